@@ -1,0 +1,46 @@
+import { Platform } from 'react-native';
+
+/**
+ * Build-time configuration. Every EXPO_PUBLIC_* variable is read here and
+ * nowhere else; Metro inlines them into the bundle when the app is built.
+ */
+
+export function resolveServer(
+  configured: string | undefined,
+  platform: string,
+  pageOrigin: string | undefined,
+): string {
+  const value = configured?.trim();
+  if (value) return value.replace(/\/+$/, '');
+  if (platform === 'web' && pageOrigin) return pageOrigin;
+  throw new Error(
+    'EXPO_PUBLIC_SERVER is not set: build the app with EXPO_PUBLIC_SERVER=https://<club server> ' +
+      '(only the web build may fall back to the page origin).',
+  );
+}
+
+function pageOrigin(): string | undefined {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
+}
+
+export const SERVER = resolveServer(process.env.EXPO_PUBLIC_SERVER, Platform.OS, pageOrigin());
+export const API = `${SERVER}/api/app`;
+export const API_IMAGES = `${SERVER}/api/images/`;
+export const API_FILES = `${SERVER}/api/files/`;
+export const API_PRIVATE_IMAGES = `${SERVER}/api/app/private-files/images/`;
+
+/** The app's own version, compared with the server's required version. */
+export const VERSION = 1.35;
+/** Protocol version declared to the server in the `version` request header. */
+export const PROTOCOL_VERSION = '1.3';
+
+export const backgroundColor = '#ECECEC';
+export const color = '#1C1C1E';
+export const mainColor = '#FF0008';
+
+export const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
+export const PAYMENT_RETURN_URL =
+  process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL || 'https://бкзарво.рф';
+export const DOC_VIEWER_URL = process.env.EXPO_PUBLIC_DOC_VIEWER_URL || 'https://docs.google.com';
+export const OPERATOR_NAME = process.env.EXPO_PUBLIC_OPERATOR_NAME || 'ООО «БК Зарво»';
+export const OPERATOR_INN = process.env.EXPO_PUBLIC_OPERATOR_INN || '0000000000';
