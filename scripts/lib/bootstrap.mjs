@@ -1,0 +1,116 @@
+// Fresh-machine set-up shared by `npm start`, `npm test` and friends.
+// Only Node's own modules may be used here: this runs before node_modules exists.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const appDir = join(root, 'app');
+export const serverDir = join(root, 'server');
+export const webDist = join(appDir, 'dist');
+
+const BUILD_STAMP = join(webDist, '.build-env.json');
+const SOURCE_EXTENSIONS = /\.(ts|tsx|js|jsx|json|png|jpg|jpeg|mp4|webm|ttf)$/;
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', '__tests__']);
+
+export function log(message) {
+  process.stdout.write(`\x1b[36m[setup]\x1b[0m ${message}\n`);
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
+  }
+}
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** npm dependencies: installed when node_modules is missing or older than the lockfile. */
+export function ensureDependencies() {
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && mtime(installed) >= mtime(join(root, 'package-lock.json'))) return;
+  log('installing npm dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root });
+}
+
+function newestSource(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (SKIPPED_DIRS.has(entry.name)) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (SOURCE_EXTENSIONS.test(entry.name) && !entry.name.includes('.test.')) {
+      newest = Math.max(newest, mtime(path));
+    }
+  }
+  return newest;
+}
+
+function publicEnv() {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+function buildIsCurrent() {
+  const index = join(webDist, 'index.html');
+  if (!existsSync(index) || !existsSync(BUILD_STAMP)) return false;
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(BUILD_STAMP, 'utf8'));
+  } catch {
+    return false;
+  }
+  if (JSON.stringify(stamp.env) !== JSON.stringify(publicEnv())) return false;
+  return mtime(index) >= newestSource(appDir);
+}
+
+/** The exported web build: made when missing, older than the app's sources, or built with other settings. */
+export function ensureWebBuild() {
+  if (buildIsCurrent()) return;
+  log('building the web app (expo export)…');
+  run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
+    cwd: appDir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  writeFileSync(BUILD_STAMP, JSON.stringify({ env: publicEnv(), at: new Date().toISOString() }));
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  return onPath('chromium') ?? onPath('chromium-browser') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+}
+
+/** Chromium for the browser tests: installed from Debian's packages when running as root. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    log('installing Chromium (apt-get install chromium)…');
+    run('apt-get', ['update'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    if (findChromium()) return;
+  }
+  throw new Error(
+    'Chromium is needed for the browser tests. Install the Debian package "chromium" ' +
+      '(sudo apt-get install -y chromium) or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+  );
+}

@@ -1,0 +1,130 @@
+// `npm test`: set up what is missing, then lint, typecheck, the app's Jest tests,
+// the server's tests and the browser tests. Prints `N passed, N failed` per suite.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  appDir,
+  ensureChromium,
+  ensureDependencies,
+  ensureWebBuild,
+  findChromium,
+  log,
+  root,
+} from './lib/bootstrap.mjs';
+
+const only = new Set(process.argv.slice(2));
+const wanted = (name) => only.size === 0 || only.has(name);
+
+function runCaptured(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    let output = '';
+    const forward = (stream) => (chunk) => {
+      output += chunk;
+      stream.write(chunk);
+    };
+    child.stdout.on('data', forward(process.stdout));
+    child.stderr.on('data', forward(process.stderr));
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+  });
+}
+
+const npm = (args, cwd = root) => runCaptured('npm', args, { cwd, env: { ...process.env, FORCE_COLOR: '0' } });
+
+/** Counts from node's test runner summary (`ℹ pass 3`, `ℹ fail 0`). */
+function nodeRunnerCounts(output) {
+  const count = (label) => {
+    const matches = [...output.matchAll(new RegExp(`^\\S*\\s*${label} (\\d+)\\s*$`, 'gm'))];
+    return matches.length ? Number(matches[matches.length - 1][1]) : 0;
+  };
+  return { passed: count('pass'), failed: count('fail') + count('cancelled') };
+}
+
+const suites = [
+  {
+    name: 'lint',
+    async run() {
+      const { code } = await npm(['run', 'lint']);
+      return { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
+    },
+  },
+  {
+    name: 'typecheck',
+    async run() {
+      const { code } = await npm(['run', 'typecheck']);
+      return { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
+    },
+  },
+  {
+    name: 'app',
+    async run() {
+      const dir = mkdtempSync(join(tmpdir(), 'zarvo-jest-'));
+      const resultFile = join(dir, 'results.json');
+      const { code } = await runCaptured(
+        process.execPath,
+        [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', '--json', `--outputFile=${resultFile}`],
+        { cwd: appDir, env: { ...process.env, FORCE_COLOR: '0' } },
+      );
+      try {
+        const results = JSON.parse(readFileSync(resultFile, 'utf8'));
+        const failedSuites = results.numRuntimeErrorTestSuites ?? 0;
+        return { passed: results.numPassedTests, failed: results.numFailedTests + failedSuites };
+      } catch {
+        return { passed: 0, failed: 1, note: `jest exited with ${code} and wrote no results` };
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'server',
+    async run() {
+      const { code, output } = await npm(['test', '-w', 'server']);
+      const counts = nodeRunnerCounts(output);
+      return code === 0 || counts.failed ? counts : { ...counts, failed: counts.failed + 1 };
+    },
+  },
+  {
+    name: 'e2e',
+    async run() {
+      const { code, output } = await npm(['test', '-w', 'e2e']);
+      const counts = nodeRunnerCounts(output);
+      return code === 0 || counts.failed ? counts : { ...counts, failed: counts.failed + 1 };
+    },
+  },
+];
+
+async function main() {
+  ensureDependencies();
+  if (wanted('e2e')) {
+    ensureChromium();
+    process.env.CHROMIUM_PATH ??= findChromium();
+    ensureWebBuild();
+  }
+  const summary = [];
+  for (const suite of suites.filter((s) => wanted(s.name))) {
+    log(`running ${suite.name}…`);
+    const started = Date.now();
+    const result = await suite.run();
+    summary.push({ name: suite.name, seconds: (Date.now() - started) / 1000, ...result });
+  }
+  process.stdout.write('\n');
+  for (const s of summary) {
+    if (s.note) process.stdout.write(`${s.name} note: ${s.note}\n`);
+    process.stdout.write(`${s.name} took ${s.seconds.toFixed(1)} s\n`);
+    process.stdout.write(`${s.name}: ${s.passed} passed, ${s.failed} failed\n`);
+  }
+  const passed = summary.reduce((n, s) => n + s.passed, 0);
+  const failed = summary.reduce((n, s) => n + s.failed, 0);
+  process.stdout.write(`total: ${passed} passed, ${failed} failed\n`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? error.message : error}\n`);
+  process.stdout.write('total: 0 passed, 1 failed\n');
+  process.exitCode = 1;
+});
