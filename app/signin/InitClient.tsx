@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function InitClient() {
+  return (
+    <View>
+      <Text>InitClient</Text>
+    </View>
+  );
+}

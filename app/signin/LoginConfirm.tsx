@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function LoginConfirm() {
+  return (
+    <View>
+      <Text>LoginConfirm</Text>
+    </View>
+  );
+}
