@@ -7,7 +7,7 @@ const TICK_MS = 1000;
 /** Counts down to `expire` (epoch ms), ticking once a second while the screen is shown. */
 export function useCountdown(expire: number | string) {
   const target = useRef(Number(expire));
-  const [remaining, setRemaining] = useState(() => target.current - Date.now());
+  const [remaining, setRemaining] = useState(() => Number(expire) - Date.now());
 
   useEffect(() => {
     const timer = setInterval(() => setRemaining(target.current - Date.now()), TICK_MS);

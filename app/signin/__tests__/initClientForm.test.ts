@@ -1,6 +1,8 @@
 import { formatDateText } from '../../core/helpers/dates';
 import {
   buildInitClientRecord,
+  type ClientKind,
+  type DateError,
   dateError,
   formValuesForKind,
   MESSAGES,
@@ -8,7 +10,7 @@ import {
 } from '../initClientForm';
 
 describe('textFieldError', () => {
-  it.each([
+  const cases: [string | undefined, string | null, string][] = [
     ['', MESSAGES.required, 'empty'],
     [undefined, MESSAGES.required, 'never typed'],
     ['И', MESSAGES.tooShort, 'one character'],
@@ -17,7 +19,8 @@ describe('textFieldError', () => {
     ['Ян', null, 'two characters'],
     ['я'.repeat(200), null, '200 characters'],
     ['я'.repeat(201), '', '201 characters block without a visible message'],
-  ])('%j gives %j (%s)', (text, expected) => {
+  ];
+  it.each(cases)('%j gives %j (%s)', (text, expected) => {
     expect(textFieldError(text)).toBe(expected);
   });
 });
@@ -52,7 +55,7 @@ describe('dateError', () => {
   const today = formatDateText(now);
   const adultOk = '15.06.1990';
 
-  it.each([
+  const cases: [ClientKind, { child: string; adult: string }, DateError | null, string][] = [
     ['adult', { child: today, adult: today }, { key: 'adult', message: MESSAGES.tooYoung }, 'the untouched date of today'],
     ['adult', { child: today, adult: '15.06.2008' }, null, 'exactly 18 years ago today'],
     ['adult', { child: today, adult: '16.06.2008' }, { key: 'adult', message: MESSAGES.tooYoung }, '18th birthday tomorrow'],
@@ -65,7 +68,8 @@ describe('dateError', () => {
     ['child', { child: '01.0', adult: today }, { key: 'child', message: MESSAGES.badDate }, 'the child date is checked first'],
     ['child', { child: '01.01.2020', adult: '01.01.2010' }, { key: 'adult', message: MESSAGES.tooYoung }, 'a parent under 18'],
     ['child', { child: '01.01.2020', adult: '01.01.' }, { key: 'adult', message: MESSAGES.badDate }, 'a half-typed parent date'],
-  ] as const)('%s kind, %j: %j (%s)', (kind, dates, expected) => {
+  ];
+  it.each(cases)('%s kind, %j: %j (%s)', (kind, dates, expected) => {
     expect(dateError(kind, dates, now)).toEqual(expected);
   });
 });
