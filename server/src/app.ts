@@ -1,0 +1,110 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Config } from './config.ts';
+import { type Db, openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { applySettingsFromConfig, seedIfEmpty } from './db/seed.ts';
+import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { createLiveChannel, type LiveChannel } from './live/channel.ts';
+import { installSessions } from './plugins/session.ts';
+import { protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
+import { serveWebBuild } from './routes/web.ts';
+import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
+import { createStorage, type Storage } from './files/storage.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    live: LiveChannel;
+    sms: SmsGateway;
+    storage: Storage;
+    clock: Clock;
+    /** The origin for outside links: PUBLIC_URL, or the listening address once known. */
+    links: { publicUrl: string };
+  }
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface AppOptions {
+  /** Replaces the wall clock (tests move time forward). */
+  clock?: Clock;
+  /** Replaces the gateway chosen by the settings. */
+  sms?: SmsGateway;
+  /** Seed demo data into a new database (default true). */
+  seed?: boolean;
+}
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = openDatabase(config.databasePath);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.destroy());
+  await migrateToLatest(db);
+  if (options.seed ?? true) await seedIfEmpty(db, config);
+  await applySettingsFromConfig(db, config);
+
+  app.decorate('config', config);
+  app.decorate('clock', options.clock ?? { now: () => new Date() });
+  app.decorate('sms', options.sms ?? createSmsGateway(config));
+  app.decorate('storage', createStorage(config.storageDir));
+  app.decorate('links', { publicUrl: config.publicUrl });
+  app.addHook('onListen', async () => {
+    if (app.links.publicUrl) return;
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      app.links.publicUrl = `http://${host}:${address.port}`;
+    }
+  });
+
+  const corsOptions = {
+    origin: config.corsOrigins,
+    allowedHeaders: ['token', 'version', 'content-type'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  };
+  await app.register(cors, corsOptions);
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 0, parts: 20 },
+  });
+  await app.register(rateLimit, { global: false });
+
+  const live = createLiveChannel(app.server, db, { origin: config.corsOrigins });
+  app.decorate('live', live);
+  app.addHook('preClose', async () => live.close());
+
+  installErrorHandling(app);
+  installSessions(app);
+
+  app.get('/health', async () => ({ ok: true }));
+
+  await app.register(
+    async (api) => {
+      for (const routes of publicAppRoutes) await api.register(routes);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', signedIn.requireSession);
+        for (const routes of protectedAppRoutes) await signedIn.register(routes);
+      });
+    },
+    { prefix: '/api/app' },
+  );
+  for (const routes of rootRoutes) await app.register(routes);
+
+  if (config.webDist) await serveWebBuild(app, config.webDist);
+
+  return app;
+}

@@ -1,0 +1,95 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package's own folder; relative paths in settings are resolved against it. */
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  databasePath: string;
+  /** Uploaded and seeded files (pictures, documents); defaults to a folder beside the database. */
+  storageDir: string;
+  /** Origin that outside links are built with; when empty the listening address is used. */
+  publicUrl: string;
+  smsGateway: 'console';
+  smsOutbox: string | undefined;
+  /** Enables the admin API; there is deliberately no default. */
+  adminToken: string | undefined;
+  webDist: string | undefined;
+  appVersion: number | undefined;
+  appUpdateUrl: string | undefined;
+  /** `true` reflects any origin; otherwise the listed origins (or patterns) only. */
+  corsOrigins: true | (string | RegExp)[];
+  /** Per-IP limit on the sign-in operation. */
+  loginRateMax: number;
+  loginRateWindowMs: number;
+  sessionTtlMs: number;
+  seedAssetsDir: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function whole(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${key} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function optionalNumber(env: Env, key: string): number | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`${key} must be a number, got "${raw}"`);
+  return value;
+}
+
+/** Browsers on this machine (the Expo dev server, a local web build) on any port. */
+const LOCAL_ORIGINS = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
+
+function corsOrigins(env: Env): Config['corsOrigins'] {
+  const raw = text(env, 'CORS_ORIGINS');
+  if (raw === undefined) return LOCAL_ORIGINS;
+  if (raw === '*') return true;
+  return raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const databasePath = resolve(serverRoot, text(env, 'DATABASE_PATH') ?? 'data/club.sqlite');
+  const gateway = text(env, 'SMS_GATEWAY') ?? 'console';
+  if (gateway !== 'console') throw new Error(`SMS_GATEWAY "${gateway}" is not supported (known: console)`);
+  const webDist = text(env, 'WEB_DIST');
+  const outbox = text(env, 'SMS_OUTBOX');
+  return {
+    port: whole(env, 'PORT', 4000),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databasePath,
+    storageDir: resolve(serverRoot, text(env, 'STORAGE_DIR') ?? resolve(dirname(databasePath), 'storage')),
+    publicUrl: (text(env, 'PUBLIC_URL') ?? '').replace(/\/+$/, ''),
+    smsGateway: gateway,
+    smsOutbox: outbox ? resolve(serverRoot, outbox) : undefined,
+    adminToken: text(env, 'ADMIN_TOKEN'),
+    webDist: webDist ? resolve(serverRoot, webDist) : undefined,
+    appVersion: optionalNumber(env, 'APP_VERSION'),
+    appUpdateUrl: text(env, 'APP_UPDATE_URL'),
+    corsOrigins: corsOrigins(env),
+    loginRateMax: whole(env, 'LOGIN_RATE_MAX', 60, 1),
+    loginRateWindowMs: whole(env, 'LOGIN_RATE_WINDOW_MS', 10 * 60_000, 1),
+    sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
+    seedAssetsDir: resolve(serverRoot, 'seed-assets'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+  };
+}

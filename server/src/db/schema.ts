@@ -1,0 +1,225 @@
+/**
+ * Table types for Kysely. Yes/no columns are integers 0/1 and lists or nested
+ * records are JSON text, so the same queries run on SQLite and PostgreSQL.
+ * Instants are ISO 8601 UTC texts; days and birthdays are epoch milliseconds.
+ */
+export interface AccountsTable {
+  id: string;
+  phone: string;
+  club_id: string | null;
+  balance: number;
+  cashback_name: string;
+  cashback_percent: number;
+  cashback_progress: number;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: string;
+  account_id: string;
+  token_hash: string;
+  device_token: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface LoginCodesTable {
+  id: string;
+  phone: string;
+  code_hash: string;
+  created_at: string;
+  /** From this instant a new code may be asked for. */
+  resend_at: string;
+  expires_at: string;
+  failed_attempts: number;
+  used_at: string | null;
+}
+
+export interface ClubsTable {
+  id: string;
+  address: string;
+  /** JSON: `{ membership: number[] }` and any further price tables. */
+  prices: string;
+  sort_order: number;
+}
+
+export interface TrainersTable {
+  id: string;
+  name: string;
+  photo: string;
+  spec: string;
+  rate: number;
+  about: string;
+  sort_order: number;
+}
+
+export interface TrainerClubsTable {
+  trainer_id: string;
+  club_id: string;
+}
+
+export interface GroupsTable {
+  id: string;
+  club_id: string;
+  trainer_id: string;
+  name: string;
+  desc: string;
+  visiting_time: string;
+  /** JSON list of weekdays 1–7. */
+  visiting_days: string;
+  duration: number;
+  age_from: number;
+  age_to: number;
+  sort_order: number;
+}
+
+export interface ClientsTable {
+  id: string;
+  account_id: string;
+  is_main: number;
+  is_child: number;
+  surname: string;
+  name: string;
+  patronymic: string;
+  birthday: number | null;
+  photo: string;
+  child_surname: string;
+  child_name: string;
+  child_patronymic: string;
+  child_birthday: number | null;
+  created_at: string;
+}
+
+export interface MembershipsTable {
+  id: string;
+  account_id: string;
+  client_id: string;
+  group_id: string;
+  /** Date text YYYY-MM-DD of the first day of the month paid for. */
+  month: string;
+  /** JSON list of weekdays. */
+  visit_days: string;
+  date_payment: string | null;
+  payment_amount: number;
+  is_recalc: number;
+  /** JSON record of the payment's details (`writeOffBonuses` among them). */
+  payment: string;
+  is_payment: number;
+  created_at: string;
+}
+
+export interface OrdersTable {
+  id: string;
+  account_id: string;
+  client_id: string;
+  group_id: string;
+  /** Epoch milliseconds of the lesson day's local midnight. */
+  day: number;
+  status: string;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: string;
+  account_id: string;
+  title: string;
+  body: string;
+  is_viewed: number;
+  created_at: string;
+}
+
+export interface NewsTable {
+  id: string;
+  /** Null: shown in every club. */
+  club_id: string | null;
+  preview: string;
+  /** JSON list of public picture names. */
+  gallery: string;
+  body: string;
+  created_at: string;
+}
+
+export interface NewsViewsTable {
+  news_id: string;
+  account_id: string;
+  viewed_at: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  /** JSON value. */
+  value: string;
+}
+
+export interface ReviewsTable {
+  id: string;
+  trainer_id: string;
+  account_id: string | null;
+  author_name: string;
+  rating: number;
+  review: string | null;
+  is_published: number;
+  created_at: string;
+}
+
+export interface CashbackHistoryTable {
+  id: string;
+  account_id: string;
+  text: string;
+  amount: number;
+  created_at: string;
+}
+
+export interface ChatMessagesTable {
+  id: string;
+  account_id: string;
+  /** "admin" for the club's support side, else the writing account's id. */
+  sender: string;
+  text: string;
+  file: string | null;
+  has_been_read: number;
+  created_at: string;
+}
+
+export interface OfferDocumentsTable {
+  id: string;
+  name: string;
+  file_name: string;
+  sort_order: number;
+}
+
+export type FileKind = 'public-image' | 'private-image' | 'document';
+
+export interface FilesTable {
+  /** The random stored name, also the name in addresses. */
+  name: string;
+  kind: FileKind;
+  /** Owner of a private picture; null for public files. */
+  account_id: string | null;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  login_codes: LoginCodesTable;
+  clubs: ClubsTable;
+  trainers: TrainersTable;
+  trainer_clubs: TrainerClubsTable;
+  groups: GroupsTable;
+  clients: ClientsTable;
+  memberships: MembershipsTable;
+  orders: OrdersTable;
+  notifications: NotificationsTable;
+  news: NewsTable;
+  news_views: NewsViewsTable;
+  settings: SettingsTable;
+  reviews: ReviewsTable;
+  cashback_history: CashbackHistoryTable;
+  chat_messages: ChatMessagesTable;
+  offer_documents: OfferDocumentsTable;
+  files: FilesTable;
+}

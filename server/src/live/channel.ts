@@ -1,0 +1,117 @@
+import type { Server as HttpServer } from 'node:http';
+
+import { Server, type Socket } from 'socket.io';
+
+import type { Db } from '../db/database.ts';
+import { findSession } from '../repositories/sessions.ts';
+
+/** The events the app listens for. */
+export type LiveEvent =
+  | 'update_account'
+  | 'add_client'
+  | 'update_client'
+  | 'add_membership'
+  | 'update_membership'
+  | 'add_notify'
+  | 'update_notify'
+  | 'add_order'
+  | 'update_order';
+
+interface SocketSession {
+  sessionId: string;
+  accountId: string;
+  expiresAt: string;
+}
+
+export interface EmitOptions {
+  /** Leave out the connections of this session (the one whose request caused the change). */
+  exceptSession?: string;
+}
+
+export interface LiveChannel {
+  /** Sends one record to the account's authenticated sockets. Call only after the write has committed. */
+  emitToAccount(accountId: string, event: LiveEvent, record: unknown, options?: EmitOptions): void;
+  /** Stops events to every socket authenticated with this session. */
+  revokeSession(sessionId: string): void;
+  /** Stops events to every socket of the account. */
+  revokeAccount(accountId: string): void;
+  /** Drops every connection; called before the HTTP server closes. */
+  close(): void;
+}
+
+const accountRoom = (accountId: string) => `account:${accountId}`;
+
+function sessionOf(socket: Socket): SocketSession | undefined {
+  return socket.data.session as SocketSession | undefined;
+}
+
+function forget(socket: Socket): void {
+  const session = sessionOf(socket);
+  if (session) socket.leave(accountRoom(session.accountId));
+  socket.data.session = undefined;
+}
+
+/**
+ * Socket.IO on the HTTP server at the default path. A socket gets events only
+ * after "authenticate_app" with a valid session token; each new
+ * "authenticate_app" replaces the earlier identity (or drops it when invalid).
+ */
+export function createLiveChannel(httpServer: HttpServer, db: Db, cors: { origin: unknown }): LiveChannel {
+  const io = new Server(httpServer, {
+    cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
+    serveClient: false,
+  });
+
+  io.on('connection', (socket) => {
+    // Authentications of one socket are applied in the order they were sent.
+    let pending = Promise.resolve();
+    socket.on('authenticate_app', (token: unknown) => {
+      pending = pending.then(async () => {
+        forget(socket);
+        if (typeof token !== 'string' || !token.trim()) return;
+        const session = await findSession(db, token.trim()).catch(() => null);
+        if (!session || socket.disconnected) return;
+        socket.data.session = session satisfies SocketSession;
+        await socket.join(accountRoom(session.accountId));
+      });
+    });
+  });
+
+  function socketsOfAccount(accountId: string): Socket[] {
+    const ids = io.sockets.adapter.rooms.get(accountRoom(accountId));
+    if (!ids) return [];
+    return [...ids].flatMap((id) => {
+      const socket = io.sockets.sockets.get(id);
+      return socket ? [socket] : [];
+    });
+  }
+
+  return {
+    emitToAccount(accountId, event, record, options = {}) {
+      const now = new Date().toISOString();
+      for (const socket of socketsOfAccount(accountId)) {
+        const session = sessionOf(socket);
+        if (!session) continue;
+        if (session.expiresAt <= now) {
+          forget(socket);
+          continue;
+        }
+        if (session.sessionId === options.exceptSession) continue;
+        socket.emit(event, record);
+      }
+    },
+    revokeSession(sessionId) {
+      for (const socket of io.sockets.sockets.values()) {
+        if (sessionOf(socket)?.sessionId === sessionId) forget(socket);
+      }
+    },
+    revokeAccount(accountId) {
+      for (const socket of socketsOfAccount(accountId)) forget(socket);
+    },
+    close() {
+      // Not io.close(): that would also close the HTTP server, which Fastify owns.
+      io.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+
+const config = loadConfig();
+const app = await buildApp(config);
+
+const shutdown = () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);
+
+await app.listen({ port: config.port, host: config.host });
+const address = app.server.address();
+const port = address && typeof address === 'object' ? address.port : config.port;
+const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+console.log(`Club server listening at http://${host}:${port}`);

@@ -1,0 +1,53 @@
+import type { Db } from '../db/database.ts';
+import { hashToken, newId, newSessionToken, nowIso } from '../util/ids.ts';
+
+export interface SessionIdentity {
+  sessionId: string;
+  accountId: string;
+  expiresAt: string;
+}
+
+export async function createSession(
+  db: Db,
+  accountId: string,
+  deviceToken: string,
+  ttlMs: number,
+): Promise<{ token: string; sessionId: string }> {
+  const token = newSessionToken();
+  const sessionId = newId();
+  const now = new Date();
+  await db
+    .insertInto('sessions')
+    .values({
+      id: sessionId,
+      account_id: accountId,
+      token_hash: hashToken(token),
+      device_token: deviceToken,
+      created_at: nowIso(now),
+      expires_at: nowIso(new Date(now.getTime() + ttlMs)),
+      revoked_at: null,
+    })
+    .execute();
+  return { token, sessionId };
+}
+
+/** The live session a token stands for, or null when it is unknown, expired or revoked. */
+export async function findSession(db: Db, token: string): Promise<SessionIdentity | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'account_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
+  return row ? { sessionId: row.id, accountId: row.account_id, expiresAt: row.expires_at } : null;
+}
+
+export async function revokeSession(db: Db, sessionId: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

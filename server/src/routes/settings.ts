@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+
+import { readSettings } from '../repositories/settings.ts';
+
+/** GET /settings: public, the app asks for it before anyone signs in. */
+export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/settings', async () => readSettings(app.db));
+}
