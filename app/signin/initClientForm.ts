@@ -114,3 +114,9 @@ export function buildInitClientRecord(
     isChild: kind === 'child',
   };
 }
+
+/** The values of exactly the kind's keys, in the kind's order, as the form holds them. */
+export function pickKindValues(kind: ClientKind, values: FormValues): FormValues {
+  const keys = Object.keys(formValuesForKind(kind, {})) as (keyof FormValues)[];
+  return Object.fromEntries(keys.map((key) => [key, values[key] ?? ''])) as FormValues;
+}

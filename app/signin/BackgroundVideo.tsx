@@ -1,0 +1,54 @@
+import { useEventListener } from 'expo';
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+interface Props {
+  source: VideoSource;
+  /** Until then the video takes no space. */
+  visible: boolean;
+  onLoad?: () => void;
+  onError?: () => void;
+}
+
+/** A muted, looping full-screen video behind a screen's content, cropped to cover it. */
+export default function BackgroundVideo({ source, visible, onLoad, onError }: Props) {
+  const player = useVideoPlayer(source, (created) => {
+    created.muted = true;
+    created.loop = true;
+  });
+
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'readyToPlay') {
+      player.play();
+      onLoad?.();
+    } else if (status === 'error') {
+      onError?.();
+    }
+  });
+
+  useEffect(() => {
+    // The web player starts only once its view is mounted, so play after mounting.
+    player.play();
+    // A native player may have settled before the listener was attached.
+    if (player.status === 'readyToPlay') onLoad?.();
+    else if (player.status === 'error') onError?.();
+    // Only once per player: later changes arrive through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player]);
+
+  return (
+    <VideoView
+      testID="background-video"
+      player={player}
+      style={visible ? StyleSheet.absoluteFill : styles.hidden}
+      contentFit="cover"
+      nativeControls={false}
+      pointerEvents="none"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 0, height: 0 },
+});

@@ -1,0 +1,34 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+interface Props {
+  address: string;
+  handler: () => void;
+}
+
+/** One club of the location list: the whole row is one touch target. */
+export default function LocationItem({ address, handler }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={handler}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.address}>{address}</Text>
+      <MaterialIcons name="chevron-right" size={28} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    borderBottomColor: 'rgba(255, 255, 255, 0.4)',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  pressed: { opacity: 0.6 },
+  address: { color: '#fff', fontSize: 17, maxWidth: '90%' },
+});

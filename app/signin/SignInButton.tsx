@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+interface Props {
+  value: string;
+  onPress: () => void;
+}
+
+/** The red button of the sign-in screens. */
+export default function SignInButton({ value, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{value}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: '#FF0008',
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  pressed: { opacity: 0.7 },
+  text: { color: '#000', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+});
