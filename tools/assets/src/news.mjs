@@ -1,0 +1,1 @@
+export const NEWS=[]; export const newsPreview=()=>""; export const newsGallery=()=>"";

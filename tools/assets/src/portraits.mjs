@@ -1,0 +1,1 @@
+export const TRAINERS=[]; export const trainerPortrait=()=>"";

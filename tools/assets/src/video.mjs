@@ -1,0 +1,1 @@
+export const VIDEO={}; export const blurFrame=()=>""; export const introFrame=()=>"";
