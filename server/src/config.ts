@@ -27,6 +27,12 @@ export interface Config {
   sessionTtlMs: number;
   seedAssetsDir: string;
   logLevel: string;
+  /** IANA zone of the clubs: "today", weekdays of lesson days and "this month" are its. */
+  clubTimeZone: string;
+  /** Where the payment page sends the member after paying; empty: this server's /payment/return. */
+  paymentReturnUrl: string;
+  paymentProvider: 'sandbox';
+  pushAdapter: 'log';
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +58,24 @@ function optionalNumber(env: Env, key: string): number | undefined {
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`${key} must be a number, got "${raw}"`);
   return value;
+}
+
+function oneOf<T extends string>(env: Env, key: string, known: readonly [T, ...T[]]): T {
+  const value = text(env, key) ?? known[0];
+  if (!(known as readonly string[]).includes(value)) {
+    throw new Error(`${key} "${value}" is not supported (known: ${known.join(', ')})`);
+  }
+  return value as T;
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'CLUB_TIME_ZONE') ?? 'Europe/Moscow';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`CLUB_TIME_ZONE "${zone}" is not a known time zone`);
+  }
+  return zone;
 }
 
 /** Browsers on this machine (the Expo dev server, a local web build) on any port. */
@@ -91,5 +115,9 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
     seedAssetsDir: resolve(serverRoot, 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+    clubTimeZone: timeZone(env),
+    paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',
+    paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const),
+    pushAdapter: oneOf(env, 'PUSH_ADAPTER', ['log'] as const),
   };
 }

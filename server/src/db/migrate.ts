@@ -2,6 +2,8 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 
 import type { Db } from './database.ts';
 import * as m001 from './migrations/001-initial.ts';
+import * as m002 from './migrations/002-one-main-client.ts';
+import * as m003 from './migrations/003-payments-moderation.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -9,6 +11,8 @@ import * as m001 from './migrations/001-initial.ts';
  */
 const migrations: Record<string, Migration> = {
   '001-initial': m001,
+  '002-one-main-client': m002,
+  '003-payments-moderation': m003,
 };
 
 const provider: MigrationProvider = {

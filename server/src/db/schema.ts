@@ -107,6 +107,8 @@ export interface MembershipsTable {
   payment: string;
   is_payment: number;
   created_at: string;
+  /** The payment that created it; null for memberships the staff entered. */
+  payment_id: string | null;
 }
 
 export interface OrdersTable {
@@ -118,6 +120,8 @@ export interface OrdersTable {
   day: number;
   status: string;
   created_at: string;
+  /** The lesson day as the club's calendar date YYYY-MM-DD. */
+  lesson_date: string;
 }
 
 export interface NotificationsTable {
@@ -161,7 +165,11 @@ export interface ReviewsTable {
   review: string | null;
   is_published: number;
   created_at: string;
+  status: ReviewStatus;
+  moderated_at: string | null;
 }
+
+export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 
 export interface CashbackHistoryTable {
   id: string;
@@ -202,6 +210,36 @@ export interface FilesTable {
   created_at: string;
 }
 
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'failed';
+
+/** A membership purchase from the request to its settlement. */
+export interface PaymentsTable {
+  id: string;
+  /** SHA-256 of the payment page's key. */
+  key_hash: string;
+  provider: string;
+  provider_payment_id: string | null;
+  account_id: string;
+  club_id: string;
+  client_id: string;
+  group_id: string;
+  /** YYYY-MM-01 of the month paid for. */
+  month: string;
+  /** JSON list of weekdays. */
+  visit_days: string;
+  payment_type: 'full' | 'writeOff' | 'recalc';
+  full_sum: number;
+  amount: number;
+  bonuses_used: number;
+  /** Points promised when the request was made, credited on payment. */
+  cashback: number;
+  status: PaymentStatus;
+  failure: string | null;
+  membership_id: string | null;
+  created_at: string;
+  settled_at: string | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -222,4 +260,5 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   offer_documents: OfferDocumentsTable;
   files: FilesTable;
+  payments: PaymentsTable;
 }

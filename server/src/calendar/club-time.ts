@@ -1,0 +1,74 @@
+/**
+ * Calendar questions answered in the club's time zone: the app sends days as the
+ * device's local midnights, and "today" or "this month" are the club's.
+ */
+export interface ClubDate {
+  year: number;
+  /** 1–12 */
+  month: number;
+  day: number;
+  /** ISO weekday: 1 Monday … 7 Sunday. */
+  weekday: number;
+}
+
+const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      weekday: 'short',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** Throws for a zone name that the runtime does not know. */
+export function assertTimeZone(timeZone: string): void {
+  formatterFor(timeZone);
+}
+
+export function clubDateOf(instant: Date | number, timeZone: string): ClubDate {
+  const parts = formatterFor(timeZone).formatToParts(instant);
+  const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
+  return {
+    year: Number(value('year')),
+    month: Number(value('month')),
+    day: Number(value('day')),
+    weekday: WEEKDAYS[value('weekday')] ?? 0,
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "YYYY-MM-DD" */
+export function dateText(date: { year: number; month: number; day: number }): string {
+  return `${pad(date.year, 4)}-${pad(date.month)}-${pad(date.day)}`;
+}
+
+/** "YYYY-MM-01", the form a membership's month is written in. */
+export function monthText(year: number, month: number): string {
+  return dateText({ year, month, day: 1 });
+}
+
+/** Whole months from the first month to the second (negative when the second is earlier). */
+export function monthsBetween(from: { year: number; month: number }, to: { year: number; month: number }): number {
+  return (to.year - from.year) * 12 + (to.month - from.month);
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** ISO weekday of a calendar date (the same in every time zone). */
+export function weekdayOf(year: number, month: number, day: number): number {
+  const sundayFirst = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return sundayFirst === 0 ? 7 : sundayFirst;
+}

@@ -1,0 +1,65 @@
+import { daysInMonth, weekdayOf } from '../calendar/club-time.ts';
+
+export type PaymentType = 'full' | 'writeOff' | 'recalc';
+
+export interface PriceQuestion {
+  /** The club's `prices.membership`: element k is the price of one visit at k + 1 days a week. */
+  prices: readonly unknown[];
+  /** Weekdays 1–7 of attendance, without repeats. */
+  days: readonly number[];
+  year: number;
+  /** 1–12 */
+  month: number;
+  type: PaymentType;
+  /** The account's bonus balance; used only for a write-off. */
+  balance: number;
+}
+
+export type PriceAnswer =
+  | {
+      ok: true;
+      visits: number;
+      pricePerVisit: number;
+      /** The month at full price. */
+      fullSum: number;
+      /** What the member pays. */
+      amount: number;
+      /** Points the payment consumes (only for a write-off). */
+      bonusesUsed: number;
+    }
+  | { ok: false; message: string };
+
+export const NO_PRICE_MESSAGE = 'Для выбранного числа дней в неделю нет цены. Выберите меньше дней или обратитесь в клуб';
+
+/** Days of the month whose weekday is among the chosen ones. */
+export function visitsInMonth(year: number, month: number, days: readonly number[]): number {
+  const chosen = new Set(days);
+  let visits = 0;
+  for (let day = 1; day <= daysInMonth(year, month); day += 1) {
+    if (chosen.has(weekdayOf(year, month, day))) visits += 1;
+  }
+  return visits;
+}
+
+/**
+ * The membership's price, worked out as the payment screen shows it: the visit price for
+ * the number of days a week times the visits in the month; a write-off takes the balance
+ * off, never below 1. Where the screen would show 0 (no price for that many days) the
+ * payment is refused instead of charging nothing. A recalculation costs the full price
+ * until the club's staff changes the amount of that payment.
+ */
+export function membershipPrice(question: PriceQuestion): PriceAnswer {
+  const price = question.prices[question.days.length - 1];
+  if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) {
+    return { ok: false, message: NO_PRICE_MESSAGE };
+  }
+  const visits = visitsInMonth(question.year, question.month, question.days);
+  const fullSum = price * visits;
+  if (question.type !== 'writeOff') {
+    return { ok: true, visits, pricePerVisit: price, fullSum, amount: Math.max(fullSum, 1), bonusesUsed: 0 };
+  }
+  const amount = Math.max(fullSum - Math.max(question.balance, 0), 1);
+  // Only the points that the price absorbed leave the balance; the rest stays with the member.
+  const bonusesUsed = Math.max(fullSum - amount, 0);
+  return { ok: true, visits, pricePerVisit: price, fullSum, amount, bonusesUsed };
+}

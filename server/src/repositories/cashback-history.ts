@@ -1,0 +1,20 @@
+import type { Db } from '../db/database.ts';
+
+export interface CashbackEntryRecord {
+  _id: string;
+  created_at: string;
+  text: string;
+  amount: number;
+}
+
+/** Oldest first: the cashback screen lists them the other way round. */
+export async function listCashbackHistory(db: Db, accountId: string): Promise<CashbackEntryRecord[]> {
+  const rows = await db
+    .selectFrom('cashback_history')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ _id: row.id, created_at: row.created_at, text: row.text, amount: row.amount }));
+}

@@ -1,0 +1,47 @@
+import type { Selectable } from 'kysely';
+
+import type { Db } from '../db/database.ts';
+import type { MembershipsTable } from '../db/schema.ts';
+import { parseJson } from '../util/json.ts';
+
+export interface MembershipRecord {
+  _id: string;
+  client: string;
+  group: string;
+  month: string;
+  visitDays: number[];
+  datePayment: string | null;
+  paymentAmount: number;
+  isRecalc: boolean;
+  payment: Record<string, unknown>;
+  isPayment: boolean;
+  created_at: string;
+}
+
+export function toMembershipRecord(row: Selectable<MembershipsTable>): MembershipRecord {
+  return {
+    _id: row.id,
+    client: row.client_id,
+    group: row.group_id,
+    month: row.month,
+    visitDays: parseJson<number[]>(row.visit_days, []),
+    datePayment: row.date_payment,
+    paymentAmount: row.payment_amount,
+    isRecalc: row.is_recalc === 1,
+    payment: parseJson<Record<string, unknown>>(row.payment, {}),
+    isPayment: row.is_payment === 1,
+    created_at: row.created_at,
+  };
+}
+
+/** The account's memberships, oldest first (the app appends new ones at the end). */
+export async function listMemberships(db: Db, accountId: string): Promise<MembershipRecord[]> {
+  const rows = await db
+    .selectFrom('memberships')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map(toMembershipRecord);
+}

@@ -1,0 +1,12 @@
+import type { Db } from '../db/database.ts';
+
+export interface OfferDocumentRecord {
+  _id: string;
+  name: string;
+  fileDataName: string;
+}
+
+export async function listOfferDocuments(db: Db): Promise<OfferDocumentRecord[]> {
+  const rows = await db.selectFrom('offer_documents').selectAll().orderBy('sort_order').orderBy('id').execute();
+  return rows.map((row) => ({ _id: row.id, name: row.name, fileDataName: row.file_name }));
+}

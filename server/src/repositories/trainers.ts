@@ -1,0 +1,34 @@
+import type { Db } from '../db/database.ts';
+
+export interface TrainerRecord {
+  _id: string;
+  name: string;
+  photo: string;
+  spec: string;
+  rate: number;
+  about: string;
+}
+
+/** The coaches who work at a club. */
+export async function listTrainersOfClub(db: Db, clubId: string): Promise<TrainerRecord[]> {
+  const rows = await db
+    .selectFrom('trainers')
+    .innerJoin('trainer_clubs', 'trainer_clubs.trainer_id', 'trainers.id')
+    .select(['trainers.id', 'trainers.name', 'trainers.photo', 'trainers.spec', 'trainers.rate', 'trainers.about'])
+    .where('trainer_clubs.club_id', '=', clubId)
+    .orderBy('trainers.sort_order')
+    .orderBy('trainers.id')
+    .execute();
+  return rows.map((row) => ({
+    _id: row.id,
+    name: row.name,
+    photo: row.photo,
+    spec: row.spec,
+    rate: row.rate,
+    about: row.about,
+  }));
+}
+
+export async function trainerExists(db: Db, id: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('trainers').select('id').where('id', '=', id).executeTakeFirst());
+}

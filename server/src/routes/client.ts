@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { checkAdd, checkChange, checkInit, type Checked, FORM_MESSAGES } from '../clients/client-form.ts';
+import { discardPrivatePicture, storePrivatePicture } from '../files/pictures.ts';
+import { notFound } from '../http/errors.ts';
+import { parseJsonField, readTextFields } from '../http/form.ts';
+import {
+  type ClientRecord,
+  findClientOf,
+  findMainClient,
+  insertClient,
+  listClients,
+  updateClient,
+} from '../repositories/clients.ts';
+import { newId } from '../util/ids.ts';
+
+export const INIT_DONE_MESSAGE = 'Анкета уже заполнена';
+
+interface Refusal {
+  has: true;
+  messages: string[];
+}
+
+const refuse = (messages: string[]): Refusal => ({ has: true, messages });
+
+interface ClientForm {
+  data: Record<string, unknown> | null;
+  photo: string;
+}
+
+async function readClientForm(request: FastifyRequest): Promise<ClientForm> {
+  const fields = await readTextFields(request);
+  return { data: parseJsonField(fields.data), photo: fields.photo ?? '' };
+}
+
+/**
+ * The form's checks first, then the picture; the picture is stored before the
+ * record and thrown away again when the record is not written.
+ */
+async function withPhoto<T>(
+  app: FastifyInstance,
+  accountId: string,
+  photo: string,
+  write: (photoName: string | null) => Promise<T | Refusal>,
+): Promise<T | Refusal> {
+  const photoName = photo ? await storePrivatePicture(app, accountId, photo) : null;
+  try {
+    const result = await write(photoName);
+    if (photoName && (result as Refusal).has === true) await discardPrivatePicture(app, photoName);
+    return result;
+  } catch (error) {
+    if (photoName) await discardPrivatePicture(app, photoName);
+    throw error;
+  }
+}
+
+function checked<T>(form: ClientForm, check: (data: Record<string, unknown>) => Checked<T>): Checked<T> {
+  return form.data ? check(form.data) : { ok: false, messages: [FORM_MESSAGES.badData] };
+}
+
+export default async function clientRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/client/all', async (request) => listClients(app.db, request.auth.accountId));
+
+  /** The first questionnaire: the account's main client, once. */
+  app.post('/client/init', async (request) => {
+    const { accountId, sessionId } = request.auth;
+    const form = await readClientForm(request);
+    const result = checked(form, (data) => checkInit(data, app.clock.now()));
+    if (!result.ok) return refuse(result.messages);
+    if (await findMainClient(app.db, accountId)) return refuse([INIT_DONE_MESSAGE]);
+    const { own, child, isChild } = result.value;
+    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo) => {
+      try {
+        return await insertClient(app.db, {
+          id: newId(),
+          account_id: accountId,
+          is_main: 1,
+          is_child: isChild ? 1 : 0,
+          surname: own.surname,
+          name: own.name,
+          patronymic: own.patronymic,
+          birthday: own.birthday,
+          photo: photo ?? '',
+          child_surname: child?.surname ?? '',
+          child_name: child?.name ?? '',
+          child_patronymic: child?.patronymic ?? '',
+          child_birthday: child?.birthday ?? null,
+          created_at: app.clock.now().toISOString(),
+        });
+      } catch (error) {
+        // The unique main-client index: a second questionnaire raced this one.
+        if (await findMainClient(app.db, accountId)) return refuse([INIT_DONE_MESSAGE]);
+        throw error;
+      }
+    });
+    if (!('has' in answer)) app.live.emitToAccount(accountId, 'add_client', answer, { exceptSession: sessionId });
+    return answer;
+  });
+
+  app.post('/client/add', async (request) => {
+    const { accountId, sessionId } = request.auth;
+    const form = await readClientForm(request);
+    const result = checked(form, (data) => checkAdd(data, app.clock.now()));
+    if (!result.ok) return refuse(result.messages);
+    const { isChild, person } = result.value;
+    // A child's record carries the parent's names: the account holder's own.
+    const holder = isChild ? await findMainClient(app.db, accountId) : null;
+    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo) =>
+      insertClient(app.db, {
+        id: newId(),
+        account_id: accountId,
+        is_main: 0,
+        is_child: isChild ? 1 : 0,
+        surname: isChild ? (holder?.surname ?? '') : person.surname,
+        name: isChild ? (holder?.name ?? '') : person.name,
+        patronymic: isChild ? (holder?.patronymic ?? '') : person.patronymic,
+        birthday: isChild ? (holder?.birthday ?? null) : person.birthday,
+        photo: photo ?? '',
+        child_surname: isChild ? person.surname : '',
+        child_name: isChild ? person.name : '',
+        child_patronymic: isChild ? person.patronymic : '',
+        child_birthday: isChild ? person.birthday : null,
+        created_at: app.clock.now().toISOString(),
+      }),
+    );
+    if (!('has' in answer)) app.live.emitToAccount(accountId, 'add_client', answer, { exceptSession: sessionId });
+    return answer;
+  });
+
+  app.post('/client/change', async (request) => {
+    const { accountId, sessionId } = request.auth;
+    const form = await readClientForm(request);
+    const id = typeof form.data?.id === 'string' ? form.data.id : '';
+    const stored = id ? await findClientOf(app.db, accountId, id) : null;
+    if (!stored) throw notFound('Клиент не найден');
+    const result = checked(form, (data) =>
+      checkChange(data, { isMain: stored.is_main === 1, isChild: stored.is_child === 1 }, app.clock.now()),
+    );
+    if (!result.ok) return refuse(result.messages);
+    const { editsChild, becomesAdult, person } = result.value;
+    const names = editsChild && !becomesAdult
+      ? {
+          child_surname: person.surname,
+          child_name: person.name,
+          child_patronymic: person.patronymic,
+          child_birthday: person.birthday,
+        }
+      : {
+          surname: person.surname,
+          name: person.name,
+          patronymic: person.patronymic,
+          birthday: person.birthday,
+          ...(becomesAdult
+            ? { is_child: 0, child_surname: '', child_name: '', child_patronymic: '', child_birthday: null }
+            : {}),
+        };
+    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo) => {
+      const changed = await updateClient(app.db, accountId, id, { ...names, ...(photo ? { photo } : {}) });
+      if (!changed) throw notFound('Клиент не найден');
+      return changed;
+    });
+    if ('has' in answer) return answer;
+    if (form.photo && stored.photo && stored.photo !== answer.photo) await discardPrivatePicture(app, stored.photo);
+    app.live.emitToAccount(accountId, 'update_client', answer, { exceptSession: sessionId });
+    return answer;
+  });
+}
