@@ -14,7 +14,7 @@ export async function listReviewsOfTrainer(db: Db, trainerId: string): Promise<R
     .selectFrom('reviews')
     .select(['id', 'author_name', 'review', 'rating', 'created_at'])
     .where('trainer_id', '=', trainerId)
-    .where('is_published', '=', 1)
+    .where('status', '=', 'approved')
     .orderBy('created_at', 'desc')
     .orderBy('id')
     .execute();

@@ -4,5 +4,9 @@ import { readSettings } from '../repositories/settings.ts';
 
 /** GET /settings: public, the app asks for it before anyone signs in. */
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/settings', async () => readSettings(app.db));
+  app.get('/settings', async () => {
+    const settings = await readSettings(app.db);
+    if (!settings.android) settings.android = `${app.links.publicUrl}/`;
+    return settings;
+  });
 }
