@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { newPhone } from './helpers/fixtures.ts';
+import { startServer, type TestServer } from './helpers/server.ts';
+
+const PROTECTED_GETS = [
+  '/account',
+  '/client/all',
+  '/messages/last',
+  '/messages',
+  '/news',
+  '/trainer',
+  '/group',
+  '/club',
+  '/membership',
+  '/order',
+  '/push',
+  '/cashback-history',
+  '/offer-document',
+  '/trainer-review?id=x',
+];
+
+describe('sessions: 401 without a token, 403 for a dead one', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('answers 401 to a missing or empty token on every protected read', async () => {
+    for (const path of PROTECTED_GETS) {
+      for (const token of [null, '', '   ']) {
+        const answer = await server.api(path, { token });
+        assert.equal(answer.status, 401, `${path} with token ${JSON.stringify(token)}`);
+        assert.match(answer.body.message, /[а-я]/);
+      }
+    }
+  });
+
+  it('answers 403 to an unknown token on every protected read and on writes', async () => {
+    for (const path of PROTECTED_GETS) {
+      assert.equal((await server.api(path, { token: 'not-a-session' })).status, 403, path);
+    }
+    for (const path of ['/account/club', '/client/add', '/messages/send', '/account/delete']) {
+      assert.equal((await server.api(path, { method: 'POST', token: 'not-a-session', body: {} })).status, 403, path);
+    }
+  });
+
+  it('keeps the sign-in and the settings public', async () => {
+    assert.equal((await server.api('/settings', { token: null })).status, 200);
+    assert.equal((await server.api('/login', { method: 'POST', token: 'stale', body: { phone: newPhone() } })).status, 200);
+  });
+
+  const deaths: [string, (server: TestServer, token: string, accountId: string) => Promise<void>][] = [
+    ['signed out', async (s, token) => {
+      assert.equal((await s.api('/account/logout', { method: 'POST', token })).status, 200);
+    }],
+    ['expired', async (s, _token, accountId) => {
+      await s.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('account_id', '=', accountId).execute();
+    }],
+    ['deleted with its account', async (s, token) => {
+      assert.equal((await s.api('/account/delete', { method: 'POST', token })).status, 200);
+    }],
+  ];
+  for (const [label, kill] of deaths) {
+    it(`answers 403 once the session was ${label}`, async () => {
+      const { token, account } = await server.signIn(newPhone());
+      assert.equal((await server.api('/account', { token })).status, 200);
+      await kill(server, token, account._id as string);
+      assert.equal((await server.api('/account', { token })).status, 403);
+      assert.equal((await server.api('/client/all', { token })).status, 403);
+    });
+  }
+
+  it('ends only the session that signed out', async () => {
+    const phone = newPhone();
+    const first = await server.signIn(phone);
+    server.clock.advance(61_000);
+    const second = await server.signIn(phone);
+    await server.api('/account/logout', { method: 'POST', token: first.token });
+    assert.equal((await server.api('/account', { token: first.token })).status, 403);
+    assert.equal((await server.api('/account', { token: second.token })).status, 200);
+  });
+
+  it('removes the data of a deleted account; its number then starts afresh', async () => {
+    const phone = newPhone();
+    const { token, account } = await server.signIn(phone);
+    await server.api('/messages/send', { method: 'POST', token, body: { text: 'Здравствуйте' } });
+    await server.api('/account/delete', { method: 'POST', token });
+    const id = account._id as string;
+    for (const table of ['sessions', 'clients', 'chat_messages', 'memberships', 'orders', 'notifications'] as const) {
+      const rows = await server.app.db.selectFrom(table).select('account_id').where('account_id', '=', id).execute();
+      assert.equal(rows.length, 0, table);
+    }
+    server.clock.advance(61_000);
+    const again = await server.signIn(phone);
+    assert.notEqual(again.account._id, id);
+  });
+});
