@@ -1,0 +1,21 @@
+import { makeAutoObservable } from 'mobx';
+
+import type { NewsRecord } from '../records';
+
+export class NewsStore {
+  list: NewsRecord[] = [];
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  setList(list: NewsRecord[]) {
+    this.list = list;
+  }
+
+  changeViewed(id: string) {
+    this.list = this.list.map((item) => (item._id === id ? { ...item, isViewed: true } : item));
+  }
+}
+
+export const newsStore = new NewsStore();

@@ -1,0 +1,31 @@
+import { makeAutoObservable } from 'mobx';
+
+import type { NotificationRecord } from '../records';
+import { prependNew, replaceMatching } from './records';
+
+export class NotificationStore {
+  list: NotificationRecord[] = [];
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** How many notifications are not viewed yet (a count). */
+  get hasNotViewed(): number {
+    return this.list.filter((item) => item.isViewed !== true).length;
+  }
+
+  setData(list: NotificationRecord[]) {
+    this.list = list;
+  }
+
+  addNotify(notification: NotificationRecord) {
+    this.list = prependNew(this.list, notification);
+  }
+
+  updateNotify(notification: NotificationRecord) {
+    this.list = replaceMatching(this.list, notification);
+  }
+}
+
+export const notificationStore = new NotificationStore();

@@ -1,0 +1,10 @@
+export { ClubStore, clubStore } from './ClubStore';
+export { GroupStore, groupStore } from './GroupStore';
+export { loadMainData } from './loadMainData';
+export { MembershipStore, membershipStore } from './MembershipStore';
+export { NewsStore, newsStore } from './NewsStore';
+export { NotificationStore, notificationStore } from './NotificationStore';
+export { OrderStore, orderStore } from './OrderStore';
+export { ProfileStore, profileStore } from './ProfileStore';
+export { SettingsStore, settingsStore } from './SettingsStore';
+export { TrainerStore, trainerStore } from './TrainerStore';

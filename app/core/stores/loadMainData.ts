@@ -1,0 +1,51 @@
+import { runInAction } from 'mobx';
+
+import { Client, Club, Group, Membership, News, Order, Push, Settings, Trainer } from '../services';
+import { clubStore } from './ClubStore';
+import { groupStore } from './GroupStore';
+import { membershipStore } from './MembershipStore';
+import { newsStore } from './NewsStore';
+import { notificationStore } from './NotificationStore';
+import { orderStore } from './OrderStore';
+import { profileStore } from './ProfileStore';
+import { settingsStore } from './SettingsStore';
+import { trainerStore } from './TrainerStore';
+
+/**
+ * Fills the stores from the server in one parallel batch. All answers are
+ * applied together or none: a failed request rejects and changes no store.
+ * `short` (after a club change) reloads only coaches, groups and news.
+ */
+export async function loadMainData(form: 'full' | 'short'): Promise<void> {
+  if (form === 'short') {
+    const [trainers, groups, news] = await Promise.all([Trainer.getAll(), Group.getAll(), News.getAll()]);
+    runInAction(() => {
+      trainerStore.setTrainerList(trainers.data);
+      groupStore.setList(groups.data);
+      newsStore.setList(news.data);
+    });
+    return;
+  }
+  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await Promise.all([
+    Trainer.getAll(),
+    Group.getAll(),
+    Club.get(),
+    News.getAll(),
+    Order.getAll(),
+    Push.get(),
+    Membership.getAll(),
+    Client.getAll(),
+    Settings.get(),
+  ]);
+  runInAction(() => {
+    profileStore.setClients(clients.data);
+    trainerStore.setTrainerList(trainers.data);
+    groupStore.setList(groups.data);
+    membershipStore.setList(memberships.data);
+    clubStore.setData(clubs.data);
+    orderStore.setList(orders.data);
+    newsStore.setList(news.data);
+    notificationStore.setData(notifications.data);
+    settingsStore.setValues(settings.data);
+  });
+}

@@ -1,0 +1,45 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { color } from '../config';
+
+export type SelectItem = { _id: string; name: string };
+
+export type CustomSelectProps = {
+  list?: SelectItem[] | null;
+  select?: string | null;
+  setSelect: (id: string) => void;
+};
+
+/** A radio list; the screen keeps the choice and passes it back as `select`. */
+export function CustomSelect({ list, select, setSelect }: CustomSelectProps) {
+  return (
+    <View accessibilityRole="radiogroup">
+      {(list ?? []).map((item) => {
+        const chosen = item._id === select;
+        return (
+          <Pressable
+            key={item._id}
+            style={styles.row}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            onPress={() => setSelect(item._id)}
+          >
+            <View style={[styles.mark, chosen ? styles.markChosen : styles.markEmpty]}>
+              {chosen ? <Image source={require('../../assets/icons/checkmark_white.png')} style={styles.check} /> : null}
+            </View>
+            <Text style={styles.name}>{(item.name ?? '').trim()}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  mark: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  markChosen: { backgroundColor: color },
+  markEmpty: { backgroundColor: '#D2D2D2' },
+  check: { width: 12, height: 12, resizeMode: 'contain' },
+  name: { fontSize: 15, color },
+});

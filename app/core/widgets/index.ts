@@ -1,0 +1,5 @@
+export { Button, type ButtonProps } from './Button';
+export { CustomSelect, type CustomSelectProps, type SelectItem } from './CustomSelect';
+export { maskDateText } from './dateMask';
+export { Input, type InputProps } from './Input';
+export { SelectDate, type SelectDateProps } from './SelectDate';
