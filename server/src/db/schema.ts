@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Table types for Kysely. Yes/no columns are integers 0/1 and lists or nested
  * records are JSON text, so the same queries run on SQLite and PostgreSQL.
@@ -121,7 +123,7 @@ export interface OrdersTable {
   status: string;
   created_at: string;
   /** The lesson day as the club's calendar date YYYY-MM-DD. */
-  lesson_date: string;
+  lesson_date: Generated<string>;
 }
 
 export interface NotificationsTable {
@@ -165,7 +167,7 @@ export interface ReviewsTable {
   review: string | null;
   is_published: number;
   created_at: string;
-  status: ReviewStatus;
+  status: Generated<ReviewStatus>;
   moderated_at: string | null;
 }
 
