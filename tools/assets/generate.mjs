@@ -107,7 +107,7 @@ function buildSeed() {
 
 // Frames are drawn as SVG, rasterised by librsvg and piped into ffmpeg twice:
 // once as H.264 MP4 for the phones, once as VP9 WebM for browsers.
-function encodeVideo(name, frameSvg, renderSize) {
+function encodeVideo(name, frameSvg, renderSize, { crf264 = VIDEO.crf264, crfVp9 = VIDEO.crfVp9 } = {}) {
   const tmp = mkdtempSync(join(tmpdir(), `zarvo-${name}-`));
   try {
     const frames = VIDEO.fps * VIDEO.seconds;
@@ -117,9 +117,9 @@ function encodeVideo(name, frameSvg, renderSize) {
     const input = ['-y', '-hide_banner', '-loglevel', 'error', '-framerate', String(VIDEO.fps), '-i', join(tmp, 'f%04d.png')];
     const scale = `scale=${VIDEO.width}:${VIDEO.height}:flags=bicubic,format=yuv420p`;
     run('ffmpeg', [...input, '-vf', scale, '-an', '-c:v', 'libx264', '-profile:v', 'main', '-level', '3.1',
-      '-preset', 'veryslow', '-crf', String(VIDEO.crf264), '-maxrate', '1100k', '-bufsize', '2200k',
+      '-preset', 'veryslow', '-crf', String(crf264), '-maxrate', '1100k', '-bufsize', '2200k',
       '-pix_fmt', 'yuv420p', '-movflags', '+faststart', join(appAssets, `${name}.mp4`)]);
-    run('ffmpeg', [...input, '-vf', scale, '-an', '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', String(VIDEO.crfVp9),
+    run('ffmpeg', [...input, '-vf', scale, '-an', '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', String(crfVp9),
       '-row-mt', '1', '-deadline', 'good', '-cpu-used', '2', '-pix_fmt', 'yuv420p', join(appAssets, `${name}.webm`)]);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
@@ -127,7 +127,8 @@ function encodeVideo(name, frameSvg, renderSize) {
 }
 
 function buildVideos() {
-  encodeVideo('blur_video', blurFrame, [360, 640]);
+  // Smooth gradients band easily: the background gets a finer quantiser.
+  encodeVideo('blur_video', blurFrame, [360, 640], { crf264: 21, crfVp9: 30 });
   encodeVideo('intro_video', introFrame, [VIDEO.width, VIDEO.height]);
 }
 
