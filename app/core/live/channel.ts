@@ -1,0 +1,60 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { SERVER } from '../config';
+import { getToken } from '../storage';
+import { AUTHENTICATE_APP } from './events';
+import { liveHandlers } from './handlers';
+
+/**
+ * The live update channel: one Socket.IO connection while a user is signed
+ * in. (The current client has no "flashsocket" transport; websocket first,
+ * then long polling.)
+ */
+
+let socket: Socket | null = null;
+const withHandlers = new WeakSet<Socket>();
+
+/** The open connection, if any. */
+export function currentSocket(): Socket | null {
+  return socket;
+}
+
+/**
+ * Opens a new connection, closing any previous one first so that no event
+ * meant for an earlier account reaches the stores. Does not wait for it.
+ */
+export function connect(server: string = SERVER): Socket {
+  disconnect();
+  const next = io(server, { transports: ['websocket', 'polling'], reconnection: true });
+  socket = next;
+  // Fired on the first connection and on every reconnection.
+  next.on('connect', () => {
+    void authenticate(next);
+  });
+  return next;
+}
+
+/** Proves the session with the token stored right now, then makes sure the event handlers are in place. */
+export async function authenticate(target: Socket | null = socket): Promise<void> {
+  if (!target) return;
+  const token = await getToken();
+  if (target !== socket) return; // closed while the token was being read
+  target.emit(AUTHENTICATE_APP, token);
+  if (withHandlers.has(target)) return;
+  withHandlers.add(target);
+  for (const [event, handler] of Object.entries(liveHandlers)) {
+    target.on(event, (record: unknown) => {
+      if (target === socket) handler(record as never);
+    });
+  }
+}
+
+/** Closes the connection (sign-out, or before a new one). */
+export function disconnect(): void {
+  const previous = socket;
+  socket = null;
+  if (previous) {
+    previous.removeAllListeners();
+    previous.close();
+  }
+}

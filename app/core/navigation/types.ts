@@ -1,0 +1,70 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { GroupRecord, LoginPhoneAnswer, NewsRecord, NotificationRecord, TrainerRecord } from '../records';
+
+/** Route parameters of every navigator. */
+
+export type SignedOutParamList = {
+  Login: undefined;
+  LoginConfirm: LoginPhoneAnswer;
+};
+
+export type UpdateParamList = {
+  Update: undefined;
+};
+
+export type SignedInParamList = {
+  Home: undefined;
+  InitClient: undefined;
+  LocationSelection: undefined;
+};
+
+export type HomeStackParamList = {
+  Home: undefined;
+  NewsItem: NewsRecord;
+  Notifications: undefined;
+  Notification: NotificationRecord;
+  Cashback: undefined;
+  Loyalty: undefined;
+  Rules: undefined;
+  SelectGroup: undefined;
+  Payment: { selectedMonth: string; selectedGroup: GroupRecord; selectedDays: number[] };
+  PaymentWebView: { url: string };
+  PaymentFinished: undefined;
+  Chat: undefined;
+};
+
+export type ScheduleStackParamList = {
+  Schedule: undefined;
+  RegLesson: { groupId: string; day: number };
+};
+
+export type CoachesStackParamList = {
+  Coaches: undefined;
+  Coach: TrainerRecord;
+  Reviews: TrainerRecord;
+  AddReview: TrainerRecord;
+};
+
+export type ProfileStackParamList = {
+  Profile: undefined;
+  MyProfile: undefined;
+  ClientEdit: { clientId?: string; isMain?: boolean; new?: boolean };
+  Tickets: undefined;
+  Documents: undefined;
+  Offer: { title: string; url: string };
+  About: undefined;
+  Cashback: undefined;
+  Loyalty: undefined;
+  Chat: undefined;
+  Notifications: undefined;
+  Notification: NotificationRecord;
+};
+
+/** The four tabs carry their Russian labels as route names. */
+export type TabParamList = {
+  Главная: NavigatorScreenParams<HomeStackParamList> | undefined;
+  Расписание: NavigatorScreenParams<ScheduleStackParamList> | undefined;
+  Тренеры: NavigatorScreenParams<CoachesStackParamList> | undefined;
+  Профиль: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};

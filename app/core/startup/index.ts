@@ -1,0 +1,3 @@
+export { checkNewMessages, POLL_MS, startPoll } from './checkNewMessages';
+export { loadAccount } from './loadAccount';
+export { handleNotification, installNotificationHandler, registerDevice, registerForPushNotificationsAsync } from './push';

@@ -1,0 +1,4 @@
+/** On phones push registration always goes through every step. */
+export function pushQuietlyUnavailable(): boolean {
+  return false;
+}
