@@ -113,7 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 60, 1),
     loginRateWindowMs: whole(env, 'LOGIN_RATE_WINDOW_MS', 10 * 60_000, 1),
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
-    seedAssetsDir: resolve(serverRoot, 'seed-assets'),
+    seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
     clubTimeZone: timeZone(env),
     paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',

@@ -65,14 +65,20 @@ export function createLiveChannel(httpServer: HttpServer, db: Db, cors: { origin
   io.on('connection', (socket) => {
     // Authentications of one socket are applied in the order they were sent.
     let pending = Promise.resolve();
-    socket.on('authenticate_app', (token: unknown) => {
+    // The app sends the token alone; a client may add an acknowledgement callback to learn the outcome.
+    socket.on('authenticate_app', (token: unknown, ack?: unknown) => {
       pending = pending.then(async () => {
         forget(socket);
-        if (typeof token !== 'string' || !token.trim()) return;
-        const session = await findSession(db, token.trim()).catch(() => null);
-        if (!session || socket.disconnected) return;
-        socket.data.session = session satisfies SocketSession;
-        await socket.join(accountRoom(session.accountId));
+        let ok = false;
+        if (typeof token === 'string' && token.trim()) {
+          const session = await findSession(db, token.trim()).catch(() => null);
+          if (session && socket.connected) {
+            socket.data.session = session satisfies SocketSession;
+            await socket.join(accountRoom(session.accountId));
+            ok = true;
+          }
+        }
+        if (typeof ack === 'function') ack(ok);
       });
     });
   });

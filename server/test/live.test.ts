@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { io, type Socket } from 'socket.io-client';
+
+import { adultInit, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
+import { startServer, type TestServer } from './helpers/server.ts';
+
+/** A connected socket that has sent "authenticate_app" and records what it receives. */
+async function listen(server: TestServer, token: unknown) {
+  const socket: Socket = io(server.url, { transports: ['websocket'], reconnection: false, forceNew: true });
+  const events: [string, unknown][] = [];
+  socket.onAny((event: string, record: unknown) => events.push([event, record]));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  const accepted: boolean = await socket.timeout(2000).emitWithAck('authenticate_app', token);
+  return { socket, events, accepted };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('live channel', () => {
+  let server: TestServer;
+  const sockets: Socket[] = [];
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    for (const socket of sockets) socket.close();
+    await server.close();
+  });
+
+  const open = async (token: unknown) => {
+    const listener = await listen(server, token);
+    sockets.push(listener.socket);
+    return listener;
+  };
+
+  it('sends an account’s events to its own sockets only, not to strangers or unauthenticated ones', async () => {
+    const alice = await server.signIn(newPhone());
+    const bob = await server.signIn(newPhone());
+    const aliceSocket = await open(alice.token);
+    const bobSocket = await open(bob.token);
+    assert.equal(aliceSocket.accepted, true);
+    const silent = await Promise.all([open(null), open(''), open('not-a-token'), open({ token: alice.token })]);
+    assert.deepEqual(silent.map((listener) => listener.accepted), [false, false, false, false]);
+
+    server.app.live.emitToAccount(alice.account._id as string, 'add_notify', { _id: 'n1', title: 'Привет' });
+    await pause(100);
+    assert.deepEqual(aliceSocket.events, [['add_notify', { _id: 'n1', title: 'Привет' }]]);
+    assert.deepEqual(bobSocket.events, []);
+    for (const listener of silent) assert.deepEqual(listener.events, []);
+  });
+
+  it('announces a client made or changed by one session to the account’s other sessions', async () => {
+    const phone = newPhone();
+    const phoneA = await server.signIn(phone);
+    server.clock.advance(61_000);
+    const phoneB = await server.signIn(phone);
+    const socketA = await open(phoneA.token);
+    const socketB = await open(phoneB.token);
+
+    const made = (await postForm(server, '/client/init', phoneA.token, { data: adultInit() })).body;
+    const changed = (await postForm(server, '/client/change', phoneA.token, {
+      data: JSON.stringify({ id: made._id, surname: 'Петров', name: 'Иван', patronymic: 'Иванович', birthday: yearsAgo(30), isChild: false, isChildEdit: false }),
+    })).body;
+    await pause(100);
+    assert.deepEqual(socketB.events, [['add_client', made], ['update_client', changed]]);
+    assert.deepEqual(socketA.events, [], 'the session that made the change has the answer already');
+  });
+
+  for (const [label, revoke] of [
+    ['signed out', (s: TestServer, token: string) => s.api('/account/logout', { method: 'POST', token })],
+    ['deleted with its account', (s: TestServer, token: string) => s.api('/account/delete', { method: 'POST', token })],
+  ] as const) {
+    it(`stops the events of a socket whose session was ${label}`, async () => {
+      const { token, account } = await server.signIn(newPhone());
+      const listener = await open(token);
+      server.app.live.emitToAccount(account._id as string, 'update_account', { n: 1 });
+      await revoke(server, token);
+      server.app.live.emitToAccount(account._id as string, 'update_account', { n: 2 });
+      await pause(100);
+      assert.deepEqual(listener.events, [['update_account', { n: 1 }]]);
+
+      // Authenticating again with the dead token does not bring the events back.
+      assert.equal(await listener.socket.timeout(2000).emitWithAck('authenticate_app', token), false);
+      server.app.live.emitToAccount(account._id as string, 'update_account', { n: 3 });
+      await pause(100);
+      assert.equal(listener.events.length, 1);
+    });
+  }
+
+  it('moves a socket to the account of its latest authentication', async () => {
+    const first = await server.signIn(newPhone());
+    const second = await server.signIn(newPhone());
+    const listener = await open(first.token);
+    assert.equal(await listener.socket.timeout(2000).emitWithAck('authenticate_app', second.token), true);
+    server.app.live.emitToAccount(first.account._id as string, 'add_order', { _id: 'o1' });
+    server.app.live.emitToAccount(second.account._id as string, 'add_order', { _id: 'o2' });
+    await pause(100);
+    assert.deepEqual(listener.events, [['add_order', { _id: 'o2' }]]);
+  });
+
+  it('tells the account’s other sessions of a club change', async () => {
+    const phone = newPhone();
+    const a = await server.signIn(phone);
+    server.clock.advance(61_000);
+    const b = await server.signIn(phone);
+    const listener = await open(b.token);
+    const clubs = (await server.api('/club', { token: a.token })).body;
+    const account = (await server.api('/account/club', { method: 'POST', token: a.token, body: { id: clubs[2]._id } })).body;
+    await pause(100);
+    assert.deepEqual(listener.events, [['update_account', account]]);
+  });
+});
