@@ -1,9 +1,145 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function LoginConfirm() {
+import type { SignedOutParamList } from '../core/navigation/types';
+import { Account } from '../core/services';
+import { profileStore } from '../core/stores';
+import BackgroundVideo from './BackgroundVideo';
+import { correctedExpire } from './countdown';
+import { filterCodeText, isCompleteCode, phoneForServer } from './phone';
+import SignInButton from './SignInButton';
+import { useCountdown } from './useCountdown';
+import { useKeyboardHeight } from './useKeyboardHeight';
+import { BLUR_VIDEO } from './videos';
+
+type Props = NativeStackScreenProps<SignedOutParamList, 'LoginConfirm'>;
+
+type VideoState = 'loading' | 'ready' | 'failed';
+
+export default function LoginConfirm({ navigation, route }: Props) {
+  const [params, setParams] = useState(route.params);
+  const countdown = useCountdown(route.params.expire);
+  const [error, setError] = useState('');
+  const sending = useRef(false);
+  const [video, setVideo] = useState<VideoState>('loading');
+  const [code, setCode] = useState('');
+  const keyboardHeight = useKeyboardHeight();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  async function handleCheckCode() {
+    if (!isCompleteCode(code)) {
+      setError('Неверный код');
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const { data } = await Account.login({
+        phone: phoneForServer(params.phone),
+        code,
+        deviceToken: profileStore.deviceToken ?? '',
+      });
+      // Without a token this changes nothing and the user stays here.
+      await profileStore.login(data);
+    } catch {
+      // A refused code shows nothing: the user corrects it and presses again.
+    } finally {
+      sending.current = false;
+    }
+  }
+
+  async function resendCode() {
+    const sentAt = Date.now();
+    try {
+      const { data } = await Account.login({ phone: params.phone });
+      setParams(data);
+      if (data.isWaiting === true) countdown.restart(correctedExpire(data.expire, sentAt, Date.now()));
+    } catch {
+      // Nothing is shown; the link stays.
+    }
+  }
+
   return (
-    <View>
-      <Text>LoginConfirm</Text>
+    <View style={styles.screen}>
+      <BackgroundVideo
+        source={BLUR_VIDEO}
+        visible={video === 'ready'}
+        onLoad={() => setVideo('ready')}
+        onError={() => setVideo('failed')}
+      />
+      {video !== 'loading' && (
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { height: height - keyboardHeight }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.form}>
+            <Text style={styles.title}>Верификация</Text>
+            <Text style={styles.text}>Введите код из СМС</Text>
+            <TextInput
+              testID="code-input"
+              style={styles.codeInput}
+              value={code}
+              onChangeText={(text) => setCode(filterCodeText(text))}
+              keyboardType="phone-pad"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+            />
+            <Text style={styles.error}>{error}</Text>
+            <SignInButton value="Войти" onPress={handleCheckCode} />
+            <Text style={[styles.text, styles.notArrived]}>Не пришёл код?</Text>
+            {countdown.isOver ? (
+              <Text accessibilityRole="link" style={[styles.text, styles.resend]} onPress={resendCode}>
+                Отправить код повторно
+              </Text>
+            ) : (
+              <Text style={styles.text}>
+                {`Отправить ещё раз через: ${countdown.minutes} мин. ${countdown.seconds} сек.`}
+              </Text>
+            )}
+          </View>
+        </ScrollView>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Назад"
+        onPress={() => navigation.goBack()}
+        style={[styles.back, { top: insets.top + 10 }]}
+        hitSlop={10}
+      >
+        <BackIcon />
+      </Pressable>
     </View>
   );
 }
+
+function BackIcon() {
+  return <Image source={require('../assets/icons/return_white.png')} style={styles.backIcon} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  scroll: { justifyContent: 'center', alignItems: 'center' },
+  form: { width: '90%', alignItems: 'center' },
+  title: { color: '#fff', fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
+  text: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  codeInput: {
+    width: 260,
+    marginTop: 20,
+    color: '#fff',
+    fontSize: 28,
+    textAlign: 'center',
+    letterSpacing: 8,
+    borderColor: '#fff',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  error: { color: '#ff2a2a', textAlign: 'center', marginTop: 10, minHeight: 20 },
+  notArrived: { marginTop: 24 },
+  resend: { textDecorationLine: 'underline', marginTop: 4 },
+  back: { position: 'absolute', left: 16 },
+  backIcon: { width: 28, height: 28, opacity: 0.8, resizeMode: 'contain' },
+});

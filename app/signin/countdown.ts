@@ -11,6 +11,8 @@ export interface CountdownParts {
  * infinity, so both parts are at most 0 once the time is past.
  */
 export function countdownParts(remainingMs: number): CountdownParts {
+  // An `expire` that is no number must not hide the resend link for good.
+  if (!Number.isFinite(remainingMs)) return { minutes: 0, seconds: 0, isOver: true };
   const minutes = Math.floor((remainingMs % 3_600_000) / 60_000);
   const seconds = Math.floor((remainingMs % 60_000) / 1000);
   return { minutes, seconds, isOver: minutes + seconds <= 0 };

@@ -1,5 +1,4 @@
 import type { VideoSource } from 'expo-video';
 
-// Replaced by the app's video files once they are in assets/.
-export const INTRO_VIDEO: VideoSource = null;
-export const BLUR_VIDEO: VideoSource = null;
+export const INTRO_VIDEO: VideoSource = require('../assets/intro_video.mp4');
+export const BLUR_VIDEO: VideoSource = require('../assets/blur_video.mp4');

@@ -10,6 +10,7 @@ describe('countdownParts', () => {
     [-3000, -1, -3, true, 'three seconds past'],
     [3_600_500, 0, 0, true, 'an hour and half a second: whole hours are dropped'],
     [3_661_000, 1, 1, false, 'an hour, a minute and a second'],
+    [Number.NaN, 0, 0, true, 'an expire that is no number offers the link'],
   ])('%i ms: %i min %i s, over: %s (%s)', (remaining, minutes, seconds, isOver) => {
     expect(countdownParts(remaining)).toEqual({ minutes, seconds, isOver });
   });
