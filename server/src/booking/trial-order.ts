@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+
+import { clubDateOf, dateText, monthText } from '../calendar/club-time.ts';
+import { HttpError, notFound } from '../http/errors.ts';
+import { toOrderRecord, type OrderRecord } from '../repositories/orders.ts';
+import { newId, nowIso } from '../util/ids.ts';
+import { parseJson } from '../util/json.ts';
+import { isUniqueViolation } from '../util/sqlite-errors.ts';
+
+export const MESSAGES = {
+  badRequest: 'Выберите клиента, группу и день занятия',
+  noClient: 'Клиент не найден',
+  noGroup: 'Группа не найдена в вашем клубе',
+  pastDay: 'Нельзя записаться на прошедший день',
+  notTrainingDay: 'В этот день группа не занимается',
+  hasMembership: 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.',
+  duplicate: 'Этот клиент уже записан на это занятие',
+} as const;
+
+export interface OrderRequest {
+  client: string;
+  group: string;
+  /** Epoch milliseconds of the lesson day's local midnight on the device. */
+  day: number;
+}
+
+/** The three fields of a booking, or a 400 when one is missing or of the wrong kind. */
+export function readOrderRequest(body: unknown): OrderRequest {
+  const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const { client, group } = fields;
+  const day = typeof fields.day === 'string' && fields.day.trim() !== '' ? Number(fields.day) : fields.day;
+  if (typeof client !== 'string' || !client || typeof group !== 'string' || !group) {
+    throw new HttpError(400, MESSAGES.badRequest);
+  }
+  if (typeof day !== 'number' || !Number.isSafeInteger(day)) throw new HttpError(400, MESSAGES.badRequest);
+  return { client, group, day };
+}
+
+/**
+ * Books a trial lesson. The day is read in the club's time zone; the trial rule refuses a
+ * client who holds a membership of the current month or later.
+ */
+export async function createTrialOrder(app: FastifyInstance, accountId: string, request: OrderRequest): Promise<OrderRecord> {
+  const zone = app.config.clubTimeZone;
+  const now = app.clock.now();
+  const today = clubDateOf(now, zone);
+  const lesson = clubDateOf(request.day, zone);
+  const lessonDate = dateText(lesson);
+
+  const row = await app.db.transaction().execute(async (trx) => {
+    const client = await trx
+      .selectFrom('clients')
+      .select('id')
+      .where('id', '=', request.client)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (!client) throw notFound(MESSAGES.noClient);
+
+    const group = await trx
+      .selectFrom('groups')
+      .innerJoin('accounts', 'accounts.club_id', 'groups.club_id')
+      .select(['groups.id', 'groups.visiting_days'])
+      .where('groups.id', '=', request.group)
+      .where('accounts.id', '=', accountId)
+      .executeTakeFirst();
+    if (!group) throw notFound(MESSAGES.noGroup);
+
+    if (lessonDate < dateText(today)) throw new HttpError(400, MESSAGES.pastDay);
+    const trainingDays = parseJson<unknown[]>(group.visiting_days, []).map(Number);
+    if (!trainingDays.includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
+
+    const membership = await trx
+      .selectFrom('memberships')
+      .select('id')
+      .where('client_id', '=', request.client)
+      .where('month', '>=', monthText(today.year, today.month))
+      .executeTakeFirst();
+    if (membership) throw new HttpError(400, MESSAGES.hasMembership);
+
+    const values = {
+      id: newId(),
+      account_id: accountId,
+      client_id: request.client,
+      group_id: request.group,
+      day: request.day,
+      lesson_date: lessonDate,
+      status: 'new',
+      created_at: nowIso(now),
+    };
+    try {
+      await trx.insertInto('orders').values(values).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, MESSAGES.duplicate);
+      throw error;
+    }
+    return values;
+  });
+
+  const order = toOrderRecord(row);
+  app.live.emitToAccount(accountId, 'add_order', order);
+  return order;
+}

@@ -1,0 +1,148 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { createSession } from '../../src/repositories/sessions.ts';
+import { newId } from '../../src/util/ids.ts';
+import type { TestServer } from './server.ts';
+
+/** A club of its own with one coach and one group, independent of the demo data. */
+export async function addClub(
+  server: TestServer,
+  options: { prices?: number[]; visitingDays?: number[] } = {},
+): Promise<{ clubId: string; trainerId: string; groupId: string }> {
+  const db = server.app.db;
+  const clubId = newId();
+  const trainerId = newId();
+  const groupId = newId();
+  await db
+    .insertInto('clubs')
+    .values({ id: clubId, address: 'г. Тестовый, ул. Проверочная, 1', prices: JSON.stringify({ membership: options.prices ?? [700, 600, 500] }), sort_order: 99 })
+    .execute();
+  await db.insertInto('trainers').values({ id: trainerId, name: 'Тестов Тест Тестович', photo: '', spec: '', rate: 0, about: '', sort_order: 99 }).execute();
+  await db.insertInto('trainer_clubs').values({ trainer_id: trainerId, club_id: clubId }).execute();
+  await db
+    .insertInto('groups')
+    .values({
+      id: groupId,
+      club_id: clubId,
+      trainer_id: trainerId,
+      name: 'Взрослые',
+      desc: '',
+      visiting_time: '18:30',
+      visiting_days: JSON.stringify(options.visitingDays ?? [1, 2, 3, 4, 5, 6, 7]),
+      duration: 60,
+      age_from: 18,
+      age_to: 60,
+      sort_order: 0,
+    })
+    .execute();
+  return { clubId, trainerId, groupId };
+}
+
+export interface Member {
+  accountId: string;
+  clientId: string;
+  token: string;
+}
+
+let phoneCounter = 0;
+
+/** An account of the club with a session and one main client. */
+export async function addMember(
+  server: TestServer,
+  clubId: string,
+  account: { balance?: number; level?: { name: string; percent: number; progress: number } } = {},
+): Promise<Member> {
+  const db = server.app.db;
+  const accountId = newId();
+  const clientId = newId();
+  phoneCounter += 1;
+  await db
+    .insertInto('accounts')
+    .values({
+      id: accountId,
+      phone: `7999${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`,
+      club_id: clubId,
+      balance: account.balance ?? 0,
+      cashback_name: account.level?.name ?? 'НАЧИНАЮЩИЙ',
+      cashback_percent: account.level?.percent ?? 3,
+      cashback_progress: account.level?.progress ?? 0,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  await db
+    .insertInto('clients')
+    .values({
+      id: clientId,
+      account_id: accountId,
+      is_main: 1,
+      is_child: 0,
+      surname: 'Петров',
+      name: 'Иван',
+      patronymic: 'Сергеевич',
+      birthday: Date.UTC(1990, 0, 1),
+      photo: '',
+      child_surname: '',
+      child_name: '',
+      child_patronymic: '',
+      child_birthday: null,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  const { token } = await createSession(db, accountId, `device-${accountId}`, 24 * 3600_000);
+  return { accountId, clientId, token };
+}
+
+/** A socket authenticated as the member, collecting every event it receives. */
+export async function liveSocket(server: TestServer, token: string): Promise<{ socket: Socket; events: [string, unknown][] }> {
+  const socket = io(server.url, { transports: ['websocket'], reconnection: false, forceNew: true });
+  const events: [string, unknown][] = [];
+  socket.onAny((event: string, record: unknown) => events.push([event, record]));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  socket.emit('authenticate_app', token);
+  // The server joins the account's room after reading the session; a round trip settles it.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  return { socket, events };
+}
+
+/** Waits until `check` holds, polling; fails after the time-out. */
+export async function eventually(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Epoch milliseconds of midnight in Moscow (UTC+3 all year) of a calendar date. */
+export function moscowMidnight(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) - 3 * 3600_000;
+}
+
+export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
+
+/** A JSON request to /api/admin with the bearer token (or another authorization header). */
+export async function adminApi(
+  server: TestServer,
+  path: string,
+  { method = 'GET', body, authorization = `Bearer ${ADMIN_TOKEN}` }: { method?: string; body?: unknown; authorization?: string | null } = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = {};
+  if (authorization !== null) headers.authorization = authorization;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(`${server.url}/api/admin${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : undefined };
+}
+
+/** Moves the server's clock to the instant given. */
+export function setClock(server: TestServer, instant: number): void {
+  server.clock.advance(instant - server.clock.now().getTime());
+}
