@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+
+import { clubDateOf, dateText } from '../calendar/club-time.ts';
+import { HttpError, notFound } from '../http/errors.ts';
+import { newId, nowIso } from '../util/ids.ts';
+
+export const MAX_REVIEW_LENGTH = 2000;
+
+export const MESSAGES = {
+  noTrainer: 'Тренер не найден',
+  noTrainerId: 'Не указан тренер',
+  badRate: 'Оценка должна быть целым числом от 1 до 5',
+  badReview: 'Текст отзыва должен быть строкой',
+  longReview: `Отзыв не должен быть длиннее ${MAX_REVIEW_LENGTH} символов`,
+  oncePerDay: 'Вы уже оставили отзыв этому тренеру сегодня. Попробуйте завтра',
+} as const;
+
+export interface ReviewRequest {
+  trainerId: string;
+  rate: number;
+  review: string;
+}
+
+export function readReviewRequest(body: unknown): ReviewRequest {
+  const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const { trainerId, rate } = fields;
+  const review = fields.review ?? '';
+  if (typeof trainerId !== 'string' || !trainerId) throw new HttpError(400, MESSAGES.noTrainerId);
+  if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < 1 || rate > 5) {
+    throw new HttpError(400, MESSAGES.badRate);
+  }
+  if (typeof review !== 'string') throw new HttpError(400, MESSAGES.badReview);
+  if (review.length > MAX_REVIEW_LENGTH) throw new HttpError(400, MESSAGES.longReview);
+  return { trainerId, rate, review };
+}
+
+const AUTHOR_FALLBACK = 'Участник клуба';
+
+/**
+ * Stores a review for moderation: it is not listed until the club approves it. One review
+ * per account and coach per club day.
+ */
+export async function submitReview(app: FastifyInstance, accountId: string, request: ReviewRequest): Promise<{ _id: string }> {
+  const zone = app.config.clubTimeZone;
+  const now = app.clock.now();
+  const today = dateText(clubDateOf(now, zone));
+  // A club day is never longer than 26 hours, whatever the zone's offset changes.
+  const since = nowIso(new Date(now.getTime() - 26 * 3600_000));
+
+  return app.db.transaction().execute(async (trx) => {
+    const trainer = await trx.selectFrom('trainers').select('id').where('id', '=', request.trainerId).executeTakeFirst();
+    if (!trainer) throw notFound(MESSAGES.noTrainer);
+
+    const recent = await trx
+      .selectFrom('reviews')
+      .select('created_at')
+      .where('account_id', '=', accountId)
+      .where('trainer_id', '=', request.trainerId)
+      .where('created_at', '>=', since)
+      .execute();
+    if (recent.some((row) => dateText(clubDateOf(new Date(row.created_at), zone)) === today)) {
+      throw new HttpError(429, MESSAGES.oncePerDay);
+    }
+
+    const author = await trx
+      .selectFrom('clients')
+      .select('name')
+      .where('account_id', '=', accountId)
+      .orderBy('is_main', 'desc')
+      .orderBy('created_at')
+      .executeTakeFirst();
+    const id = newId();
+    await trx
+      .insertInto('reviews')
+      .values({
+        id,
+        trainer_id: request.trainerId,
+        account_id: accountId,
+        author_name: author?.name.trim() || AUTHOR_FALLBACK,
+        rating: request.rate,
+        review: request.review.trim() ? request.review : null,
+        is_published: 0,
+        status: 'pending',
+        moderated_at: null,
+        created_at: nowIso(now),
+      })
+      .execute();
+    return { _id: id };
+  });
+}
