@@ -1,0 +1,10 @@
+export const MONTH_NAMES = [
+  'Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь',
+  'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь',
+] as const;
+
+/** "Март 2025" from "2025-03-01". */
+export function monthTitle(month: string): string {
+  const [year, number] = month.split('-').map(Number);
+  return `${MONTH_NAMES[number - 1] ?? ''} ${year}`;
+}

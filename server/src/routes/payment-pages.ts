@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { HttpError } from '../http/errors.ts';
+import { monthTitle } from '../payments/month-names.ts';
+import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
+import { messagePage, returnPage, sandboxPage, weekdayNames } from '../payments/sandbox-page.ts';
+import { SANDBOX_PATH } from '../payments/sandbox-provider.ts';
+import { cancelPayment, settlePayment } from '../payments/settle-payment.ts';
+import { hashToken } from '../util/ids.ts';
+import { parseJson } from '../util/json.ts';
+
+const KEY = /^[A-Za-z0-9_-]{43}$/;
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    // The address carries the payment's key: it must not travel on in a Referer.
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .send(html);
+}
+
+const notFoundPage = () => messagePage('Платёж не найден', 'Ссылка на оплату недействительна.');
+
+/**
+ * The sandbox's payment page ("Оплатить" and "Отменить" are POST forms), the notification
+ * entry for a real acquirer, and the payment-return site.
+ */
+export default async function paymentPageRoutes(app: FastifyInstance): Promise<void> {
+  const provider = createPaymentProvider(app);
+
+  async function paymentOfKey(key: string) {
+    if (!KEY.test(key)) return null;
+    return (await app.db.selectFrom('payments').selectAll().where('key_hash', '=', hashToken(key)).executeTakeFirst()) ?? null;
+  }
+
+  app.get('/payment/return', async (_request, reply) => sendPage(reply, 200, returnPage()));
+
+  if (provider.name === 'sandbox') {
+    app.log.warn('payments go through the sandbox page: memberships are credited without any money');
+
+    app.get<{ Params: { key: string } }>(`${SANDBOX_PATH}/:key`, async (request, reply) => {
+      const payment = await paymentOfKey(request.params.key);
+      if (!payment) return sendPage(reply, 404, notFoundPage());
+      if (payment.status === 'paid') return reply.redirect(paymentReturnUrl(app), 303);
+      if (payment.status !== 'pending') {
+        return sendPage(reply, 410, messagePage('Платёж закрыт', payment.failure ?? 'Оплата была отменена.'));
+      }
+      const details = await app.db
+        .selectFrom('groups')
+        .innerJoin('clubs', 'clubs.id', 'groups.club_id')
+        .select(['clubs.address', 'groups.name', 'groups.visiting_time'])
+        .where('groups.id', '=', payment.group_id)
+        .executeTakeFirst();
+      const person = await app.db
+        .selectFrom('clients')
+        .select(['is_child', 'surname', 'name', 'child_surname', 'child_name'])
+        .where('id', '=', payment.client_id)
+        .executeTakeFirst();
+      const client = person
+        ? person.is_child
+          ? `${person.child_surname} ${person.child_name}`
+          : `${person.surname} ${person.name}`
+        : '';
+      return sendPage(
+        reply,
+        200,
+        sandboxPage({
+          key: request.params.key,
+          club: details?.address ?? '',
+          client: client.trim(),
+          group: details ? `${details.name}, ${details.visiting_time}` : '',
+          month: monthTitle(payment.month),
+          days: weekdayNames(parseJson<number[]>(payment.visit_days, [])),
+          amount: payment.amount,
+          bonusesUsed: payment.bonuses_used,
+          cashback: payment.cashback,
+          isRecalc: payment.payment_type === 'recalc',
+        }),
+      );
+    });
+
+    app.post<{ Params: { key: string }; Body: { key?: unknown } }>(`${SANDBOX_PATH}/:key/pay`, async (request, reply) => {
+      const payment = await paymentOfKey(request.params.key);
+      if (!payment || request.body?.key !== request.params.key) return sendPage(reply, 404, notFoundPage());
+      const outcome = await settlePayment(app, payment.id);
+      request.log.info({ paymentId: payment.id, outcome: outcome.kind }, 'sandbox payment confirmed');
+      switch (outcome.kind) {
+        case 'paid':
+        case 'alreadyPaid':
+          return reply.redirect(paymentReturnUrl(app), 303);
+        case 'refused':
+          return sendPage(reply, 409, messagePage('Оплата не проведена', outcome.failure));
+        case 'closed':
+          return sendPage(reply, 410, messagePage('Платёж закрыт', outcome.failure ?? 'Оплата была отменена.'));
+        default:
+          return sendPage(reply, 404, notFoundPage());
+      }
+    });
+
+    app.post<{ Params: { key: string }; Body: { key?: unknown } }>(`${SANDBOX_PATH}/:key/cancel`, async (request, reply) => {
+      const payment = await paymentOfKey(request.params.key);
+      if (!payment || request.body?.key !== request.params.key) return sendPage(reply, 404, notFoundPage());
+      const result = await cancelPayment(app, payment.id);
+      if (result === 'paid') return sendPage(reply, 409, messagePage('Платёж уже проведён', 'Этот абонемент уже оплачен.'));
+      return sendPage(reply, 200, messagePage('Оплата отменена', 'Платёж отменён, деньги не списаны. Вернитесь в приложение.'));
+    });
+  }
+
+  /** An acquirer's notification: trusted only once the provider has verified it; replays change nothing. */
+  app.post('/payment/notify', async (request) => {
+    const verified = await provider.verifyNotification({ headers: request.headers, body: request.body });
+    if (!verified) throw new HttpError(400, 'Уведомление не подтверждено');
+    const payment = await app.db
+      .selectFrom('payments')
+      .select('id')
+      .where('provider', '=', provider.name)
+      .where('provider_payment_id', '=', verified.providerPaymentId)
+      .executeTakeFirst();
+    if (!payment) throw new HttpError(404, 'Платёж не найден');
+    const outcome = verified.outcome === 'paid' ? (await settlePayment(app, payment.id)).kind : await cancelPayment(app, payment.id);
+    request.log.info({ paymentId: payment.id, outcome }, 'payment notification');
+    return { ok: true };
+  });
+}
