@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
+import { adminGuard } from '../../admin/admin-auth.ts';
+import { createPushAdapter } from '../../push/adapter.ts';
+import adminChatRoutes from './chat.ts';
+import adminListRoutes from './lists.ts';
+import adminMembershipRoutes from './memberships.ts';
+import adminNotificationRoutes from './notifications.ts';
+import adminReviewRoutes from './reviews.ts';
+import adminSettingsRoutes from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Records the staff's writes (never a token or a picture); on even when the server log is quieter. */
+    adminAudit: FastifyInstance['log'];
+  }
+}
+
+/**
+ * The club staff's API under /api/admin: `Authorization: Bearer <ADMIN_TOKEN>`. Without
+ * ADMIN_TOKEN none of it exists.
+ */
+export default async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const token = app.config.adminToken;
+  if (!token) return;
+  await app.register(
+    async (admin) => {
+      admin.addHook('onRequest', adminGuard(token));
+      const quiet = admin.log.level === 'silent';
+      admin.decorate('adminAudit', admin.log.child({ scope: 'admin' }, { level: quiet ? 'silent' : 'info' }));
+      const push = createPushAdapter(admin.config, admin.log);
+      await admin.register(adminChatRoutes);
+      await admin.register(adminNotificationRoutes, { push });
+      await admin.register(adminReviewRoutes);
+      await admin.register(adminSettingsRoutes);
+      await admin.register(adminListRoutes);
+      await admin.register(adminMembershipRoutes);
+    },
+    { prefix: '/api/admin' },
+  );
+}

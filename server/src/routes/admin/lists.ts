@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+import { listAccounts, listOrders, listPayments, readPage } from '../../admin/listings.ts';
+import { HttpError, notFound } from '../../http/errors.ts';
+
+type Query = Record<string, string | undefined>;
+
+export default async function adminListRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Query }>('/accounts', async (request) =>
+    listAccounts(app.db, readPage(request.query), { phone: request.query.phone, clubId: request.query.club }),
+  );
+
+  app.get<{ Querystring: Query }>('/payments', async (request) =>
+    listPayments(app.db, readPage(request.query), { accountId: request.query.account, status: request.query.status }),
+  );
+
+  app.get<{ Querystring: Query }>('/orders', async (request) =>
+    listOrders(app.db, readPage(request.query), { accountId: request.query.account, groupId: request.query.group }),
+  );
+
+  /** The staff set the amount of a pending recalculation (it is charged at full price until then). */
+  app.put<{ Params: { id: string }; Body: { amount?: unknown } }>('/payments/:id/amount', async (request) => {
+    const amount = request.body?.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 1) {
+      throw new HttpError(400, 'Сумма должна быть числом не меньше 1');
+    }
+    const payment = await app.db.selectFrom('payments').select(['status', 'payment_type']).where('id', '=', request.params.id).executeTakeFirst();
+    if (!payment) throw notFound('Платёж не найден');
+    if (payment.payment_type !== 'recalc' || payment.status !== 'pending') {
+      throw new HttpError(409, 'Сумму можно изменить только у неоплаченного перерасчёта');
+    }
+    const result = await app.db
+      .updateTable('payments')
+      .set({ amount })
+      .where('id', '=', request.params.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Платёж уже закрыт');
+    app.adminAudit.info({ action: 'payment.amount', paymentId: request.params.id, amount }, 'admin write');
+    return { _id: request.params.id, amount };
+  });
+}
