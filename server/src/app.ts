@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { applySettingsFromConfig, seedIfEmpty } from './db/seed.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { logSerializers } from './http/log.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { installSessions } from './plugins/session.ts';
 import { protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
@@ -45,7 +46,7 @@ export interface AppOptions {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, serializers: logSerializers },
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
   });
@@ -79,7 +80,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(cors, corsOptions);
   await app.register(formbody);
   await app.register(multipart, {
-    limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 0, parts: 20 },
+    // File parts are not used (pictures come as text fields); they are skipped, not read.
+    limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 2, fileSize: 1, parts: 20 },
   });
   await app.register(rateLimit, { global: false });
 
