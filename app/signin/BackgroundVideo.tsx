@@ -16,15 +16,12 @@ export default function BackgroundVideo({ source, visible, onLoad, onError }: Pr
   const player = useVideoPlayer(source, (created) => {
     created.muted = true;
     created.loop = true;
+    created.play();
   });
 
   useEventListener(player, 'statusChange', ({ status }) => {
-    if (status === 'readyToPlay') {
-      player.play();
-      onLoad?.();
-    } else if (status === 'error') {
-      onError?.();
-    }
+    if (status === 'readyToPlay') onLoad?.();
+    else if (status === 'error') onError?.();
   });
 
   useEffect(() => {
