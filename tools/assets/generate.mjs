@@ -10,8 +10,8 @@
 //   fonts-roboto-unhinted the brand typeface (Roboto, Roboto Condensed)
 //   fonts-dejavu-core     fallback typeface with Cyrillic
 //
-// Usage: node tools/assets/generate.mjs [icons|brand|seed|video|docs ...]
-// Without arguments every group is rebuilt. Output goes straight into
+// Usage: node tools/assets/generate.mjs [icons|brand|seed|video|docs|verify ...]
+// Without arguments every group is rebuilt and the sizes are verified. Output goes straight into
 // app/assets and server/seed-assets; the results are committed, so a build
 // never needs this script.
 
@@ -90,7 +90,7 @@ function buildBrand() {
         svgToPng(picture.svg, scaled, picture.width * factor, picture.height * factor);
         pngQuantizeInPlace(scaled);
       }
-      if (picture.opaque) run(convert, [out, '-background', picture.opaque, '-alpha', 'remove', '-alpha', 'off', out]);
+      if (picture.opaque) run(convert, [out, '-background', picture.opaque, '-alpha', 'remove', '-alpha', 'off', '-strip', out]);
     }
   }
 }
@@ -151,7 +151,28 @@ function buildDocs() {
   }
 }
 
-const groups = { icons: buildIcons, brand: buildBrand, seed: buildSeed, video: buildVideos, docs: buildDocs };
+// Every picture must have exactly the size it was drawn for; @2x and @3x
+// variants exactly twice and three times the 1x size.
+function verify() {
+  const expected = [];
+  for (const icon of ICONS) {
+    for (const [suffix, factor] of SCALES) expected.push([`icons/${icon.name}${suffix}.png`, icon.width * factor, icon.height * factor]);
+  }
+  for (const picture of brandPictures()) {
+    for (const [suffix, factor] of picture.scales ?? [['', 1]]) {
+      expected.push([picture.path.replace(/\.(png|jpg)$/, `${suffix}.$1`), picture.width * factor, picture.height * factor]);
+    }
+  }
+  const wrong = [];
+  for (const [path, width, height] of expected) {
+    const size = run('identify', ['-format', '%w %h', join(appAssets, path)]).toString().trim();
+    if (size !== `${width} ${height}`) wrong.push(`${path}: ${size}, expected ${width} ${height}`);
+  }
+  if (wrong.length) throw new Error(`wrong picture sizes:\n${wrong.join('\n')}`);
+  console.log(`verify: ${expected.length} pictures have their exact sizes`);
+}
+
+const groups = { icons: buildIcons, brand: buildBrand, seed: buildSeed, video: buildVideos, docs: buildDocs, verify };
 const wanted = process.argv.slice(2);
 for (const name of wanted.length ? wanted : Object.keys(groups)) {
   const build = groups[name];

@@ -37,7 +37,9 @@ ${glove({ x: 705, y: 70, size: 340, angle: -16 })}
 <text x="92" y="410" ${FONT_TEXT} font-weight="400" font-size="28" letter-spacing="1" fill="${C.greyMid}">для детей и взрослых</text>`);
 }
 
-function appIcon(size, { inset = 0.16 } = {}) {
+// The emblem stays inside the central two thirds, the part that survives
+// the round and squircle masks of launchers.
+function appIcon(size, { inset = 0.18 } = {}) {
   const em = size * (1 - 2 * inset);
   return svg(size, size, `<rect width="${size}" height="${size}" fill="${C.ink}"/>
 <g transform="translate(${size * inset} ${size * inset}) scale(${em / 300})">${emblemBody()}</g>`);
