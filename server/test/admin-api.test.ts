@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { bearerMatches } from '../src/admin/admin-auth.ts';
+import { ADMIN_TOKEN, addClub, addMember, adminApi, setClock, type Member } from './helpers/club-fixture.ts';
+import { startServer, type TestServer } from './helpers/server.ts';
+
+const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')}`;
+
+describe('admin token check', () => {
+  it('accepts only the exact bearer token', () => {
+    const cases: [string | undefined, boolean][] = [
+      [`Bearer ${ADMIN_TOKEN}`, true],
+      [`bearer ${ADMIN_TOKEN}`, true],
+      [`Bearer ${ADMIN_TOKEN}x`, false],
+      [`Bearer ${ADMIN_TOKEN.slice(0, -1)}`, false],
+      [ADMIN_TOKEN, false],
+      ['Bearer ', false],
+      [undefined, false],
+    ];
+    for (const [header, accepted] of cases) assert.equal(bearerMatches(header, ADMIN_TOKEN), accepted, String(header));
+  });
+});
+
+describe('admin API', () => {
+  let server: TestServer;
+  let clubId: string;
+  let groupId: string;
+  let member: Member;
+
+  before(async () => {
+    server = await startServer({ ADMIN_TOKEN });
+    ({ clubId, groupId } = await addClub(server));
+    member = await addMember(server, clubId);
+  });
+  after(() => server.close());
+
+  it('answers 401 without the right token', async () => {
+    for (const authorization of [null, 'Bearer wrong', `Basic ${ADMIN_TOKEN}`]) {
+      const answer = await adminApi(server, '/accounts', { authorization });
+      assert.equal(answer.status, 401, String(authorization));
+      assert.equal(typeof answer.body.message, 'string');
+    }
+  });
+
+  it('replies in the member’s chat as "admin", with text and a picture', async () => {
+    await server.api('/messages/send', { method: 'POST', token: member.token, body: { text: 'Здравствуйте!' } });
+    const conversations = await adminApi(server, '/conversations');
+    const mine = conversations.body.find((entry: { account: string }) => entry.account === member.accountId);
+    assert.equal(mine.awaitingReply, true);
+
+    const reply = await adminApi(server, `/conversations/${member.accountId}/messages`, { method: 'POST', body: { text: 'Добрый день!', file: PNG } });
+    assert.equal(reply.status, 200);
+    const chat = (await server.api('/messages', { token: member.token })).body as { from: string; text: string; file?: string }[];
+    const last = chat.at(-1);
+    assert.equal(last?.from, 'admin');
+    assert.equal(last?.text, 'Добрый день!');
+    assert.ok(last?.file);
+
+    const refusals: [string, unknown, number][] = [
+      [member.accountId, { text: '  ' }, 400],
+      [member.accountId, { file: 'data:image/png;base64,AAAA' }, 400],
+      ['nobody', { text: 'Привет' }, 404],
+    ];
+    for (const [accountId, body, status] of refusals) {
+      assert.equal((await adminApi(server, `/conversations/${accountId}/messages`, { method: 'POST', body })).status, status);
+    }
+  });
+
+  it('reads and changes the settings record the app reads', async () => {
+    const changed = await adminApi(server, '/settings', { method: 'PUT', body: { version: 1.4, android: 'https://example.org/app' } });
+    assert.equal(changed.status, 200);
+    const settings = await server.api('/settings', { token: null });
+    assert.equal(settings.body.version, 1.4);
+    assert.equal(settings.body.android, 'https://example.org/app');
+    for (const body of [{}, { version: 'new' }, { android: 'javascript:alert(1)' }]) {
+      assert.equal((await adminApi(server, '/settings', { method: 'PUT', body })).status, 400, JSON.stringify(body));
+    }
+  });
+
+  it('lists payments without their page keys, and sets the amount of a pending recalculation only', async () => {
+    setClock(server, Date.UTC(2025, 1, 15, 9, 0));
+    const body = { groupId, selectedDays: [1, 3], selectedMonth: 3, targetYear: 2025, client: member.clientId, isRecalc: true, writeOffBonuses: false };
+    const recalc = await server.api('/membership/request', { method: 'POST', token: member.token, body });
+    const full = await server.api('/membership/request', { method: 'POST', token: member.token, body: { ...body, isRecalc: false } });
+    assert.equal(recalc.status, 200);
+    assert.equal(full.status, 200);
+
+    const payments = (await adminApi(server, `/payments?account=${member.accountId}`)).body as Record<string, unknown>[];
+    assert.equal(payments.length, 2);
+    const text = JSON.stringify(payments);
+    for (const link of [recalc.body.link, full.body.link]) assert.ok(!text.includes(link.split('/').at(-1)));
+    assert.ok(payments.every((payment) => !('key_hash' in payment) && !('keyHash' in payment)));
+
+    const recalcPayment = payments.find((payment) => payment.type === 'recalc');
+    const fullPayment = payments.find((payment) => payment.type === 'full');
+    assert.equal((await adminApi(server, `/payments/${recalcPayment?._id}/amount`, { method: 'PUT', body: { amount: 2700 } })).status, 200);
+    assert.equal((await adminApi(server, `/payments/${fullPayment?._id}/amount`, { method: 'PUT', body: { amount: 1 } })).status, 409);
+    assert.ok((await (await fetch(recalc.body.link)).text()).includes('2\u202f700 ₽'));
+  });
+
+  it('creates a membership for the staff and announces it', async () => {
+    const created = await adminApi(server, '/memberships', {
+      method: 'POST',
+      body: { client: member.clientId, group: groupId, month: '2025-05', visitDays: [2, 4], paymentAmount: 4000 },
+    });
+    assert.equal(created.status, 200);
+    assert.equal(created.body.month, '2025-05-01');
+    const list = (await server.api('/membership', { token: member.token })).body as { _id: string }[];
+    assert.ok(list.some((membership) => membership._id === created.body._id));
+  });
+});
+
+describe('admin API without ADMIN_TOKEN', () => {
+  it('does not exist', async () => {
+    const server = await startServer();
+    try {
+      for (const authorization of [null, 'Bearer ', 'Bearer undefined']) {
+        assert.equal((await adminApi(server, '/accounts', { authorization })).status, 404);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

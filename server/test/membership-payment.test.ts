@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { MESSAGES } from '../src/payments/payment-request.ts';
+import { NO_PRICE_MESSAGE } from '../src/pricing/membership-price.ts';
+import { ADMIN_TOKEN, addClub, addMember, adminApi, eventually, liveSocket, setClock, type Member } from './helpers/club-fixture.ts';
+import { startServer, type TestServer } from './helpers/server.ts';
+
+// 15 February 2025, noon in Moscow: March is next month and cashback is promised.
+const NOW = Date.UTC(2025, 1, 15, 9, 0);
+const MARCH = { selectedMonth: 3, selectedMonthName: 'Март', targetYear: 2025 };
+
+describe('membership payment', () => {
+  let server: TestServer;
+  let club: Awaited<ReturnType<typeof addClub>>;
+  let otherClub: Awaited<ReturnType<typeof addClub>>;
+
+  before(async () => {
+    server = await startServer({ ADMIN_TOKEN });
+    setClock(server, NOW);
+    club = await addClub(server, { prices: [700, 600, 500] });
+    otherClub = await addClub(server);
+  });
+  after(() => server.close());
+
+  const requestBody = (member: Member, change: Record<string, unknown> = {}) => ({
+    groupId: club.groupId,
+    selectedDays: [1, 3],
+    club: club.clubId,
+    ...MARCH,
+    client: member.clientId,
+    isRecalc: false,
+    writeOffBonuses: false,
+    ...change,
+  });
+  const requestPayment = (member: Member, change: Record<string, unknown> = {}) =>
+    server.api('/membership/request', { method: 'POST', token: member.token, body: requestBody(member, change) });
+
+  async function linkFor(member: Member, change: Record<string, unknown> = {}): Promise<string> {
+    const answer = await requestPayment(member, change);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return answer.body.link as string;
+  }
+  const press = (link: string, button: 'pay' | 'cancel') =>
+    fetch(`${link}/${button}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ key: link.split('/').at(-1) ?? '' }),
+    });
+  const accountOf = async (member: Member) => (await server.api('/account', { token: member.token })).body;
+  const membershipsOf = async (member: Member) => (await server.api('/membership', { token: member.token })).body as Record<string, unknown>[];
+  const historyOf = async (member: Member) => (await server.api('/cashback-history', { token: member.token })).body as { amount: number }[];
+
+  it('refuses requests that break the rules, with a Russian message', async () => {
+    const member = await addMember(server, club.clubId);
+    const stranger = await addMember(server, club.clubId);
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      ['both flags', { isRecalc: true, writeOffBonuses: true }, 400, MESSAGES.bothFlags],
+      ['no days', { selectedDays: [] }, 400, MESSAGES.badDays],
+      ['a weekday 8', { selectedDays: [1, 8] }, 400, MESSAGES.badDays],
+      ['a repeated day', { selectedDays: [1, 1] }, 400, MESSAGES.badDays],
+      ['month 13', { selectedMonth: 13 }, 400, MESSAGES.badMonth],
+      ['no year', { targetYear: undefined }, 400, MESSAGES.badMonth],
+      ['a past month', { selectedMonth: 1 }, 400, MESSAGES.pastMonth],
+      ['another account’s client', { client: stranger.clientId }, 404, MESSAGES.noClient],
+      ['a group of another club', { groupId: otherClub.groupId, club: otherClub.clubId }, 404, MESSAGES.noGroup],
+      ['a club that is not the group’s', { club: otherClub.clubId }, 400, MESSAGES.otherClub],
+      ['four days against three prices', { selectedDays: [1, 2, 3, 4] }, 400, NO_PRICE_MESSAGE],
+    ];
+    for (const [name, change, status, message] of cases) {
+      const answer = await requestPayment(member, change);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.body.message, message, name);
+    }
+    const payments = await adminApi(server, `/payments?account=${member.accountId}`);
+    assert.deepEqual(payments.body, []);
+  });
+
+  it('sells March through the sandbox: membership, cashback and stage, announced to the buyer only', async () => {
+    const member = await addMember(server, club.clubId, { level: { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 2 } });
+    const bystander = await addMember(server, club.clubId);
+    const mine = await liveSocket(server, member.token);
+    const theirs = await liveSocket(server, bystander.token);
+    try {
+      const link = await linkFor(member);
+      assert.ok(link.startsWith(`${server.url}/payment/sandbox/`));
+
+      const page = await fetch(link);
+      const html = await page.text();
+      assert.equal(page.status, 200);
+      for (const text of ['5\u202f400 ₽', 'Март 2025', 'Понедельник Среда', 'Оплатить', 'Отменить', 'г. Тестовый']) {
+        assert.ok(html.includes(text), text);
+      }
+      assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+
+      const paid = await press(link, 'pay');
+      assert.equal(paid.status, 303);
+      assert.equal(paid.headers.get('location'), `${server.url}/payment/return`);
+      const returned = await fetch(paid.headers.get('location') ?? '');
+      assert.match(await returned.text(), /Ваш абонемент оплачен/);
+
+      const [membership] = await membershipsOf(member);
+      assert.equal(membership.month, '2025-03-01');
+      assert.equal(membership.paymentAmount, 5400);
+      assert.equal(membership.isPayment, true);
+      assert.deepEqual(membership.visitDays, [1, 3]);
+      assert.equal((membership.payment as { writeOffBonuses: boolean }).writeOffBonuses, false);
+      const account = await accountOf(member);
+      assert.equal(account.balance, 162);
+      assert.deepEqual(account.cashback, { name: 'УЧЕНИК', percent: 6, progress: 0 });
+      assert.deepEqual((await historyOf(member)).map((entry) => entry.amount), [162]);
+
+      await eventually(() => ['add_membership', 'update_account'].every((name) => mine.events.some(([event]) => event === name)));
+      const update = mine.events.find(([event]) => event === 'update_account')?.[1] as { balance: number };
+      assert.equal(update.balance, 162);
+      assert.deepEqual(theirs.events, []);
+
+      const again = await requestPayment(member);
+      assert.equal(again.status, 409);
+      assert.equal(again.body.message, MESSAGES.alreadyBought);
+    } finally {
+      mine.socket.close();
+      theirs.socket.close();
+    }
+  });
+
+  it('credits once whatever replays and concurrent confirmations arrive', async () => {
+    const member = await addMember(server, club.clubId);
+    const link = await linkFor(member);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => press(link, 'pay')));
+    assert.deepEqual(answers.map((answer) => answer.status), Array(8).fill(303));
+    assert.equal((await press(link, 'pay')).status, 303);
+    assert.equal((await press(link, 'cancel')).status, 409, 'a paid payment cannot be cancelled');
+
+    assert.equal((await membershipsOf(member)).length, 1);
+    assert.equal((await accountOf(member)).balance, 162);
+    assert.equal((await historyOf(member)).length, 1);
+  });
+
+  it('writes off only the points the price absorbed and moves no stage', async () => {
+    const member = await addMember(server, club.clubId, { balance: 6000, level: { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 2 } });
+    const link = await linkFor(member, { writeOffBonuses: true });
+    assert.ok((await (await fetch(link)).text()).includes('1 ₽'));
+    assert.equal((await press(link, 'pay')).status, 303);
+
+    const [membership] = await membershipsOf(member);
+    assert.equal(membership.paymentAmount, 1);
+    assert.equal((membership.payment as { writeOffBonuses: boolean }).writeOffBonuses, true);
+    const account = await accountOf(member);
+    assert.equal(account.balance, 601);
+    assert.deepEqual(account.cashback, { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 2 });
+    assert.deepEqual((await historyOf(member)).map((entry) => entry.amount), [-5399]);
+  });
+
+  it('refuses the second of two payments that spend the same bonuses', async () => {
+    const member = await addMember(server, club.clubId, { balance: 1000 });
+    const march = await linkFor(member, { writeOffBonuses: true });
+    const april = await linkFor(member, { writeOffBonuses: true, selectedMonth: 4, selectedMonthName: 'Апрель' });
+    assert.equal((await press(march, 'pay')).status, 303);
+    assert.equal((await press(april, 'pay')).status, 409);
+    assert.equal((await accountOf(member)).balance, 0);
+    assert.equal((await membershipsOf(member)).length, 1);
+  });
+
+  it('leaves nothing when cancelled, and a cancelled page cannot be paid', async () => {
+    const member = await addMember(server, club.clubId);
+    const link = await linkFor(member);
+    assert.equal((await press(link, 'cancel')).status, 200);
+    assert.equal((await press(link, 'pay')).status, 410);
+    assert.deepEqual(await membershipsOf(member), []);
+    assert.equal((await accountOf(member)).balance, 0);
+
+    const forged = await fetch(`${server.url}/payment/sandbox/${'A'.repeat(43)}`);
+    assert.equal(forged.status, 404);
+  });
+
+  it('refuses Membership.create to the app', async () => {
+    const member = await addMember(server, club.clubId);
+    const answer = await server.api('/membership', { method: 'POST', token: member.token, body: { client: member.clientId } });
+    assert.equal(answer.status, 403);
+    assert.deepEqual(await membershipsOf(member), []);
+  });
+});

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { MESSAGES } from '../src/reviews/review-submission.ts';
+import { ADMIN_TOKEN, addClub, addMember, adminApi, setClock, type Member } from './helpers/club-fixture.ts';
+import { startServer, type TestServer } from './helpers/server.ts';
+
+describe('reviews and moderation', () => {
+  let server: TestServer;
+  let trainerId: string;
+  let clubId: string;
+  let member: Member;
+
+  before(async () => {
+    server = await startServer({ ADMIN_TOKEN });
+    // 23:30 in Moscow on 12 March 2025: the club's day ends half an hour later.
+    setClock(server, Date.UTC(2025, 2, 12, 20, 30));
+    ({ trainerId, clubId } = await addClub(server));
+    member = await addMember(server, clubId);
+  });
+  after(() => server.close());
+
+  const send = (who: Member, body: Record<string, unknown>) =>
+    server.api('/trainer-review', { method: 'POST', token: who.token, body: { trainerId, rate: 5, review: '', ...body } });
+  const listed = async () => (await server.api(`/trainer-review?id=${trainerId}`, { token: member.token })).body as { rating: number }[];
+  const rateOfTrainer = async () =>
+    (await server.app.db.selectFrom('trainers').select('rate').where('id', '=', trainerId).executeTakeFirstOrThrow()).rate;
+  const pendingIds = async () => ((await adminApi(server, '/reviews')).body as { _id: string }[]).map((review) => review._id);
+
+  it('refuses a bad rating, a long text or an unknown coach', async () => {
+    const cases: [Record<string, unknown>, number, string][] = [
+      [{ rate: 0 }, 400, MESSAGES.badRate],
+      [{ rate: 6 }, 400, MESSAGES.badRate],
+      [{ rate: 4.5 }, 400, MESSAGES.badRate],
+      [{ rate: '5' }, 400, MESSAGES.badRate],
+      [{ rate: undefined }, 400, MESSAGES.badRate],
+      [{ review: 'а'.repeat(2001) }, 400, MESSAGES.longReview],
+      [{ review: 42 }, 400, MESSAGES.badReview],
+      [{ trainerId: 'no-such-coach' }, 404, MESSAGES.noTrainer],
+    ];
+    for (const [body, status, message] of cases) {
+      const answer = await send(member, body);
+      assert.equal(answer.status, status, JSON.stringify(body));
+      assert.equal(answer.body.message, message);
+    }
+    assert.deepEqual(await pendingIds(), []);
+  });
+
+  it('holds a review until approval, then lists it and recomputes the rate; rejection takes it out', async () => {
+    const authors = [member, await addMember(server, clubId), await addMember(server, clubId)];
+    for (const [index, rate] of [5, 4, 4].entries()) {
+      assert.equal((await send(authors[index], { rate, review: index === 0 ? 'Отличный тренер' : '' })).status, 200);
+    }
+    assert.deepEqual(await listed(), []);
+    assert.equal(await rateOfTrainer(), 0);
+
+    const [first, second, third] = await pendingIds();
+    assert.equal((await adminApi(server, `/reviews/${first}/approve`, { method: 'POST' })).status, 200);
+    assert.equal((await listed()).length, 1);
+    assert.equal(await rateOfTrainer(), 5);
+
+    await adminApi(server, `/reviews/${second}/approve`, { method: 'POST' });
+    await adminApi(server, `/reviews/${third}/approve`, { method: 'POST' });
+    assert.equal(await rateOfTrainer(), 4.3); // 13 / 3, to one decimal
+
+    await adminApi(server, `/reviews/${first}/reject`, { method: 'POST' });
+    assert.deepEqual((await listed()).map((review) => review.rating), [4, 4]);
+    assert.equal(await rateOfTrainer(), 4);
+    assert.deepEqual(await pendingIds(), []);
+    assert.equal((await adminApi(server, '/reviews/nothing/approve', { method: 'POST' })).status, 404);
+  });
+
+  it('takes one review per account and coach per club day', async () => {
+    const author = await addMember(server, clubId);
+    assert.equal((await send(author, {})).status, 200);
+    const again = await send(author, { rate: 1 });
+    assert.equal(again.status, 429);
+    assert.equal(again.body.message, MESSAGES.oncePerDay);
+    assert.equal((await send(await addMember(server, clubId), {})).status, 200, 'another account is not held back');
+
+    server.clock.advance(31 * 60_000); // 00:01 in Moscow, still 12 March in UTC
+    assert.equal((await send(author, { rate: 1 })).status, 200);
+  });
+});
