@@ -38,7 +38,21 @@ describe('trial lesson booking', () => {
   async function addMembership(clientId: string, accountId: string, month: string) {
     await server.app.db
       .insertInto('memberships')
-      .values({ id: newId(), account_id: accountId, client_id: clientId, group_id: groupId, month, created_at: new Date().toISOString() })
+      .values({
+        id: newId(),
+        account_id: accountId,
+        client_id: clientId,
+        group_id: groupId,
+        month,
+        visit_days: '[1]',
+        date_payment: null,
+        payment_amount: 0,
+        is_recalc: 0,
+        payment: '{}',
+        // Unpaid ones count too: the app's rule looks at every membership.
+        is_payment: 0,
+        created_at: new Date().toISOString(),
+      })
       .execute();
   }
 
