@@ -23,6 +23,8 @@ ${glove({ x: 88, y: 78, size: 124, angle: -12 })}
 
 export const emblem = (size = 300) => svg(size, size, `<g transform="scale(${size / 300})">${emblemBody()}</g>`);
 
+// Screens put a back arrow over the top-left corner and a sheet over the
+// lower edge, so the text block sits in the middle band, right of the arrow.
 function logoBanner() {
   const W = 1125;
   const H = 600;
@@ -31,7 +33,7 @@ function logoBanner() {
 <circle cx="880" cy="250" r="190" fill="none" stroke="${C.red}" stroke-opacity="0.55" stroke-width="6"/>
 <circle cx="880" cy="250" r="160" fill="none" stroke="${C.white}" stroke-opacity="0.08" stroke-width="2"/>
 ${glove({ x: 705, y: 70, size: 340, angle: -16 })}
-<rect x="90" y="176" width="84" height="10" fill="${C.red}"/>
+<rect x="60" y="212" width="10" height="206" fill="${C.red}"/>
 <text x="88" y="300" ${FONT} font-weight="700" font-size="120" fill="${C.white}">БК <tspan fill="${C.red}">Зарво</tspan></text>
 <text x="92" y="360" ${FONT_TEXT} font-weight="500" font-size="36" letter-spacing="2" fill="${C.grey}" fill-opacity="0.78">Клубы смешанных единоборств</text>
 <text x="92" y="410" ${FONT_TEXT} font-weight="400" font-size="28" letter-spacing="1" fill="${C.greyMid}">для детей и взрослых</text>`);
