@@ -1,11 +1,11 @@
-import axios, { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError, AxiosHeaders, create } from 'axios';
 
 import { API, PROTOCOL_VERSION } from '../config';
 import { getToken } from '../storage';
 import { profileStore } from '../stores/ProfileStore';
 
 /** The one HTTP client of the app: every service operation goes through it. */
-export const http = axios.create({ baseURL: API });
+export const http = create({ baseURL: API });
 
 http.interceptors.request.use(async (config) => {
   // Read anew for every request, so a request started after sign-in or

@@ -1,0 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import Chat from '../../chat/Chat';
+import Home from '../../home/Home';
+import NewsItem from '../../home/NewsItem';
+import Notification from '../../home/Notification';
+import Notifications from '../../home/Notifications';
+import Cashback from '../../payment/Cashback';
+import Loyalty from '../../payment/Loyalty';
+import Payment from '../../payment/Payment';
+import PaymentFinished from '../../payment/PaymentFinished';
+import PaymentWebView from '../../payment/PaymentWebView';
+import Rules from '../../payment/Rules';
+import SelectGroup from '../../payment/SelectGroup';
+import { hiddenHeader, shownHeader } from './headerStyle';
+import type { HomeStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+export function HomeStackScreen() {
+  return (
+    <Stack.Navigator screenOptions={hiddenHeader}>
+      <Stack.Screen name="Home" component={Home} options={{ title: 'Главная' }} />
+      <Stack.Screen name="NewsItem" component={NewsItem} options={{ title: 'Новость' }} />
+      <Stack.Screen name="Notifications" component={Notifications} options={shownHeader('Уведомления')} />
+      <Stack.Screen name="Notification" component={Notification} options={shownHeader('Уведомление')} />
+      <Stack.Screen name="Cashback" component={Cashback} options={{ title: 'Кешбэк' }} />
+      <Stack.Screen name="Loyalty" component={Loyalty} options={{ title: 'Система лояльности' }} />
+      <Stack.Screen name="Rules" component={Rules} options={{ title: 'Правила' }} />
+      <Stack.Screen name="SelectGroup" component={SelectGroup} options={{ title: 'Абонемент' }} />
+      <Stack.Screen name="Payment" component={Payment} options={{ title: 'Оплата' }} />
+      <Stack.Screen name="PaymentWebView" component={PaymentWebView} options={shownHeader('Оплата')} />
+      <Stack.Screen name="PaymentFinished" component={PaymentFinished} options={{ title: 'Оплата' }} />
+      <Stack.Screen name="Chat" component={Chat} options={{ title: 'Чат поддержки' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,46 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import { color } from '../config';
+import { CoachesStackScreen } from './CoachesStackScreen';
+import { HomeStackScreen } from './HomeStackScreen';
+import { ProfileStackScreen } from './ProfileStackScreen';
+import { ScheduleStackScreen } from './ScheduleStackScreen';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const ACTIVE_LABEL = '#ff2a2a';
+
+function tabIcon(active: ImageSourcePropType, inactive: ImageSourcePropType) {
+  function TabIcon({ focused }: { focused: boolean }) {
+    return <Image source={focused ? active : inactive} style={{ width: 24, height: 24 }} resizeMode="contain" />;
+  }
+  return TabIcon;
+}
+
+const icons = {
+  home: tabIcon(require('../../assets/icons/home_red.png'), require('../../assets/icons/home.png')),
+  schedule: tabIcon(require('../../assets/icons/schedule_red.png'), require('../../assets/icons/schedule.png')),
+  coaches: tabIcon(require('../../assets/icons/group_red.png'), require('../../assets/icons/group.png')),
+  profile: tabIcon(require('../../assets/icons/profile_red.png'), require('../../assets/icons/profile.png')),
+};
+
+/** The bottom tab bar of the signed-in tree; each tab keeps its own stack. */
+export function MyTabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: ACTIVE_LABEL,
+        tabBarInactiveTintColor: color,
+        tabBarLabelStyle: { fontWeight: 'normal' },
+      }}
+    >
+      <Tab.Screen name="Главная" component={HomeStackScreen} options={{ tabBarIcon: icons.home }} />
+      <Tab.Screen name="Расписание" component={ScheduleStackScreen} options={{ tabBarIcon: icons.schedule }} />
+      <Tab.Screen name="Тренеры" component={CoachesStackScreen} options={{ tabBarIcon: icons.coaches }} />
+      <Tab.Screen name="Профиль" component={ProfileStackScreen} options={{ tabBarIcon: icons.profile }} />
+    </Tab.Navigator>
+  );
+}

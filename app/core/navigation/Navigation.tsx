@@ -1,0 +1,87 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useRef } from 'react';
+import { View } from 'react-native';
+
+import InitClient from '../../signin/InitClient';
+import LocationSelection from '../../signin/LocationSelection';
+import Login from '../../signin/Login';
+import LoginConfirm from '../../signin/LoginConfirm';
+import { backgroundColor } from '../config';
+import { profileStore } from '../stores/ProfileStore';
+import { settingsStore } from '../stores/SettingsStore';
+import { chooseView, initialRoute } from './gates';
+import { hiddenHeader } from './headerStyle';
+import { linkingFor } from './linking';
+import { LoadFailed } from './LoadFailed';
+import { MyTabs } from './MyTabs';
+import type { SignedInParamList, SignedOutParamList, UpdateParamList } from './types';
+import { Update } from './Update';
+import { useSignedInWork } from './useSignedInWork';
+
+const SignedOut = createNativeStackNavigator<SignedOutParamList>();
+const SignedIn = createNativeStackNavigator<SignedInParamList>();
+const Outdated = createNativeStackNavigator<UpdateParamList>();
+
+const firstScreen = {
+  signedOut: 'Login',
+  update: 'Update',
+} as const;
+
+/** The root of all screens: the update screen, the sign-in screens or the signed-in tree, as the gates decide. */
+export const Navigation = observer(function Navigation() {
+  const tracker = useSignedInWork();
+  const { dataReady, failedLoad } = tracker;
+  const { isAuth, account, hasOneClient } = profileStore;
+  const view = chooseView({ isAuth, dataReady, settings: settingsStore.values });
+  const route = initialRoute(account, hasOneClient);
+
+  // Each build of a tree is a new container; only the page's first one
+  // follows the browser's address, later ones open at their first screen.
+  const builds = useRef(0);
+  const lastBuild = useRef<string | null>(null);
+  const buildKey = view === 'empty' ? null : `${view}:${dataReady}`;
+  if (buildKey === null) lastBuild.current = null;
+  else if (lastBuild.current !== buildKey) {
+    lastBuild.current = buildKey;
+    builds.current += 1;
+  }
+
+  const gateRef = useRef(route);
+  gateRef.current = route;
+  const linking = useMemo(
+    () => (view === 'empty' ? undefined : linkingFor(view, () => gateRef.current)),
+    [view],
+  );
+
+  if (view === 'empty') {
+    return failedLoad ? <LoadFailed onRetry={tracker.retry} /> : <View style={{ flex: 1, backgroundColor }} testID="empty-screen" />;
+  }
+
+  const name = view === 'signedIn' ? route : firstScreen[view];
+  const initialState: InitialState | undefined = builds.current > 1 ? { routes: [{ name }] } : undefined;
+
+  return (
+    <NavigationContainer key={builds.current} linking={linking} initialState={initialState}>
+      {view === 'update' ? (
+        <Outdated.Navigator screenOptions={hiddenHeader}>
+          <Outdated.Screen name="Update" component={Update} options={{ title: 'Обновление' }} />
+        </Outdated.Navigator>
+      ) : view === 'signedOut' ? (
+        <SignedOut.Navigator screenOptions={hiddenHeader}>
+          <SignedOut.Screen name="Login" component={Login} options={{ title: 'Вход' }} />
+          <SignedOut.Screen name="LoginConfirm" component={LoginConfirm} options={{ title: 'Код из СМС' }} />
+        </SignedOut.Navigator>
+      ) : (
+        <SignedIn.Navigator screenOptions={hiddenHeader} initialRouteName={route}>
+          <SignedIn.Screen name="Home" component={MyTabs} />
+          <SignedIn.Screen name="InitClient" component={InitClient} options={{ title: 'Анкета' }} />
+          <SignedIn.Screen name="LocationSelection" component={LocationSelection} options={{ title: 'Выбор клуба' }} />
+        </SignedIn.Navigator>
+      )}
+    </NavigationContainer>
+  );
+});
+
+export default Navigation;

@@ -1,0 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import Chat from '../../chat/Chat';
+import About from '../../home/About';
+import Notification from '../../home/Notification';
+import Notifications from '../../home/Notifications';
+import Cashback from '../../payment/Cashback';
+import Loyalty from '../../payment/Loyalty';
+import ClientEdit from '../../profile/ClientEdit';
+import Documents from '../../profile/Documents';
+import MyProfile from '../../profile/MyProfile';
+import Offer from '../../profile/Offer';
+import Profile from '../../profile/Profile';
+import Tickets from '../../profile/Tickets';
+import { hiddenHeader, shownHeader } from './headerStyle';
+import type { ProfileStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+export function ProfileStackScreen() {
+  return (
+    <Stack.Navigator screenOptions={hiddenHeader}>
+      <Stack.Screen name="Profile" component={Profile} options={{ title: 'Профиль' }} />
+      <Stack.Screen name="MyProfile" component={MyProfile} options={{ title: 'Мой профиль' }} />
+      <Stack.Screen name="ClientEdit" component={ClientEdit} options={shownHeader('Анкета')} />
+      <Stack.Screen name="Tickets" component={Tickets} options={shownHeader('Абонементы')} />
+      <Stack.Screen name="Documents" component={Documents} options={shownHeader('Документы')} />
+      <Stack.Screen name="Offer" component={Offer} options={shownHeader('Оферта')} />
+      <Stack.Screen name="About" component={About} options={{ title: 'О нас' }} />
+      <Stack.Screen name="Cashback" component={Cashback} options={{ title: 'Кешбэк' }} />
+      <Stack.Screen name="Loyalty" component={Loyalty} options={{ title: 'Система лояльности' }} />
+      <Stack.Screen name="Chat" component={Chat} options={{ title: 'Чат поддержки' }} />
+      <Stack.Screen name="Notifications" component={Notifications} options={shownHeader('Уведомления')} />
+      <Stack.Screen name="Notification" component={Notification} options={shownHeader('Уведомление')} />
+    </Stack.Navigator>
+  );
+}

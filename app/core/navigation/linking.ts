@@ -1,0 +1,155 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { SignedInParamList } from './types';
+
+/**
+ * Browser addresses of the web build. Routes whose parameters are whole
+ * records cannot live in an address: their address carries no parameters,
+ * and opening such an address directly lands on the stack's first screen.
+ */
+
+export const RECORD_ROUTES = new Set([
+  'NewsItem',
+  'Notification',
+  'Coach',
+  'Reviews',
+  'AddReview',
+  'Payment',
+  'PaymentWebView',
+]);
+
+const asBoolean = (value: string) => value === 'true';
+
+const signedOutScreens: PathConfigMap<object> = {
+  Login: 'login',
+  LoginConfirm: { path: 'login/confirm', parse: { expire: Number, isWaiting: asBoolean } },
+};
+
+const updateScreens: PathConfigMap<object> = { Update: 'update' };
+
+const signedInScreens: PathConfigMap<object> = {
+  LocationSelection: 'location',
+  InitClient: 'questionnaire',
+  Home: {
+    screens: {
+      Главная: {
+        screens: {
+          Home: 'home',
+          NewsItem: 'home/news',
+          Notifications: 'home/notifications',
+          Notification: 'home/notification',
+          Cashback: 'home/cashback',
+          Loyalty: 'home/loyalty',
+          Rules: 'home/rules',
+          SelectGroup: 'home/membership',
+          Payment: 'home/payment',
+          PaymentWebView: 'home/payment/page',
+          PaymentFinished: 'home/payment/finished',
+          Chat: 'home/chat',
+        },
+      },
+      Расписание: {
+        screens: {
+          Schedule: 'schedule',
+          RegLesson: { path: 'schedule/lesson', parse: { day: Number } },
+        },
+      },
+      Тренеры: {
+        screens: {
+          Coaches: 'coaches',
+          Coach: 'coaches/coach',
+          Reviews: 'coaches/reviews',
+          AddReview: 'coaches/review',
+        },
+      },
+      Профиль: {
+        screens: {
+          Profile: 'profile',
+          MyProfile: 'profile/me',
+          ClientEdit: { path: 'profile/client', parse: { isMain: asBoolean, new: asBoolean } },
+          Tickets: 'profile/memberships',
+          Documents: 'profile/documents',
+          Offer: 'profile/offer',
+          About: 'profile/about',
+          Cashback: 'profile/cashback',
+          Loyalty: 'profile/loyalty',
+          Chat: 'profile/chat',
+          Notifications: 'profile/notifications',
+          Notification: 'profile/notification',
+        },
+      },
+    },
+  },
+};
+
+type Route = { name: string; params?: object; state?: State };
+type State = { routes: Route[]; index?: number; [key: string]: unknown };
+
+/** The same state with the parameters of record routes left out, for building an address. */
+export function withoutRecordParams<T extends State>(state: T): T {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: RECORD_ROUTES.has(route.name) ? undefined : route.params,
+      state: route.state ? withoutRecordParams(route.state) : undefined,
+    })),
+  };
+}
+
+/** The same state without record routes (an address cannot bring their record back). */
+export function withoutRecordRoutes<T extends State>(state: T): T | undefined {
+  const routes = state.routes
+    .filter((route) => !RECORD_ROUTES.has(route.name))
+    .map((route) => {
+      if (!route.state) return route;
+      const nested = withoutRecordRoutes(route.state);
+      return nested ? { ...route, state: nested } : { name: route.name, params: route.params };
+    });
+  if (routes.length === 0) return undefined;
+  const { index: _index, ...rest } = state;
+  return { ...rest, routes, ...(routes.length > 1 ? { index: routes.length - 1 } : {}) } as T;
+}
+
+/**
+ * An address opened in the signed-in tree: the initial route rule wins over
+ * the address, so the club choice and the questionnaire cannot be skipped;
+ * once they are done only addresses inside the tabs are followed.
+ */
+export function gateSignedInState(state: State | undefined, gate: keyof SignedInParamList): State | undefined {
+  if (gate !== 'Home') return { routes: [{ name: gate }] };
+  if (!state || state.routes[0]?.name !== 'Home') return { routes: [{ name: 'Home' }] };
+  return state;
+}
+
+/** The code screen needs the phone step's answer; without it the address opens the phone screen. */
+export function gateSignedOutState(state: State | undefined): State | undefined {
+  const confirm = state?.routes.find((route) => route.name === 'LoginConfirm');
+  if (confirm && !(confirm.params as { phone?: unknown } | undefined)?.phone) return { routes: [{ name: 'Login' }] };
+  return state;
+}
+
+type Tree = 'signedIn' | 'signedOut' | 'update';
+
+export function linkingFor(tree: Tree, signedInGate: () => keyof SignedInParamList): LinkingOptions<object> {
+  const screens = tree === 'signedIn' ? signedInScreens : tree === 'signedOut' ? signedOutScreens : updateScreens;
+  return {
+    prefixes: [],
+    config: { screens },
+    getStateFromPath(path, options) {
+      const parsed = defaultStateFromPath(path, options) as State | undefined;
+      const state = parsed ? withoutRecordRoutes(parsed) : undefined;
+      if (tree === 'signedIn') return gateSignedInState(state, signedInGate()) as never;
+      if (tree === 'signedOut') return gateSignedOutState(state) as never;
+      return state as never;
+    },
+    getPathFromState(state, options) {
+      return defaultPathFromState(withoutRecordParams(state as unknown as State) as never, options);
+    },
+  };
+}

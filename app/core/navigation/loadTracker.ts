@@ -1,0 +1,43 @@
+import { makeAutoObservable } from 'mobx';
+
+export type LoadForm = 'full' | 'short';
+
+/**
+ * The data-ready flag of the navigation and the outcome of its loads. Loads
+ * may overlap: the first one to complete sets the flag; a failure counts
+ * only when no other load is still running and the flag is unset.
+ */
+export class LoadTracker {
+  dataReady = false;
+  failedLoad: LoadForm | null = null;
+  private pending = 0;
+
+  constructor(private readonly load: (form: LoadForm) => Promise<void>) {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** A short load clears the flag first; the full load leaves it as it is. */
+  run(form: LoadForm): Promise<void> {
+    if (form === 'short') this.dataReady = false;
+    this.failedLoad = null;
+    this.pending += 1;
+    return this.load(form).then(
+      () => this.settle(null),
+      () => this.settle(form),
+    );
+  }
+
+  retry(): void {
+    if (this.failedLoad) void this.run(this.failedLoad);
+  }
+
+  private settle(failed: LoadForm | null) {
+    this.pending -= 1;
+    if (failed === null) {
+      this.dataReady = true;
+      this.failedLoad = null;
+    } else if (this.pending === 0 && !this.dataReady) {
+      this.failedLoad = failed;
+    }
+  }
+}

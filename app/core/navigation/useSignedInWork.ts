@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+
+import { connect, disconnect } from '../live/channel';
+import { Account, Settings } from '../services';
+import { loadMainData } from '../stores/loadMainData';
+import { profileStore } from '../stores/ProfileStore';
+import { settingsStore } from '../stores/SettingsStore';
+import { LoadTracker } from './loadTracker';
+
+const ignore = () => {};
+
+/**
+ * The work that belongs to being signed in, run from the root navigation:
+ * account refresh, club reload, channel and full load at sign-in, settings
+ * once. Call it from an observer component so that it sees store changes;
+ * it gives the tracker that holds the data-ready flag.
+ */
+export function useSignedInWork(): LoadTracker {
+  const isAuth = profileStore.isAuth;
+  const accountClub = profileStore.account?.club || undefined;
+  const chosenClub = profileStore.club;
+  const [tracker] = useState(() => new LoadTracker(loadMainData));
+
+  // 1. Account refresh.
+  useEffect(() => {
+    if (!isAuth) return;
+    Account.getClub()
+      .then(({ data }) => {
+        // An answer that arrives after sign-out must not sign the user back in.
+        if (profileStore.isAuth && data) profileStore.setAccount(data);
+      })
+      .catch(ignore);
+  }, [isAuth, chosenClub]);
+
+  // 2. Club reload, only once the signed-in screens were ready.
+  useEffect(() => {
+    if (isAuth && tracker.dataReady) void tracker.run('short');
+    // The flag is read, not watched: only these three values start a reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [accountClub, chosenClub, isAuth]);
+
+  // 3. Sign-in work; sign-out closes the channel so that no event of this account arrives later.
+  useEffect(() => {
+    if (isAuth) {
+      connect();
+      void tracker.run('full');
+    } else {
+      disconnect();
+    }
+  }, [isAuth, tracker]);
+
+  // 4. Settings, once.
+  useEffect(() => {
+    Settings.get()
+      .then(({ data }) => settingsStore.setValues(data ?? {}))
+      .catch(ignore);
+  }, []);
+
+  return tracker;
+}

@@ -1,0 +1,5 @@
+import Placeholder from '../core/navigation/Placeholder';
+
+export default function About() {
+  return <Placeholder title="О нас" />;
+}

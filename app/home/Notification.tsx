@@ -1,0 +1,5 @@
+import Placeholder from '../core/navigation/Placeholder';
+
+export default function Notification() {
+  return <Placeholder title="Уведомление" />;
+}
