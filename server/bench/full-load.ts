@@ -1,0 +1,156 @@
+// Requests per second of the app's full load (nine GETs for one signed-in account) against
+// a bare Fastify route, both served by their own processes on loopback, in one run.
+// Bounded: every phase runs for BENCH_SECONDS (default 5) or BENCH_MAX_REQUESTS, whichever ends first.
+//   npm run bench -w server
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import SQLite from 'better-sqlite3';
+
+import { serverRoot } from '../src/config.ts';
+import { newId } from '../src/util/ids.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
+const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 500_000);
+
+const FULL_LOAD = ['/trainer', '/group', '/club', '/news', '/order', '/push', '/membership', '/client/all', '/settings'];
+
+const BARE_SERVER = `
+import Fastify from 'fastify';
+const app = Fastify({ logger: false });
+app.get('/bare', async () => ({ ok: true }));
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('Bare listening at http://127.0.0.1:' + app.server.address().port);
+`;
+
+function startProcess(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, args, { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening at (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY * FULL_LOAD.length });
+
+function get(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'GET', agent, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+interface Result {
+  requests: number;
+  errors: number;
+  seconds: number;
+}
+
+/** CONCURRENCY workers, each running `step` back to back until time or the request budget runs out. */
+async function run(step: () => Promise<number[]>): Promise<Result> {
+  const started = performance.now();
+  const deadline = started + SECONDS * 1000;
+  let requests = 0;
+  let errors = 0;
+  const worker = async () => {
+    while (performance.now() < deadline && requests < MAX_REQUESTS) {
+      const statuses = await step();
+      requests += statuses.length;
+      errors += statuses.filter((status) => status !== 200).length;
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return { requests, errors, seconds: (performance.now() - started) / 1000 };
+}
+
+async function jsonPost(url: string, body: unknown, token = '') {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token, version: '1.3' }, body: JSON.stringify(body) });
+  return response.json() as Promise<Record<string, unknown>>;
+}
+
+/** A few notifications, orders and memberships, so that those lists are not empty. */
+function fillAccount(databasePath: string, phone: string) {
+  const db = new SQLite(databasePath);
+  const account = db.prepare('SELECT id, club_id FROM accounts WHERE phone = ?').get(phone) as { id: string; club_id: string };
+  const client = db.prepare('SELECT id FROM clients WHERE account_id = ?').get(account.id) as { id: string };
+  const group = db.prepare('SELECT id FROM groups WHERE club_id = ?').get(account.club_id) as { id: string };
+  const at = (i: number) => new Date(Date.now() - i * 86_400_000).toISOString();
+  for (let i = 0; i < 5; i += 1) {
+    db.prepare('INSERT INTO notifications (id, account_id, title, body, is_viewed, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(newId(), account.id, `Уведомление ${i + 1}`, 'Расписание на следующей неделе изменилось', i % 2, at(i));
+  }
+  for (let i = 0; i < 3; i += 1) {
+    db.prepare('INSERT INTO orders (id, account_id, client_id, group_id, day, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(newId(), account.id, client.id, group.id, Date.now() + i * 86_400_000, at(i));
+    db.prepare(
+      'INSERT INTO memberships (id, account_id, client_id, group_id, month, visit_days, date_payment, payment_amount, is_payment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
+    ).run(newId(), account.id, client.id, group.id, `2026-0${i + 1}-01`, '[1,3]', at(30 * i), 4800, at(30 * i));
+  }
+  db.close();
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-'));
+const outbox = join(dir, 'outbox.jsonl');
+const club = await startProcess(['--import', 'tsx', join('src', 'main.ts')], {
+  PORT: '0',
+  DATABASE_PATH: join(dir, 'club.sqlite'),
+  SMS_OUTBOX: outbox,
+  LOG_LEVEL: 'warn',
+});
+const bare = await startProcess(['--input-type=module', '-e', BARE_SERVER], {});
+
+try {
+  const api = `${club.url}/api/app`;
+  const phone = '79990000001';
+  await jsonPost(`${api}/login`, { phone });
+  const code = JSON.parse((await readFile(outbox, 'utf8')).trim().split('\n').at(-1) as string).code as string;
+  const { token } = (await jsonPost(`${api}/login`, { phone, code, deviceToken: '' })) as { token: string };
+  const headers = { token, version: '1.3' };
+  const clubs = (await (await fetch(`${api}/club`, { headers })).json()) as { _id: string }[];
+  await jsonPost(`${api}/account/club`, { id: clubs[0]._id }, token);
+  const data = JSON.stringify({ surname: 'Иванов', name: 'Иван', patronymic: 'Иванович', adultBirthday: Date.UTC(1990, 0, 1), childBirthday: Date.now(), isChild: false });
+  const form = new FormData();
+  form.append('data', data);
+  await fetch(`${api}/client/init`, { method: 'POST', headers, body: form });
+  for (const text of ['Здравствуйте', 'Когда тренировка?']) await jsonPost(`${api}/messages/send`, { text }, token);
+  fillAccount(join(dir, 'club.sqlite'), phone);
+
+  const results: [string, Result][] = [];
+  results.push(['bare Fastify GET /bare', await run(async () => [await get(`${bare.url}/bare`, {})])]);
+  results.push([
+    'full load: 9 GETs in parallel per step',
+    await run(() => Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers)))),
+  ]);
+  for (const path of FULL_LOAD) {
+    results.push([`GET /api/app${path}`, await run(async () => [await get(`${api}${path}`, headers)])]);
+  }
+  results.push(['bare Fastify GET /bare (again)', await run(async () => [await get(`${bare.url}/bare`, {})])]);
+
+  console.log(`Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback`);
+  for (const [label, result] of results) {
+    const rps = Math.round(result.requests / result.seconds);
+    console.log(`${label.padEnd(44)} ${String(rps).padStart(7)} req/s  (${result.requests} requests, ${result.errors} errors)`);
+  }
+} finally {
+  club.child.kill('SIGTERM');
+  bare.child.kill('SIGTERM');
+  agent.destroy();
+  await rm(dir, { recursive: true, force: true });
+}
