@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { newPhone } from './helpers/fixtures.ts';
+import { adultInit, JPEG_DATA_URL, newPhone, postForm } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
+import { newId } from '../src/util/ids.ts';
 
 const PROTECTED_GETS = [
   '/account',
@@ -88,12 +90,20 @@ describe('sessions: 401 without a token, 403 for a dead one', () => {
     const phone = newPhone();
     const { token, account } = await server.signIn(phone);
     await server.api('/messages/send', { method: 'POST', token, body: { text: 'Здравствуйте' } });
-    await server.api('/account/delete', { method: 'POST', token });
+    const { photo } = (await postForm(server, '/client/init', token, { photo: JPEG_DATA_URL, data: adultInit() })).body;
+    assert.ok(existsSync(server.app.storage.pathOf('private-image', photo)));
     const id = account._id as string;
-    for (const table of ['sessions', 'clients', 'chat_messages', 'memberships', 'orders', 'notifications'] as const) {
+    const [trainer] = await server.app.db.selectFrom('trainers').select('id').limit(1).execute();
+    await server.app.db.insertInto('reviews').values({
+      id: newId(), trainer_id: trainer.id, account_id: id, author_name: 'Иван', rating: 5, review: 'Спасибо',
+      is_published: 1, status: 'approved', moderated_at: null, created_at: new Date().toISOString(),
+    }).execute();
+    await server.api('/account/delete', { method: 'POST', token });
+    for (const table of ['sessions', 'clients', 'chat_messages', 'memberships', 'orders', 'notifications', 'reviews', 'files'] as const) {
       const rows = await server.app.db.selectFrom(table).select('account_id').where('account_id', '=', id).execute();
       assert.equal(rows.length, 0, table);
     }
+    assert.ok(!existsSync(server.app.storage.pathOf('private-image', photo)), 'the photo file is gone');
     server.clock.advance(61_000);
     const again = await server.signIn(phone);
     assert.notEqual(again.account._id, id);

@@ -59,7 +59,11 @@ export async function setAccountClub(db: Db, accountId: string, clubId: string):
 
 /** Removes the account; its sessions, clients, memberships, orders, messages, files and the rest go with it. */
 export async function deleteAccount(db: Db, accountId: string): Promise<void> {
-  await db.deleteFrom('accounts').where('id', '=', accountId).execute();
+  await db.transaction().execute(async (trx) => {
+    // Reviews outlive a coach's other data but not their author's account.
+    await trx.deleteFrom('reviews').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+  });
 }
 
 export async function accountClub(db: Db, accountId: string): Promise<string | null> {
