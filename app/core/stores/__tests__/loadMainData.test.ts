@@ -1,0 +1,91 @@
+import type { AxiosResponse } from 'axios';
+
+import * as services from '../../services';
+import { clubStore, groupStore, loadMainData, membershipStore, newsStore, notificationStore, orderStore, profileStore, settingsStore, trainerStore } from '..';
+
+jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
+
+const ok = <T,>(data: T) => Promise.resolve({ data } as AxiosResponse<T>);
+
+/** Every full-load request answered with a one-record list (settings: a record). */
+function answerAll() {
+  const calls: string[] = [];
+  const answer = <T,>(name: string, data: T) => () => {
+    calls.push(name);
+    return ok(data);
+  };
+  jest.spyOn(services.Trainer, 'getAll').mockImplementation(answer('trainers', [{ _id: 't', name: 'Т' }]) as never);
+  jest.spyOn(services.Group, 'getAll').mockImplementation(answer('groups', [{ _id: 'g' }]) as never);
+  jest.spyOn(services.Club, 'get').mockImplementation(answer('clubs', [{ _id: 'c', address: 'ул.' }]) as never);
+  jest.spyOn(services.News, 'getAll').mockImplementation(answer('news', [{ _id: 'n' }]) as never);
+  jest.spyOn(services.Order, 'getAll').mockImplementation(answer('orders', [{ _id: 'o' }]) as never);
+  jest.spyOn(services.Push, 'get').mockImplementation(answer('push', [{ _id: 'p' }]) as never);
+  jest.spyOn(services.Membership, 'getAll').mockImplementation(answer('memberships', [{ _id: 'm' }]) as never);
+  jest.spyOn(services.Client, 'getAll').mockImplementation(answer('clients', [{ _id: 'k', child: {} }]) as never);
+  jest.spyOn(services.Settings, 'get').mockImplementation(answer('settings', { version: 1.35 }) as never);
+  return calls;
+}
+
+const snapshot = () => ({
+  clients: profileStore.clients,
+  trainers: trainerStore.list,
+  groups: groupStore.list,
+  memberships: membershipStore.list,
+  clubs: clubStore.list,
+  orders: orderStore.list,
+  news: newsStore.list,
+  notifications: notificationStore.list,
+  settings: settingsStore.values,
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// Distinct from what the fake answers, so a partial write would show.
+beforeEach(() => {
+  profileStore.setClients([]);
+  trainerStore.setTrainerList([]);
+  groupStore.setList([]);
+  membershipStore.setList([]);
+  clubStore.setData([]);
+  orderStore.setList([]);
+  newsStore.setList([]);
+  notificationStore.setData([]);
+  settingsStore.setValues({});
+});
+
+it('the full load starts all nine requests at once and fills every store', async () => {
+  const calls = answerAll();
+  await loadMainData('full');
+  expect(calls).toEqual(['trainers', 'groups', 'clubs', 'news', 'orders', 'push', 'memberships', 'clients', 'settings']);
+  expect(snapshot()).toEqual({
+    clients: [{ _id: 'k', child: {} }],
+    trainers: [{ _id: 't', name: 'Т' }],
+    groups: [{ _id: 'g' }],
+    memberships: [{ _id: 'm' }],
+    clubs: [{ _id: 'c', address: 'ул.' }],
+    orders: [{ _id: 'o' }],
+    news: [{ _id: 'n' }],
+    notifications: [{ _id: 'p' }],
+    settings: { version: 1.35 },
+  });
+});
+
+it.each([
+  ['full', 'settings', () => jest.spyOn(services.Settings, 'get')],
+  ['full', 'clients', () => jest.spyOn(services.Client, 'getAll')],
+  ['short', 'news', () => jest.spyOn(services.News, 'getAll')],
+] as const)('a %s load whose %s request fails changes no store', async (form, _name, spy) => {
+  const before = snapshot();
+  answerAll();
+  spy().mockImplementation((() => Promise.reject(new Error('500'))) as never);
+  await expect(loadMainData(form)).rejects.toThrow('500');
+  expect(snapshot()).toEqual(before);
+});
+
+it('the short load refreshes coaches, groups and news only', async () => {
+  const calls = answerAll();
+  const before = snapshot();
+  await loadMainData('short');
+  expect(calls).toEqual(['trainers', 'groups', 'news']);
+  expect(snapshot()).toEqual({ ...before, trainers: [{ _id: 't', name: 'Т' }], groups: [{ _id: 'g' }], news: [{ _id: 'n' }] });
+});
