@@ -49,22 +49,22 @@ ${blobs}
 const MARQUEE = 'ЗАРВО • ';
 const MARQUEE_ADVANCE = 92;
 
+// Letters are placed one by one at a fixed advance, so the period of the
+// strip is known exactly and it moves by one period per loop.
 function marquee(t, y, direction, opacity) {
   const letters = [...MARQUEE];
   const period = letters.length * MARQUEE_ADVANCE;
   const shift = direction * period * t;
   const count = Math.ceil(720 / period) + 2;
-  const xs = [];
-  const text = [];
+  const glyphs = [];
   for (let k = 0; k < count; k++) {
     letters.forEach((ch, i) => {
-      xs.push((k * period + i * MARQUEE_ADVANCE).toFixed(1));
-      text.push(ch);
+      if (ch.trim()) glyphs.push(`<text x="${k * period + i * MARQUEE_ADVANCE}" y="${y}">${ch}</text>`);
     });
   }
   const start = direction > 0 ? -period + shift : shift;
-  return `<g transform="translate(${start.toFixed(2)} 0)"><text x="${xs.join(' ')}" y="${y}" ${FONT} font-weight="700" font-size="150"
-  fill="none" stroke="${C.white}" stroke-opacity="${opacity}" stroke-width="2.5">${text.join('')}</text></g>`;
+  return `<g transform="translate(${start.toFixed(2)} 0)" ${FONT} font-weight="700" font-size="150" fill="none"
+  stroke="${C.white}" stroke-opacity="${opacity}" stroke-width="2.5">${glyphs.join('')}</g>`;
 }
 
 // One unit of the pattern is a wide and a thin slash; the pattern moves by
@@ -75,7 +75,7 @@ function sweepingSlashes(t) {
   const slash = (x, width, opacity) =>
     `<path d="M${(x + 420).toFixed(1)} -40 h${width} L${(x + width).toFixed(1)} 1320 h-${width} Z" fill="${C.red}" fill-opacity="${opacity}"/>`;
   let out = '';
-  for (let i = -3; i < 4; i++) {
+  for (let i = -5; i < 5; i++) {
     const x = i * spacing + shift;
     out += slash(x, 70, 0.2) + slash(x + 120, 28, 0.1);
   }
@@ -102,7 +102,8 @@ export function introFrame(t) {
   const cy = 420;
   const pulse = 1 + 0.05 * wave(t, 2);
   const punch = Math.max(0, wave(t, 2, 0.1)) ** 3;
-  const ringTurn = (360 / 12) * t * 4;
+  // The dash colours repeat every 90 degrees: one such step per loop.
+  const ringTurn = 90 * t;
   const dashes = Array.from({ length: 12 }, (_, i) => `<path d="M${cx} ${cy - 212} v-28" stroke="${i % 3 ? C.white : C.red}" stroke-opacity="${i % 3 ? 0.5 : 0.95}" stroke-width="10" stroke-linecap="round" transform="rotate(${i * 30} ${cx} ${cy})"/>`).join('');
   return svg(W, H, `<defs>
   <radialGradient id="glow" cx="0.5" cy="0.37" r="0.55">
