@@ -1,0 +1,50 @@
+import type { ClientRecord } from '../../records';
+import { getFullWeekDayName, getName, getPrivateImageUrl, getWeekDayName } from '..';
+
+jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
+
+const parent = { surname: 'Петров', name: 'Пётр', patronymic: 'Петрович' };
+const childClient: ClientRecord = { _id: 'k1', isChild: true, ...parent, child: { surname: 'Петров', name: 'Ваня', patronymic: '' } };
+const adult: ClientRecord = { _id: 'k2', isChild: false, ...parent, child: { name: '' } };
+
+describe('getName', () => {
+  it.each([
+    ['no client', undefined, false, 'Новый клиент'],
+    ['a child without the flag: the child', childClient, false, 'Петров Ваня'],
+    ['a child with the flag: the parent', childClient, true, 'Петров Пётр Петрович'],
+    ['an adult', adult, false, 'Петров Пётр Петрович'],
+    ['only a name, no stray blanks', { _id: 'k', name: 'Иван', surname: '', child: {} }, false, 'Иван'],
+    ['no names at all', { _id: 'k', child: {} }, false, 'Аноним'],
+    ['a child whose child names are all empty', { ...childClient, child: {} }, false, 'Аноним'],
+    ['a child record without its child part falls back to its own names', { ...childClient, child: undefined } as unknown as ClientRecord, false, 'Петров Пётр Петрович'],
+  ])('%s', (_case, client, own, expected) => {
+    expect(getName(client, own)).toBe(expected);
+  });
+});
+
+describe('week day names', () => {
+  it.each([
+    [1, 'Пн', 'Понедельник'],
+    [3, 'Ср', 'Среда'],
+    [7, 'Вс', 'Воскресенье'],
+    [0, undefined, undefined],
+    [8, undefined, undefined],
+    [1.5, undefined, undefined],
+  ])('%p → %p / %p', (day, short, full) => {
+    expect(getWeekDayName(day)).toBe(short);
+    expect(getFullWeekDayName(day)).toBe(full);
+  });
+});
+
+describe('getPrivateImageUrl', () => {
+  const storage = () => require('../../storage') as typeof import('../../storage');
+
+  it.each([
+    ['the stored token', 'tok 1', 'http://club.test/api/app/private-files/images/a b.jpg?access_token=tok 1'],
+    ['the word null without a token', null, 'http://club.test/api/app/private-files/images/a b.jpg?access_token=null'],
+  ])('joins the base, the unescaped name and %s', async (_case, token, expected) => {
+    if (token) await storage().setToken(token);
+    else await storage().removeToken();
+    expect(await getPrivateImageUrl('a b.jpg')).toBe(expected);
+  });
+});
