@@ -1,0 +1,38 @@
+// `npm run bench -w server`: the full load beside a bare Fastify route (with their ratio),
+// then the live channel's delivery time to many sockets. Loopback only, bounded in time.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { serverRoot } from '../src/config.ts';
+import { benchLiveDelivery } from './live-delivery.ts';
+
+/** Runs the full-load benchmark, echoing its lines; gives its output. */
+function runFullLoad(): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('bench', 'full-load.ts')], {
+    cwd: serverRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    process.stdout.write(chunk);
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(`full-load benchmark exited with ${code}`))));
+  });
+}
+
+const rpsOf = (output: string, label: string) => {
+  const line = output.split('\n').find((text) => text.startsWith(label));
+  const match = line ? /(\d+) req\/s/.exec(line) : null;
+  return match ? Number(match[1]) : null;
+};
+
+const output = await runFullLoad();
+const bare = rpsOf(output, 'bare Fastify GET /bare');
+const full = rpsOf(output, 'full load');
+if (bare && full) {
+  console.log(`ratio: the full load's requests per second are ${(full / bare).toFixed(2)} of the bare route's (${(bare / full).toFixed(1)}× slower)`);
+}
+console.log('');
+await benchLiveDelivery();
