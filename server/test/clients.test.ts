@@ -105,6 +105,26 @@ describe('client forms', () => {
     });
   });
 
+  it('reads a data field sent with a JSON content type like a text one', async () => {
+    const token = await signIn();
+    const boundary = 'zarvo-boundary';
+    const body = [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="data"',
+      'Content-Type: application/json',
+      '',
+      adultInit(),
+      `--${boundary}--`,
+      '',
+    ].join('\r\n');
+    const response = await fetch(`${server.url}/api/app/client/init`, {
+      method: 'POST',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    assert.equal((await response.json()).surname, 'Иванов');
+  });
+
   it('passes an adult of exactly 18 today and a child born today', async () => {
     const token = await signIn();
     const answer = await postForm(server, '/client/init', token, { data: adultInit({ adultBirthday: yearsAgo(18) }) });

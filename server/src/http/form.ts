@@ -31,7 +31,8 @@ export async function readTextFields(request: FastifyRequest): Promise<Record<st
         continue;
       }
       if (part.valueTruncated) throw new HttpError(413, TOO_LARGE_MESSAGE);
-      fields[part.fieldname] = String(part.value ?? '');
+      // A field sent with a JSON content type arrives parsed; keep every field as text.
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : JSON.stringify(part.value ?? '');
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
