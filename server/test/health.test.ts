@@ -25,3 +25,15 @@ describe('server basics', () => {
     assert.equal(typeof answer.body.message, 'string');
   });
 });
+
+describe('settings from the environment', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ APP_VERSION: '1.4', APP_UPDATE_URL: 'https://club.test/app' });
+  });
+  after(() => server.close());
+
+  it('override the stored version and update address', async () => {
+    assert.deepEqual((await server.api('/settings')).body, { version: 1.4, android: 'https://club.test/app' });
+  });
+});
