@@ -1,8 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Private picture addresses carry the session token; it must not reach the log. */
+/**
+ * Private picture addresses carry the session token, and the payment sandbox's addresses
+ * the payment's key; neither may reach the log.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]access_token=)[^&#]*/gi, '$1[redacted]');
+  return url
+    .replace(/([?&]access_token=)[^&#]*/gi, '$1[redacted]')
+    .replace(/(\/payment\/sandbox\/)[^/?#]+/, '$1[redacted]');
 }
 
 export const logSerializers = {
