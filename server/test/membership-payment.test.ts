@@ -153,14 +153,21 @@ describe('membership payment', () => {
     assert.deepEqual((await historyOf(member)).map((entry) => entry.amount), [-5399]);
   });
 
-  it('refuses the second of two payments that spend the same bonuses', async () => {
-    const member = await addMember(server, club.clubId, { balance: 1000 });
-    const march = await linkFor(member, { writeOffBonuses: true });
-    const april = await linkFor(member, { writeOffBonuses: true, selectedMonth: 4, selectedMonthName: 'Апрель' });
-    assert.equal((await press(march, 'pay')).status, 303);
-    assert.equal((await press(april, 'pay')).status, 409);
-    assert.equal((await accountOf(member)).balance, 0);
-    assert.equal((await membershipsOf(member)).length, 1);
+  it('refuses the second of two pending payments that conflict, when it is paid', async () => {
+    const april = { selectedMonth: 4, selectedMonthName: 'Апрель' };
+    const cases: [string, number, Record<string, unknown>, Record<string, unknown>, number][] = [
+      // name, balance, first payment, second payment, balance after both
+      ['the same month twice', 0, {}, {}, 162],
+      ['the same bonuses twice', 1000, { writeOffBonuses: true }, { writeOffBonuses: true, ...april }, 0],
+    ];
+    for (const [name, balance, first, second, balanceAfter] of cases) {
+      const member = await addMember(server, club.clubId, { balance });
+      const links = [await linkFor(member, first), await linkFor(member, second)];
+      assert.equal((await press(links[0], 'pay')).status, 303, name);
+      assert.equal((await press(links[1], 'pay')).status, 409, name);
+      assert.equal((await accountOf(member)).balance, balanceAfter, name);
+      assert.equal((await membershipsOf(member)).length, 1, name);
+    }
   });
 
   it('leaves nothing when cancelled, and a cancelled page cannot be paid', async () => {
