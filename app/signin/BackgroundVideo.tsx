@@ -38,7 +38,7 @@ export default function BackgroundVideo({ source, visible, onLoad, onError }: Pr
     <VideoView
       testID="background-video"
       player={player}
-      style={visible ? StyleSheet.absoluteFill : styles.hidden}
+      style={visible ? styles.cover : styles.hidden}
       contentFit="cover"
       nativeControls={false}
       pointerEvents="none"
@@ -47,5 +47,7 @@ export default function BackgroundVideo({ source, visible, onLoad, onError }: Pr
 }
 
 const styles = StyleSheet.create({
+  // A video element keeps its own width unless told to fill, even when pinned to all four sides.
+  cover: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   hidden: { position: 'absolute', width: 0, height: 0 },
 });

@@ -25,6 +25,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 20,
     alignItems: 'center',
+    alignSelf: 'stretch',
     marginTop: 16,
   },
   pressed: { opacity: 0.7 },

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { launchBrowser, openApp } from '../lib/browser.ts';
+import { type Stack, startStack, uniquePhone } from '../lib/stack.ts';
+
+let stack: Stack;
+let browser: Browser;
+let fixtureDir: string;
+let photoPath: string;
+
+// The smallest baseline JPEG: one grey 1×1 pixel.
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
+  'base64',
+);
+
+before(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  fixtureDir = await mkdtemp(join(tmpdir(), 'zarvo-signin-'));
+  photoPath = join(fixtureDir, 'photo.jpg');
+  await writeFile(photoPath, TINY_JPEG);
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+});
+
+const SCREEN_TIMEOUT = 15_000;
+
+/** DD.MM.YYYY of the same day `years` years ago, as a person types it. */
+function yearsAgo(years: number): string {
+  const date = new Date();
+  date.setFullYear(date.getFullYear() - years);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}${two(date.getMonth() + 1)}${date.getFullYear()}`;
+}
+
+function isCodeCheck(response: Response): boolean {
+  if (!response.url().endsWith('/api/app/login') || response.request().method() !== 'POST') return false;
+  const body = response.request().postDataJSON() as { code?: string } | null;
+  return typeof body?.code === 'string';
+}
+
+/** From the intro (or the phone panel, should the intro video not play) to the code screen. */
+async function requestCode(page: Page, phone: string): Promise<number> {
+  const intro = page.getByText('Войти или зарегистрироваться');
+  const phonePanel = page.getByText('Стань частью нашей команды!');
+  await intro.or(phonePanel).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  if (await intro.isVisible()) await intro.click();
+  await phonePanel.waitFor();
+  const groups = phone.slice(1);
+  await page.getByTestId('phone-input').fill(`+7 ${groups.slice(0, 3)} ${groups.slice(3, 6)} ${groups.slice(6, 8)} ${groups.slice(8)}`);
+  assert.equal(await page.getByTestId('phone-input').inputValue(), `+${phone}`);
+  const sentAt = Date.now() - 1000;
+  await page.getByText('Получить код', { exact: true }).click();
+  await page.getByText('Верификация').waitFor({ timeout: SCREEN_TIMEOUT });
+  return sentAt;
+}
+
+/** Types the code and presses "Войти"; gives the moment the server answered the check. */
+async function checkCode(page: Page, code: string): Promise<{ status: number; answeredAt: number }> {
+  await page.getByTestId('code-input').fill(code);
+  const answer = page.waitForResponse(isCodeCheck);
+  await page.getByText('Войти', { exact: true }).click();
+  const response = await answer;
+  return { status: response.status(), answeredAt: performance.now() };
+}
+
+async function signInInBrowser(page: Page, phone: string) {
+  const sentAt = await requestCode(page, phone);
+  const code = await stack.codeFor(phone, { after: sentAt });
+  return checkCode(page, code);
+}
+
+async function pageToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  assert.ok(token, 'the session token is kept in the browser storage');
+  return token;
+}
+
+async function chooseFirstClub(page: Page): Promise<void> {
+  await page.getByText('Выберите локацию:').waitFor({ timeout: SCREEN_TIMEOUT });
+  const clubs = await stack.api<{ _id: string; address: string }[]>('/club', { token: await pageToken(page) });
+  assert.ok(clubs.body.length > 0, 'the demo database has a club');
+  await page.getByText(clubs.body[0].address, { exact: true }).click();
+}
+
+async function waitForHomeTabs(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Главная/ }).waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+/** A field of the questionnaire by its label. */
+function fieldByLabel(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+async function fillAdultQuestionnaire(page: Page, names: [string, string, string], birth: string) {
+  await page.getByText('Кто будет посещать занятия?').waitFor({ timeout: SCREEN_TIMEOUT });
+  await fieldByLabel(page, 'Фамилия').fill(names[0]);
+  await fieldByLabel(page, 'Имя').fill(names[1]);
+  await fieldByLabel(page, 'Отчество').fill(names[2]);
+  await fieldByLabel(page, 'Дата рождения').fill(birth);
+  await page.getByText('Создать аккаунт').click();
+}
+
+test('a new adult member goes from the intro to the home tabs', async () => {
+  const phone = uniquePhone();
+  const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+  const check = await signInInBrowser(page, phone);
+  assert.equal(check.status, 200);
+
+  await chooseFirstClub(page);
+  await fillAdultQuestionnaire(page, ['Соколова', 'Мария', 'Андреевна'], yearsAgo(30));
+  await waitForHomeTabs(page);
+
+  const clients = await stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
+  assert.equal(clients.body.length, 1);
+  assert.equal(clients.body[0].surname, 'Соколова');
+  assert.equal(clients.body[0].isChild, false);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+test('a parent signs up a child with a photo from the picture library', async () => {
+  const phone = uniquePhone();
+  const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+  await signInInBrowser(page, phone);
+  await chooseFirstClub(page);
+
+  await page.getByText('Кто будет посещать занятия?').waitFor({ timeout: SCREEN_TIMEOUT });
+  await fieldByLabel(page, 'Фамилия').fill('Орлов');
+  await page.getByText('Ребёнок').click();
+  // The typed surname is now the parent's, and the child's fields start empty.
+  await page.getByText('Фамилия Родителя').waitFor();
+  assert.equal(await fieldByLabel(page, 'Фамилия Родителя').inputValue(), 'Орлов');
+  assert.equal(await fieldByLabel(page, 'Фамилия Ребенка').inputValue(), '');
+
+  await fieldByLabel(page, 'Фамилия Ребенка').fill('Орлов');
+  await fieldByLabel(page, 'Имя Ребенка').fill('Миша');
+  await fieldByLabel(page, 'Отчество Ребенка').fill('Игоревич');
+  await fieldByLabel(page, 'Дата рождения Ребенка').fill(yearsAgo(7));
+  await fieldByLabel(page, 'Имя Родителя').fill('Игорь');
+  await fieldByLabel(page, 'Отчество Родителя').fill('Петрович');
+  await fieldByLabel(page, 'Дата рождения Родителя').fill(yearsAgo(35));
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Выбрать фото' }).click();
+  await (await chooser).setFiles(photoPath);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="client-photo"] img, img[data-testid="client-photo"]')].some((img) =>
+      (img as HTMLImageElement).src.startsWith('data:image/jpeg;base64,'),
+    ),
+  );
+
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/app/client/init'));
+  await page.getByText('Создать аккаунт').click();
+  const form = (await sent).postData() ?? '';
+  assert.match(form, /name="photo"\r\n\r\ndata:image\/jpeg;base64,/);
+  await waitForHomeTabs(page);
+
+  const clients = await stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
+  assert.equal(clients.body.length, 1);
+  const [client] = clients.body;
+  assert.equal(client.isChild, true);
+  assert.deepEqual(
+    (({ surname, name, patronymic }) => ({ surname, name, patronymic }))(client.child as Record<string, unknown>),
+    { surname: 'Орлов', name: 'Миша', patronymic: 'Игоревич' },
+  );
+  assert.equal(client.name, 'Игорь');
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+test('a returning member lands straight on the home tabs', async () => {
+  const phone = uniquePhone();
+  const first = await openApp(browser, stack.baseUrl);
+  await signInInBrowser(first.page, phone);
+  await chooseFirstClub(first.page);
+  await fillAdultQuestionnaire(first.page, ['Белов', 'Олег', 'Олегович'], yearsAgo(40));
+  await waitForHomeTabs(first.page);
+  await first.context.close();
+
+  const again = await openApp(browser, stack.baseUrl);
+  const check = await signInInBrowser(again.page, phone);
+  assert.equal(check.status, 200);
+  await waitForHomeTabs(again.page);
+  const elapsedMs = performance.now() - check.answeredAt;
+  console.log(`code check answer → home tabs visible: ${elapsedMs.toFixed(0)} ms`);
+  assert.equal(await again.page.getByText('Выберите локацию:').count(), 0);
+  assert.deepEqual(again.pageErrors.map(String), []);
+  await again.context.close();
+});
+
+test('a wrong code keeps the user on the code screen and the right one then signs in', async () => {
+  const phone = uniquePhone();
+  const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+  const sentAt = await requestCode(page, phone);
+  const code = await stack.codeFor(phone, { after: sentAt });
+  const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  const refused = await checkCode(page, wrong);
+  assert.notEqual(refused.status, 200);
+  await page.waitForTimeout(300);
+  assert.ok(await page.getByText('Верификация').isVisible());
+  assert.equal(await pageToken(page).catch(() => null), null);
+
+  const accepted = await checkCode(page, code);
+  assert.equal(accepted.status, 200);
+  await page.getByText('Выберите локацию:').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
