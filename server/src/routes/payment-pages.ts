@@ -5,6 +5,7 @@ import { monthTitle } from '../payments/month-names.ts';
 import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
 import { messagePage, returnPage, sandboxPage, weekdayNames } from '../payments/sandbox-page.ts';
 import { SANDBOX_PATH } from '../payments/sandbox-provider.ts';
+import { handleProviderNotification } from '../payments/provider-notification.ts';
 import { cancelPayment, settlePayment } from '../payments/settle-payment.ts';
 import { hashToken } from '../util/ids.ts';
 import { parseJson } from '../util/json.ts';
@@ -111,17 +112,10 @@ export default async function paymentPageRoutes(app: FastifyInstance): Promise<v
 
   /** An acquirer's notification: trusted only once the provider has verified it; replays change nothing. */
   app.post('/payment/notify', async (request) => {
-    const verified = await provider.verifyNotification({ headers: request.headers, body: request.body });
-    if (!verified) throw new HttpError(400, 'Уведомление не подтверждено');
-    const payment = await app.db
-      .selectFrom('payments')
-      .select('id')
-      .where('provider', '=', provider.name)
-      .where('provider_payment_id', '=', verified.providerPaymentId)
-      .executeTakeFirst();
-    if (!payment) throw new HttpError(404, 'Платёж не найден');
-    const outcome = verified.outcome === 'paid' ? (await settlePayment(app, payment.id)).kind : await cancelPayment(app, payment.id);
-    request.log.info({ paymentId: payment.id, outcome }, 'payment notification');
+    const result = await handleProviderNotification(app, provider, { headers: request.headers, body: request.body });
+    request.log.info({ provider: provider.name, result }, 'payment notification');
+    if (result === 'unverified') throw new HttpError(400, 'Уведомление не подтверждено');
+    if (result === 'unknown') throw new HttpError(404, 'Платёж не найден');
     return { ok: true };
   });
 }
