@@ -35,6 +35,7 @@ export default function InitClient({ navigation }: Props) {
   const [kind, setKind] = useState<ClientKind>('adult');
   const { control, handleSubmit, reset, getValues } = useForm<FormValues>({
     mode: 'onBlur',
+    reValidateMode: 'onBlur',
     defaultValues: formValuesForKind('adult', {}),
   });
   const [dates, setDates] = useState<Record<DateKey, string>>(() => {
