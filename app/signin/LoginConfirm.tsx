@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,8 +19,11 @@ type Props = NativeStackScreenProps<SignedOutParamList, 'LoginConfirm'>;
 type VideoState = 'loading' | 'ready' | 'failed';
 
 export default function LoginConfirm({ navigation, route }: Props) {
-  const [params, setParams] = useState(route.params);
-  const countdown = useCountdown(route.params.expire);
+  // An address opened directly in the browser brings no phone step with it.
+  const opened = route.params as Props['route']['params'] | undefined;
+  const hasPhoneStep = typeof opened?.phone === 'string' && opened.phone !== '';
+  const [params, setParams] = useState(opened ?? { phone: '', expire: 0 });
+  const countdown = useCountdown(opened?.expire ?? 0);
   const [error, setError] = useState('');
   const sending = useRef(false);
   const [video, setVideo] = useState<VideoState>('loading');
@@ -28,6 +31,10 @@ export default function LoginConfirm({ navigation, route }: Props) {
   const keyboardHeight = useKeyboardHeight();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!hasPhoneStep) navigation.replace('Login');
+  }, [hasPhoneStep, navigation]);
 
   async function handleCheckCode() {
     if (!isCompleteCode(code)) {
@@ -70,7 +77,7 @@ export default function LoginConfirm({ navigation, route }: Props) {
         onLoad={() => setVideo('ready')}
         onError={() => setVideo('failed')}
       />
-      {video !== 'loading' && (
+      {hasPhoneStep && video !== 'loading' && (
         <ScrollView
           contentContainerStyle={[styles.scroll, { height: height - keyboardHeight }]}
           keyboardShouldPersistTaps="handled"

@@ -12,9 +12,10 @@ jest.mock('../../core/stores', () => ({ profileStore: { deviceToken: 'push-token
 const login = Account.login as jest.Mock;
 const storeLogin = profileStore.login as jest.Mock;
 const goBack = jest.fn();
+const replace = jest.fn();
 
-function renderConfirm(params: { phone: string; expire: number; isWaiting?: boolean }) {
-  const props = { navigation: { goBack }, route: { key: 'LoginConfirm', name: 'LoginConfirm', params } };
+function renderConfirm(params: { phone: string; expire: number; isWaiting?: boolean } | undefined) {
+  const props = { navigation: { goBack, replace }, route: { key: 'LoginConfirm', name: 'LoginConfirm', params } };
   return render(<LoginConfirm {...(props as unknown as Parameters<typeof LoginConfirm>[0])} />);
 }
 
@@ -26,6 +27,7 @@ beforeEach(() => {
   login.mockReset();
   storeLogin.mockReset();
   goBack.mockReset();
+  replace.mockReset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -41,6 +43,12 @@ describe('form and video', () => {
     videoOutcome.next = 'error';
     renderConfirm({ phone: '+79991234567', expire: Date.now() + 60_000 });
     expect(screen.getByText('Верификация')).toBeTruthy();
+  });
+
+  it('sends an address opened without the phone step back to "Login"', () => {
+    renderConfirm(undefined);
+    expect(replace).toHaveBeenCalledWith('Login');
+    expect(screen.queryByText('Верификация')).toBeNull();
   });
 
   it('goes back to the phone step', () => {
