@@ -20,13 +20,17 @@ export default function BackgroundVideo({ source, visible, onLoad, onError }: Pr
   });
 
   useEventListener(player, 'statusChange', ({ status }) => {
-    if (status === 'readyToPlay') onLoad?.();
-    else if (status === 'error') onError?.();
+    if (status === 'readyToPlay') {
+      // The web player ignores the play() of the setup (no view is mounted yet), and
+      // asking a browser to play a source it cannot load only adds an unhandled rejection.
+      player.play();
+      onLoad?.();
+    } else if (status === 'error') {
+      onError?.();
+    }
   });
 
   useEffect(() => {
-    // The web player starts only once its view is mounted, so play after mounting.
-    player.play();
     // A native player may have settled before the listener was attached.
     if (player.status === 'readyToPlay') onLoad?.();
     else if (player.status === 'error') onError?.();

@@ -114,6 +114,13 @@ async function fillAdultQuestionnaire(page: Page, names: [string, string, string
 test('a new adult member goes from the intro to the home tabs', async () => {
   const phone = uniquePhone();
   const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+  // The intro offers its button only once its video plays.
+  await page.getByText('Войти или зарегистрироваться').waitFor({ timeout: SCREEN_TIMEOUT });
+  const video = await page.evaluate(() => {
+    const element = document.querySelector('video');
+    return element && { muted: element.muted, loop: element.loop, playing: !element.paused, controls: element.controls };
+  });
+  assert.deepEqual(video, { muted: true, loop: true, playing: true, controls: false });
   const check = await signInInBrowser(page, phone);
   assert.equal(check.status, 200);
 
@@ -197,6 +204,22 @@ test('a returning member lands straight on the home tabs', async () => {
   assert.equal(await again.page.getByText('Выберите локацию:').count(), 0);
   assert.deepEqual(again.pageErrors.map(String), []);
   await again.context.close();
+});
+
+test('without playable videos the phone panel shows at once and the code screen shows its form', async () => {
+  const { context, page, pageErrors } = await openApp(browser, 'about:blank');
+  await page.route(/\.(webm|mp4)(\?|$)/, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto(stack.baseUrl);
+  await page.getByText('Стань частью нашей команды!').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByText('Войти или зарегистрироваться').count(), 0);
+
+  const phone = uniquePhone();
+  await page.getByTestId('phone-input').fill(`+${phone}`);
+  await page.getByText('Получить код', { exact: true }).click();
+  await page.getByText('Верификация').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.ok(await page.getByTestId('code-input').isVisible());
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
 });
 
 test('a wrong code keeps the user on the code screen and the right one then signs in', async () => {
