@@ -19,8 +19,8 @@ export default function App() {
   useEffect(() => {
     void loadAccount(() => setReady(true));
     void registerDevice();
-    // The poll runs for the whole run of the app.
-    startPoll();
+    // The poll runs for the whole run of the app (App itself never goes away).
+    return startPoll();
   }, []);
 
   return (

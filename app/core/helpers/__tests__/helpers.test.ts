@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import type { ClientRecord } from '../../records';
 import { getFullWeekDayName, getName, getPrivateImageUrl, getWeekDayName } from '..';
 

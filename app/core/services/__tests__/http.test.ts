@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import type { AxiosError } from 'axios';
 
 import { startFakeServer, type Reply, type SeenRequest } from '../../testing/fakeServer';

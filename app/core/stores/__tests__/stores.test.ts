@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import { ClientRecord } from '../../records';
 import { MembershipStore } from '../MembershipStore';
 import { NotificationStore } from '../NotificationStore';

@@ -1,0 +1,136 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { AxiosResponse } from 'axios';
+import { Linking } from 'react-native';
+
+import * as channel from '../../live/channel';
+import type { AccountRecord, ClientRecord, SettingsRecord } from '../../records';
+import * as services from '../../services';
+import { profileStore, settingsStore } from '../../stores';
+import { Navigation } from '../Navigation';
+
+jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
+jest.mock('../../live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
+jest.mock('../../../signin/Login', () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'));
+jest.mock('../../../signin/LoginConfirm', () => () => null);
+jest.mock('../../../signin/LocationSelection', () => () => require('react').createElement(require('react-native').Text, null, 'Экран выбора клуба'));
+jest.mock('../../../signin/InitClient', () => () => require('react').createElement(require('react-native').Text, null, 'Экран анкеты'));
+
+const ok = <T,>(data: T) => Promise.resolve({ data } as AxiosResponse<T>);
+const client: ClientRecord = { _id: 'k1', isMain: true, child: { name: '' } };
+
+type Server = { account: AccountRecord; clients: ClientRecord[]; settings: SettingsRecord; failClients?: boolean };
+let server: Server;
+
+function answerFromServer() {
+  jest.spyOn(services.Account, 'getClub').mockImplementation(() => ok(server.account));
+  jest.spyOn(services.Settings, 'get').mockImplementation(() => ok(server.settings));
+  jest.spyOn(services.Client, 'getAll').mockImplementation(() =>
+    server.failClients ? Promise.reject(new Error('offline')) : ok(server.clients),
+  );
+  for (const [service, operation] of [
+    [services.Trainer, 'getAll'],
+    [services.Group, 'getAll'],
+    [services.Club, 'get'],
+    [services.News, 'getAll'],
+    [services.Order, 'getAll'],
+    [services.Push, 'get'],
+    [services.Membership, 'getAll'],
+  ] as const) {
+    jest.spyOn(service, operation as never).mockImplementation((() => ok([])) as never);
+  }
+}
+
+beforeEach(() => {
+  server = { account: { _id: 'acc', club: 'c1' }, clients: [client], settings: { version: 1.35, android: 'https://example.test/app.apk' } };
+  answerFromServer();
+  act(() => {
+    profileStore.setAccount(undefined);
+    profileStore.setClients([]);
+    profileStore.setClub(undefined);
+    settingsStore.setValues({});
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signIn = (account: AccountRecord) => act(() => profileStore.setAccount(account));
+
+describe('version gate', () => {
+  it('version 1.36 shows only the update screen, also signed out; "Обновить" opens the server address', async () => {
+    server.settings = { version: 1.36, android: 'https://example.test/new.apk' };
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<Navigation />);
+    expect(await screen.findByText('Ваша версия приложения устарела. Пожалуйста, обновите приложение.')).toBeTruthy();
+    expect(screen.queryByText('Экран входа')).toBeNull();
+    fireEvent.press(screen.getByText('Обновить'));
+    expect(open).toHaveBeenCalledWith('https://example.test/new.apk');
+  });
+
+  it('version 1.35 leaves the sign-in screen in place', async () => {
+    render(<Navigation />);
+    await waitFor(() => expect(services.Settings.get).toHaveBeenCalled());
+    expect(await screen.findByText('Экран входа')).toBeTruthy();
+  });
+});
+
+describe('initial route of the signed-in tree', () => {
+  it.each([
+    ['no club, even with clients: the club choice', { _id: 'acc', club: '' }, [client], 'Экран выбора клуба'],
+    ['a club and no client: the questionnaire', { _id: 'acc', club: 'c1' }, [], 'Экран анкеты'],
+    ['a club and a client: the tabs', { _id: 'acc', club: 'c1' }, [client], 'Расписание'],
+  ])('%s', async (_case, account, clients, expected) => {
+    server.account = account;
+    server.clients = clients;
+    signIn(account);
+    render(<Navigation />);
+    expect(screen.getByTestId('empty-screen')).toBeTruthy();
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(channel.connect).toHaveBeenCalled();
+  });
+});
+
+describe('loads', () => {
+  it('a failed full load offers a retry that loads again', async () => {
+    server.failClients = true;
+    signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByText('Не удалось загрузить данные')).toBeTruthy();
+    server.failClients = false;
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByText('Расписание')).toBeTruthy();
+    expect(services.Client.getAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('a club chosen while signed in reloads coaches, groups and news and rebuilds the tree', async () => {
+    server.account = { _id: 'acc', club: '' };
+    signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByText('Экран выбора клуба')).toBeTruthy();
+    server.account = { _id: 'acc', club: 'c2' };
+    act(() => profileStore.setClub('c2'));
+    expect(await screen.findByText('Расписание')).toBeTruthy();
+    // The full load, then one short load for the chosen club and one for the refreshed account's club.
+    expect(services.Trainer.getAll).toHaveBeenCalledTimes(3);
+    expect(services.Client.getAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('sign-out shows the sign-in screen at once and closes the live channel', async () => {
+    signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByText('Расписание')).toBeTruthy();
+    await act(() => profileStore.logout());
+    expect(screen.getByText('Экран входа')).toBeTruthy();
+    expect(channel.disconnect).toHaveBeenCalled();
+  });
+
+  it('an account refresh answered after sign-out does not sign the user back in', async () => {
+    let answer!: (value: AxiosResponse<AccountRecord>) => void;
+    jest.spyOn(services.Account, 'getClub').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    signIn(server.account);
+    render(<Navigation />);
+    await act(() => profileStore.logout());
+    await act(async () => answer({ data: server.account } as AxiosResponse<AccountRecord>));
+    expect(profileStore.isAuth).toBe(false);
+    expect(screen.getByText('Экран входа')).toBeTruthy();
+  });
+});

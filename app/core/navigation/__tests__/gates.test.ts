@@ -1,0 +1,25 @@
+import { chooseView, initialRoute } from '../gates';
+
+describe('chooseView', () => {
+  it.each([
+    ['signed in, data not ready: empty', true, false, { version: 2 }, 'empty'],
+    ['newer version, signed out', false, false, { version: 1.36 }, 'update'],
+    ['newer version, signed in and ready', true, true, { version: 1.36 }, 'update'],
+    ['same version', true, true, { version: 1.35 }, 'signedIn'],
+    ['older version', false, true, { version: 1.3 }, 'signedOut'],
+    ['no settings yet: the gate is open', false, false, {}, 'signedOut'],
+  ])('%s', (_case, isAuth, dataReady, settings, view) => {
+    expect(chooseView({ isAuth, dataReady, settings })).toBe(view);
+  });
+});
+
+describe('initialRoute', () => {
+  it.each([
+    [{ _id: 'a', club: '' }, true, 'LocationSelection'],
+    [{ _id: 'a', club: null }, false, 'LocationSelection'],
+    [{ _id: 'a', club: 'c1' }, false, 'InitClient'],
+    [{ _id: 'a', club: 'c1' }, true, 'Home'],
+  ])('%j with clients=%p → %s', (account, hasOneClient, route) => {
+    expect(initialRoute(account, hasOneClient)).toBe(route);
+  });
+});

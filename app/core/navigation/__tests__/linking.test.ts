@@ -1,0 +1,45 @@
+import { gateSignedInState, gateSignedOutState, withoutRecordParams, withoutRecordRoutes } from '../linking';
+
+const homeTab = (routes: { name: string; params?: object }[]) => ({
+  routes: [{ name: 'Home', state: { routes: [{ name: 'Главная', state: { routes } }] } }],
+});
+
+describe('record routes and addresses', () => {
+  it('an address never carries a record, other parameters stay', () => {
+    const state = {
+      routes: [
+        { name: 'Home', state: { routes: [{ name: 'Тренеры', state: { routes: [{ name: 'Coaches' }, { name: 'Coach', params: { _id: 't1', name: 'Иванов' } }] } }] } },
+        { name: 'RegLesson', params: { groupId: 'g1', day: 5 } },
+      ],
+    };
+    const stripped = withoutRecordParams(state);
+    expect(stripped.routes[0].state?.routes[0].state?.routes[1]).toEqual({ name: 'Coach', params: undefined, state: undefined });
+    expect(stripped.routes[1].params).toEqual({ groupId: 'g1', day: 5 });
+  });
+
+  it.each([
+    ['a record route alone falls back to the stack root', homeTab([{ name: 'NewsItem' }]), { routes: [{ name: 'Home', state: { routes: [{ name: 'Главная' }] } }] }],
+    ['a plain route is kept', homeTab([{ name: 'Chat' }]), homeTab([{ name: 'Chat' }])],
+  ])('%s', (_case, state, expected) => {
+    expect(withoutRecordRoutes(state)).toEqual(expected);
+  });
+});
+
+describe('gates over addresses', () => {
+  it.each([
+    ['no club: the club choice wins over the address', homeTab([{ name: 'Chat' }]), 'LocationSelection', { routes: [{ name: 'LocationSelection' }] }],
+    ['no client: the questionnaire wins', homeTab([{ name: 'Chat' }]), 'InitClient', { routes: [{ name: 'InitClient' }] }],
+    ['all done: an address inside the tabs is followed', homeTab([{ name: 'Chat' }]), 'Home', homeTab([{ name: 'Chat' }])],
+    ['all done: the club choice address opens the tabs', { routes: [{ name: 'LocationSelection' }] }, 'Home', { routes: [{ name: 'Home' }] }],
+    ['all done: no address opens the tabs', undefined, 'Home', { routes: [{ name: 'Home' }] }],
+  ])('%s', (_case, state, gate, expected) => {
+    expect(gateSignedInState(state, gate as 'Home' | 'InitClient' | 'LocationSelection')).toEqual(expected);
+  });
+
+  it.each([
+    ['the code screen without its phone opens the phone screen', { routes: [{ name: 'LoginConfirm' }] }, { routes: [{ name: 'Login' }] }],
+    ['the code screen with its phone stays', { routes: [{ name: 'LoginConfirm', params: { phone: '7999' } }] }, { routes: [{ name: 'LoginConfirm', params: { phone: '7999' } }] }],
+  ])('%s', (_case, state, expected) => {
+    expect(gateSignedOutState(state)).toEqual(expected);
+  });
+});

@@ -1,0 +1,129 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
+import { act, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+
+import App from '../../../App';
+import { http } from '../../services/http';
+import { getToken, setToken } from '../../storage';
+import { notificationStore, profileStore } from '../../stores';
+import { checkNewMessages, POLL_MS, startPoll } from '../checkNewMessages';
+
+jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
+jest.mock('../../live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
+jest.mock('expo-device', () => ({ isDevice: false }));
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ data: 'push-token' })),
+  AndroidImportance: { MAX: 5 },
+}));
+jest.mock('../../../signin/Login', () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'));
+jest.mock('../../../signin/LoginConfirm', () => () => null);
+jest.mock('../../../signin/LocationSelection', () => () => null);
+jest.mock('../../../signin/InitClient', () => () => null);
+
+type Route = (config: InternalAxiosRequestConfig) => { status: number; data: unknown };
+let route: Route;
+const originalAdapter = http.defaults.adapter;
+
+/** Answers requests in-process while the app's own interceptors still run. */
+const adapter: AxiosAdapter = async (config) => {
+  const { status, data } = route(config);
+  const response = { status, data, statusText: String(status), headers: {}, config };
+  if (status >= 400) throw new AxiosError('failed', String(status), config, null, response);
+  return response;
+};
+
+const lists: Record<string, unknown> = { '/settings': { version: 1.35 }, '/client/all': [{ _id: 'k1', isMain: true, child: { name: '' } }] };
+const acceptToken = (valid: string): Route => (config) => {
+  const sent = AxiosHeaders.from(config.headers).get('token');
+  if (sent !== valid) return { status: 403, data: { message: 'Нет доступа' } };
+  if (config.url === '/account') return { status: 200, data: { _id: 'acc', club: 'c1' } };
+  return { status: 200, data: lists[config.url ?? ''] ?? [] };
+};
+
+beforeAll(() => {
+  http.defaults.adapter = adapter;
+});
+afterAll(() => {
+  http.defaults.adapter = originalAdapter;
+});
+beforeEach(async () => {
+  require('../../testing/memorySecureStore').clearAll();
+  act(() => notificationStore.setData([]));
+  await AsyncStorage.clear();
+  act(() => profileStore.setAccount(undefined));
+  route = acceptToken('valid');
+});
+
+describe('start-up', () => {
+  it('no stored token: the loading view gives way to the sign-in screen', async () => {
+    render(<App />);
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
+    expect(await screen.findByText('Экран входа')).toBeTruthy();
+  });
+
+  it('a stored token the server accepts opens the tabs without signing in', async () => {
+    await setToken('valid');
+    render(<App />);
+    expect(await screen.findByText('Расписание')).toBeTruthy();
+    expect(profileStore.account?._id).toBe('acc');
+  });
+
+  it('a stored token answered with 403 is removed and the sign-in screen shows', async () => {
+    await setToken('revoked');
+    render(<App />);
+    expect(await screen.findByText('Экран входа')).toBeTruthy();
+    expect(await getToken()).toBeNull();
+  });
+
+  it('a failed restore (500) keeps the token for the next start', async () => {
+    await setToken('valid');
+    route = () => ({ status: 500, data: {} });
+    render(<App />);
+    expect(await screen.findByText('Экран входа')).toBeTruthy();
+    expect(await getToken()).toBe('valid');
+  });
+
+  it('on an emulator the push alert shows once and the device token stays empty', async () => {
+    const { Alert } = require('react-native');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    render(<App />);
+    await screen.findByText('Экран входа');
+    expect(alert.mock.calls).toEqual([['Must use physical device for Push Notifications']]);
+    expect(profileStore.deviceToken).toBe('');
+  });
+});
+
+describe('the five-second poll', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the notifications every five seconds, signed in or not', async () => {
+    jest.useFakeTimers();
+    let served = [{ _id: 'p1' }];
+    route = (config) => ({ status: 200, data: config.url === '/push' ? served : [] });
+    const stop = startPoll();
+    await jest.advanceTimersByTimeAsync(POLL_MS - 1);
+    expect(notificationStore.list).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(notificationStore.list).toEqual([{ _id: 'p1' }]);
+    served = [{ _id: 'p2' }, { _id: 'p1' }];
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(notificationStore.list).toEqual(served);
+    stop();
+  });
+
+  it.each([
+    ['the newest message id is written', [{ _id: 'm9' }, { _id: 'm8' }], 'm9'],
+    ['an empty list keeps the previous id', [], 'm1'],
+  ])('%s', async (_case, messages, expected) => {
+    await AsyncStorage.setItem('lastMessageId', 'm1');
+    route = (config) => ({ status: 200, data: config.url === '/messages/last' ? messages : [] });
+    checkNewMessages();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await AsyncStorage.getItem('lastMessageId')).toBe(expected);
+  });
+});
