@@ -30,6 +30,8 @@ const icons = {
 export function MyTabs() {
   return (
     <Tab.Navigator
+      // Back (also the browser's) returns to the tab visited before, not always to the first one.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ACTIVE_LABEL,

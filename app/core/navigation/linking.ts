@@ -38,6 +38,8 @@ const signedInScreens: PathConfigMap<object> = {
   Home: {
     screens: {
       Главная: {
+        // A deep address keeps the tab's first screen beneath it, so back has somewhere to go.
+        initialRouteName: 'Home',
         screens: {
           Home: 'home',
           NewsItem: 'home/news',
@@ -54,12 +56,14 @@ const signedInScreens: PathConfigMap<object> = {
         },
       },
       Расписание: {
+        initialRouteName: 'Schedule',
         screens: {
           Schedule: 'schedule',
           RegLesson: { path: 'schedule/lesson', parse: { day: Number } },
         },
       },
       Тренеры: {
+        initialRouteName: 'Coaches',
         screens: {
           Coaches: 'coaches',
           Coach: 'coaches/coach',
@@ -68,6 +72,7 @@ const signedInScreens: PathConfigMap<object> = {
         },
       },
       Профиль: {
+        initialRouteName: 'Profile',
         screens: {
           Profile: 'profile',
           MyProfile: 'profile/me',
