@@ -42,6 +42,7 @@ function answerFromServer() {
 }
 
 beforeEach(() => {
+  jest.clearAllMocks();
   server = { account: { _id: 'acc', club: 'c1' }, clients: [client], settings: { version: 1.35, android: 'https://example.test/app.apk' } };
   answerFromServer();
   act(() => {
@@ -121,6 +122,20 @@ describe('loads', () => {
     await act(() => profileStore.logout());
     expect(screen.getByText('Экран входа')).toBeTruthy();
     expect(channel.disconnect).toHaveBeenCalled();
+  });
+
+  it('a later sign-in in the same run runs both loads and builds the tree anew at its initial route', async () => {
+    signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByText('Расписание')).toBeTruthy();
+    await act(() => profileStore.logout());
+    server.account = { _id: 'acc-2', club: '' };
+    signIn(server.account);
+    expect(await screen.findByText('Экран выбора клуба')).toBeTruthy();
+    expect(screen.queryByText('Расписание')).toBeNull();
+    expect(services.Client.getAll).toHaveBeenCalledTimes(2); // a full load per sign-in
+    expect(services.Trainer.getAll).toHaveBeenCalledTimes(3); // and the short one of the second sign-in
+    expect(channel.connect).toHaveBeenCalledTimes(2);
   });
 
   it('an account refresh answered after sign-out does not sign the user back in', async () => {
