@@ -21,3 +21,4 @@ export function useCountdown(expire: number | string) {
 
   return { ...countdownParts(remaining), restart };
 }
+export { countdownParts } from './countdown';
