@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { urlToAscii } from './punycode';
+
 /**
  * Build-time configuration. Every EXPO_PUBLIC_* variable is read here and
  * nowhere else; Metro inlines them into the bundle when the app is built.
@@ -42,8 +44,7 @@ export const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.m
 export const PAYMENT_RETURN_URL =
   process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL || 'https://бкзарво.рф';
 /** The same address in its ASCII (punycode) form; a payment page may come back in either. */
-export const PAYMENT_RETURN_URL_PUNYCODE =
-  process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL_PUNYCODE || 'https://xn--80abeso1am.xn--p1ai';
+export const PAYMENT_RETURN_URL_PUNYCODE = urlToAscii(PAYMENT_RETURN_URL);
 export const DOC_VIEWER_URL = process.env.EXPO_PUBLIC_DOC_VIEWER_URL || 'https://docs.google.com';
 export const OPERATOR_NAME = process.env.EXPO_PUBLIC_OPERATOR_NAME || 'ООО «БК Зарво»';
 export const OPERATOR_INN = process.env.EXPO_PUBLIC_OPERATOR_INN || '0000000000';
