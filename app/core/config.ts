@@ -41,8 +41,8 @@ export const color = '#1C1C1E';
 export const mainColor = '#FF0008';
 
 export const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
-export const PAYMENT_RETURN_URL =
-  process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL || 'https://бкзарво.рф';
+/** Where a payment page comes back to; by default the club server's own return page. */
+export const PAYMENT_RETURN_URL = process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL || `${SERVER}/payment/return`;
 /** The same address in its ASCII (punycode) form; a payment page may come back in either. */
 export const PAYMENT_RETURN_URL_PUNYCODE = urlToAscii(PAYMENT_RETURN_URL);
 export const DOC_VIEWER_URL = process.env.EXPO_PUBLIC_DOC_VIEWER_URL || 'https://docs.google.com';

@@ -77,8 +77,8 @@ function buildIsCurrent() {
 }
 
 /** The exported web build: made when missing, older than the app's sources, or built with other settings. */
-export function ensureWebBuild() {
-  if (buildIsCurrent()) return;
+export function ensureWebBuild({ force = false } = {}) {
+  if (!force && buildIsCurrent()) return;
   log('building the web app (expo export)…');
   run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     cwd: appDir,

@@ -11,9 +11,12 @@ import type { SignedInParamList } from './types';
  * Browser addresses of the web build. Routes whose parameters are whole
  * records cannot live in an address: their address carries no parameters,
  * and opening such an address directly lands on the stack's first screen.
+ * The code screen is one of them too: its parameters hold the phone number,
+ * which has no business in the address bar and the browser's history.
  */
 
 export const RECORD_ROUTES = new Set([
+  'LoginConfirm',
   'NewsItem',
   'Notification',
   'Coach',
@@ -27,7 +30,7 @@ const asBoolean = (value: string) => value === 'true';
 
 const signedOutScreens: PathConfigMap<object> = {
   Login: 'login',
-  LoginConfirm: { path: 'login/confirm', parse: { expire: Number, isWaiting: asBoolean } },
+  LoginConfirm: 'login/confirm',
 };
 
 const updateScreens: PathConfigMap<object> = { Update: 'update' };
@@ -132,13 +135,6 @@ export function gateSignedInState(state: State | undefined, gate: keyof SignedIn
   return state;
 }
 
-/** The code screen needs the phone step's answer; without it the address opens the phone screen. */
-export function gateSignedOutState(state: State | undefined): State | undefined {
-  const confirm = state?.routes.find((route) => route.name === 'LoginConfirm');
-  if (confirm && !(confirm.params as { phone?: unknown } | undefined)?.phone) return { routes: [{ name: 'Login' }] };
-  return state;
-}
-
 type Tree = 'signedIn' | 'signedOut' | 'update';
 
 export function linkingFor(tree: Tree, signedInGate: () => keyof SignedInParamList): LinkingOptions<object> {
@@ -150,7 +146,6 @@ export function linkingFor(tree: Tree, signedInGate: () => keyof SignedInParamLi
       const parsed = defaultStateFromPath(path, options) as State | undefined;
       const state = parsed ? withoutRecordRoutes(parsed) : undefined;
       if (tree === 'signedIn') return gateSignedInState(state, signedInGate()) as never;
-      if (tree === 'signedOut') return gateSignedOutState(state) as never;
       return state as never;
     },
     getPathFromState(state, options) {

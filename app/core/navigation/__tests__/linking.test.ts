@@ -1,4 +1,4 @@
-import { gateSignedInState, gateSignedOutState, withoutRecordParams, withoutRecordRoutes } from '../linking';
+import { gateSignedInState, linkingFor, withoutRecordParams, withoutRecordRoutes } from '../linking';
 
 const homeTab = (routes: { name: string; params?: object }[]) => ({
   routes: [{ name: 'Home', state: { routes: [{ name: 'Главная', state: { routes } }] } }],
@@ -35,11 +35,25 @@ describe('gates over addresses', () => {
   ])('%s', (_case, state, gate, expected) => {
     expect(gateSignedInState(state, gate as 'Home' | 'InitClient' | 'LocationSelection')).toEqual(expected);
   });
+});
 
-  it.each([
-    ['the code screen without its phone opens the phone screen', { routes: [{ name: 'LoginConfirm' }] }, { routes: [{ name: 'Login' }] }],
-    ['the code screen with its phone stays', { routes: [{ name: 'LoginConfirm', params: { phone: '7999' } }] }, { routes: [{ name: 'LoginConfirm', params: { phone: '7999' } }] }],
-  ])('%s', (_case, state, expected) => {
-    expect(gateSignedOutState(state)).toEqual(expected);
+describe('the code screen and its address', () => {
+  const linking = linkingFor('signedOut', () => 'Home');
+  const config = { screens: { Login: 'login', LoginConfirm: 'login/confirm' } };
+
+  it('keeps the phone number out of the address', () => {
+    const path = linking.getPathFromState!(
+      { index: 1, routes: [{ name: 'Login' }, { name: 'LoginConfirm', params: { phone: '79991234567', expire: 1, isWaiting: true } }] } as never,
+      config as never,
+    );
+    expect(path).toBe('/login/confirm');
   });
+
+  it.each(['/login/confirm', '/login/confirm?phone=79991234567&expire=1'])(
+    'opening %s lands on the phone screen, since the code screen needs the phone step',
+    (address) => {
+      const state = linking.getStateFromPath!(address, config as never) as { routes: { name: string }[] } | undefined;
+      expect(state?.routes.map((route) => route.name) ?? ['Login']).toEqual(['Login']);
+    },
+  );
 });
