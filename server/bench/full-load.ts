@@ -2,7 +2,6 @@
 // a bare Fastify route, both served by their own processes on loopback, in one run.
 // Bounded: every phase runs for BENCH_SECONDS (default 5) or BENCH_MAX_REQUESTS, whichever ends first.
 //   npm run bench -w server
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,7 +9,7 @@ import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { serverRoot } from '../src/config.ts';
+import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 import { newId } from '../src/util/ids.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -26,23 +25,6 @@ app.get('/bare', async () => ({ ok: true }));
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('Bare listening at http://127.0.0.1:' + app.server.address().port);
 `;
-
-function startProcess(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, args, { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-}
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY * FULL_LOAD.length });
 
@@ -108,13 +90,13 @@ function fillAccount(databasePath: string, phone: string) {
 
 const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-'));
 const outbox = join(dir, 'outbox.jsonl');
-const club = await startProcess(['--import', 'tsx', join('src', 'main.ts')], {
+const club = await startListeningProcess(CLUB_SERVER_ARGS, {
   PORT: '0',
   DATABASE_PATH: join(dir, 'club.sqlite'),
   SMS_OUTBOX: outbox,
   LOG_LEVEL: 'warn',
 });
-const bare = await startProcess(['--input-type=module', '-e', BARE_SERVER], {});
+const bare = await startListeningProcess(['--input-type=module', '-e', BARE_SERVER], {});
 
 try {
   const api = `${club.url}/api/app`;

@@ -4,7 +4,6 @@
 // notifications, each given at most 20 s.
 //   npm run bench -w server      (with the full-load benchmark)
 //   npx tsx bench/live-delivery.ts
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,34 +12,13 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 
-import { serverRoot } from '../src/config.ts';
+import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 import { hashToken, newId, newSessionToken } from '../src/util/ids.ts';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 2000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const BATCH = 100;
 const ROUND_TIMEOUT_MS = 20_000;
-
-function startClubServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
-    cwd: serverRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`club server exited with ${code}:\n${output}`)));
-  });
-}
 
 /** One account and one live session per socket, written straight into the server's database. */
 function addAccounts(databasePath: string, count: number): string[] {
@@ -128,7 +106,7 @@ export async function benchLiveDelivery(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-live-'));
   const adminToken = randomBytes(32).toString('base64url');
   const databasePath = join(dir, 'club.sqlite');
-  const club = await startClubServer({ PORT: '0', DATABASE_PATH: databasePath, LOG_LEVEL: 'warn', ADMIN_TOKEN: adminToken });
+  const club = await startListeningProcess(CLUB_SERVER_ARGS, { PORT: '0', DATABASE_PATH: databasePath, LOG_LEVEL: 'warn', ADMIN_TOKEN: adminToken });
   let sockets: LiveSocket[] = [];
   try {
     const tokens = addAccounts(databasePath, SOCKETS);
