@@ -154,3 +154,16 @@ export type PaymentLinkAnswer = { link?: string };
 
 /** Answer of sending a chat message: the whole conversation. */
 export type ChatSendAnswer = { messages: ChatMessage[] };
+
+/** The `data` JSON text of `add` of the `Client` service. */
+export type ClientAddData = {
+  surname: string;
+  name: string;
+  patronymic: string;
+  isChild: boolean;
+  /** Local midnight of the birth date, in milliseconds since the epoch. */
+  birthday: number;
+};
+
+/** The `data` JSON text of `change`; `isChildEdit` tells whether the client was a child before the change. */
+export type ClientChangeData = ClientAddData & { id: string; isChildEdit: boolean };
