@@ -33,12 +33,15 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page of the app. Uncaught page errors are collected so tests can assert there were none. */
+/**
+ * A phone-sized page of the app. Uncaught page errors, and requests that leave
+ * the app's own origin, are collected so tests can assert there were none.
+ */
 export async function openApp(
   browser: Browser,
   url: string,
   options: { localStorage?: Record<string, string> } = {},
-): Promise<{ context: BrowserContext; page: Page; pageErrors: Error[] }> {
+): Promise<{ context: BrowserContext; page: Page; pageErrors: Error[]; foreignRequests: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -47,9 +50,15 @@ export async function openApp(
       sessionStorage.setItem('__seeded', '1');
     }, options.localStorage);
   }
+  const origin = new URL(url).origin;
+  const foreignRequests: string[] = [];
+  context.on('request', (request) => {
+    const target = new URL(request.url());
+    if (!['data:', 'blob:'].includes(target.protocol) && target.origin !== origin) foreignRequests.push(request.url());
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(url);
-  return { context, page, pageErrors };
+  return { context, page, pageErrors, foreignRequests };
 }

@@ -23,13 +23,15 @@ test('the server answers its health check', async () => {
   assert.equal(response.status, 200);
 });
 
-test('the web build opens in Chromium and shows the app', async () => {
-  const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+test('the web build opens in Chromium, shows the app and talks only to its own server', async () => {
+  const { context, page, pageErrors, foreignRequests } = await openApp(browser, stack.baseUrl);
   await page
     .getByText(/Загрузка\.\.\.|Войти или зарегистрироваться|Стань частью нашей команды!/)
     .first()
     .waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
   assert.deepEqual(pageErrors.map(String), []);
+  assert.deepEqual(foreignRequests, []);
   await context.close();
 });
 
