@@ -84,6 +84,7 @@ describe('trial lesson booking', () => {
       ['a day in the past', async () => ({ day: moscowMidnight(2025, 3, 10) }), 400, MESSAGES.pastDay],
       ['a day the group does not train', async () => ({ day: SATURDAY }), 400, MESSAGES.notTrainingDay],
       ['a day that is not a number', async () => ({ day: 'завтра' }), 400, MESSAGES.badRequest],
+      ['a day beyond the calendar', async () => ({ day: Number.MAX_SAFE_INTEGER }), 400, MESSAGES.badRequest],
     ];
     for (const [name, body, status, message] of cases) {
       const answer = await order(member, await body());

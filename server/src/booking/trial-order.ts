@@ -17,6 +17,8 @@ export const MESSAGES = {
   duplicate: 'Этот клиент уже записан на это занятие',
 } as const;
 
+const MAX_DATE_MS = 8_640_000_000_000_000;
+
 export interface OrderRequest {
   client: string;
   group: string;
@@ -32,7 +34,10 @@ export function readOrderRequest(body: unknown): OrderRequest {
   if (typeof client !== 'string' || !client || typeof group !== 'string' || !group) {
     throw new HttpError(400, MESSAGES.badRequest);
   }
-  if (typeof day !== 'number' || !Number.isSafeInteger(day)) throw new HttpError(400, MESSAGES.badRequest);
+  // Beyond ±8.64e15 ms a number is no date at all, and the calendar functions throw on it.
+  if (typeof day !== 'number' || !Number.isSafeInteger(day) || Math.abs(day) > MAX_DATE_MS) {
+    throw new HttpError(400, MESSAGES.badRequest);
+  }
   return { client, group, day };
 }
 
