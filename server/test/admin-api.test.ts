@@ -105,7 +105,7 @@ describe('admin API', () => {
       body: { client: member.clientId, group: groupId, month: '2025-05', visitDays: [2, 4], paymentAmount: 4000 },
     });
     assert.equal(created.status, 200);
-    assert.equal(created.body.month, '2025-05-01');
+    assert.equal(created.body.month, '2025-04-30T21:00:00.000Z');
     const list = (await server.api('/membership', { token: member.token })).body as { _id: string }[];
     assert.ok(list.some((membership) => membership._id === created.body._id));
   });

@@ -200,7 +200,7 @@ describe('the lists the app reads', () => {
     assertFields(cashback[0], { _id: 'string', created_at: 'string', text: 'string', amount: 'number' }, 'cashback');
 
     const memberships = await get('/membership');
-    assert.deepEqual(memberships.map((m: { month: string }) => m.month), ['2026-01-01', '2026-02-01'], 'oldest first');
+    assert.deepEqual(memberships.map((m: { month: string }) => m.month), ['2025-12-31T21:00:00.000Z', '2026-01-31T21:00:00.000Z'], 'oldest first');
     assertFields(memberships[0], {
       _id: 'string', client: 'string', group: 'string', month: 'string', visitDays: 'array', datePayment: 'string',
       paymentAmount: 'number', isRecalc: 'boolean', payment: 'object', isPayment: 'boolean', created_at: 'string',

@@ -101,7 +101,9 @@ describe('membership payment', () => {
       assert.match(await returned.text(), /Ваш абонемент оплачен/);
 
       const [membership] = await membershipsOf(member);
-      assert.equal(membership.month, '2025-03-01');
+      // The instant of the 1st of March at Moscow midnight: the app takes "2025" and "02" (March
+      // counted from 0) for its trial rule and its already-bought test, and the instant for its list.
+      assert.equal(membership.month, '2025-02-28T21:00:00.000Z');
       assert.equal(membership.paymentAmount, 5400);
       assert.equal(membership.isPayment, true);
       assert.deepEqual(membership.visitDays, [1, 3]);
@@ -112,6 +114,8 @@ describe('membership payment', () => {
       assert.deepEqual((await historyOf(member)).map((entry) => entry.amount), [162]);
 
       await eventually(() => ['add_membership', 'update_account'].every((name) => mine.events.some(([event]) => event === name)));
+      const added = mine.events.find(([event]) => event === 'add_membership')?.[1] as { month: string };
+      assert.equal(added.month, membership.month);
       const update = mine.events.find(([event]) => event === 'update_account')?.[1] as { balance: number };
       assert.equal(update.balance, 162);
       assert.deepEqual(theirs.events, []);

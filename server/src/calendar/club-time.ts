@@ -72,3 +72,47 @@ export function weekdayOf(year: number, month: number, day: number): number {
   const sundayFirst = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
   return sundayFirst === 0 ? 7 : sundayFirst;
 }
+
+const instantFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
+function zoneOffsetMs(instant: number, timeZone: string): number {
+  let formatter = instantFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    instantFormatters.set(timeZone, formatter);
+  }
+  const parts = formatter.formatToParts(instant);
+  const value = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0);
+  const wall = Date.UTC(value('year'), value('month') - 1, value('day'), value('hour'), value('minute'), value('second'));
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant of midnight at the start of a calendar date in the zone. */
+export function zonedMidnight(date: { year: number; month: number; day: number }, timeZone: string): Date {
+  const wall = Date.UTC(date.year, date.month - 1, date.day);
+  const first = wall - zoneOffsetMs(wall, timeZone);
+  return new Date(wall - zoneOffsetMs(first, timeZone));
+}
+
+/**
+ * A membership's stored month ("YYYY-MM-01") as the app reads it: the instant of the club's
+ * midnight on the 1st, in UTC. The app's trial rule and its already-bought test take the
+ * second "-"-separated field of this text as a month counted from 0, which this form gives
+ * for a club east of UTC (March in Moscow is "…-02-28T21:00:00.000Z"), and its membership
+ * list reads it as the point in time it is.
+ */
+export function membershipMonthInstant(month: string, timeZone: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(month);
+  if (!match) return month;
+  return zonedMidnight({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) }, timeZone).toISOString();
+}

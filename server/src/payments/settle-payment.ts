@@ -125,7 +125,7 @@ export async function settlePayment(app: FastifyInstance, paymentId: string): Pr
   if (outcome.kind === 'paid' && outcome.accountId) {
     const membership = await app.db.selectFrom('memberships').selectAll().where('id', '=', outcome.membershipId).executeTakeFirst();
     const account = await app.db.selectFrom('accounts').selectAll().where('id', '=', outcome.accountId).executeTakeFirst();
-    if (membership) app.live.emitToAccount(outcome.accountId, 'add_membership', toMembershipRecord(membership));
+    if (membership) app.live.emitToAccount(outcome.accountId, 'add_membership', toMembershipRecord(membership, app.config.clubTimeZone));
     if (account) app.live.emitToAccount(outcome.accountId, 'update_account', toAccountRecord(account));
     return { kind: 'paid', membershipId: outcome.membershipId };
   }

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 
+import { membershipMonthInstant } from '../calendar/club-time.ts';
 import type { Db } from '../db/database.ts';
 import type { MembershipsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
@@ -18,12 +19,13 @@ export interface MembershipRecord {
   created_at: string;
 }
 
-export function toMembershipRecord(row: Selectable<MembershipsTable>): MembershipRecord {
+/** `timeZone` is the club's: the month goes out as the instant its first day begins there. */
+export function toMembershipRecord(row: Selectable<MembershipsTable>, timeZone: string): MembershipRecord {
   return {
     _id: row.id,
     client: row.client_id,
     group: row.group_id,
-    month: row.month,
+    month: membershipMonthInstant(row.month, timeZone),
     visitDays: parseJson<number[]>(row.visit_days, []),
     datePayment: row.date_payment,
     paymentAmount: row.payment_amount,
@@ -35,7 +37,7 @@ export function toMembershipRecord(row: Selectable<MembershipsTable>): Membershi
 }
 
 /** The account's memberships, oldest first (the app appends new ones at the end). */
-export async function listMemberships(db: Db, accountId: string): Promise<MembershipRecord[]> {
+export async function listMemberships(db: Db, accountId: string, timeZone: string): Promise<MembershipRecord[]> {
   const rows = await db
     .selectFrom('memberships')
     .selectAll()
@@ -43,5 +45,5 @@ export async function listMemberships(db: Db, accountId: string): Promise<Member
     .orderBy('created_at')
     .orderBy('id')
     .execute();
-  return rows.map(toMembershipRecord);
+  return rows.map((row) => toMembershipRecord(row, timeZone));
 }

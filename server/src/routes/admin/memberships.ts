@@ -51,7 +51,7 @@ export default async function adminMembershipRoutes(app: FastifyInstance): Promi
       payment_id: null,
     };
     await app.db.insertInto('memberships').values(row).execute();
-    const record = toMembershipRecord(row);
+    const record = toMembershipRecord(row, app.config.clubTimeZone);
     app.live.emitToAccount(owner.account_id, 'add_membership', record);
     app.adminAudit.info({ action: 'membership.create', membershipId: row.id, client, month: row.month }, 'admin write');
     return record;
