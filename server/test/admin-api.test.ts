@@ -78,6 +78,14 @@ describe('admin API', () => {
     }
   });
 
+  it('refuses a list filter given twice', async () => {
+    for (const path of ['/accounts?phone=1&phone=2', '/payments?account=1&account=2', '/orders?group=1&group=2']) {
+      const twice = await adminApi(server, path);
+      assert.equal(twice.status, 400, path);
+      assert.match(twice.body.message, /указан несколько раз/, path);
+    }
+  });
+
   it('lists payments without their page keys, and sets the amount of a pending recalculation only', async () => {
     setClock(server, Date.UTC(2025, 1, 15, 9, 0));
     const body = { groupId, selectedDays: [1, 3], selectedMonth: 3, targetYear: 2025, client: member.clientId, isRecalc: true, writeOffBonuses: false };

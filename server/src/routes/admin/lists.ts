@@ -3,19 +3,32 @@ import type { FastifyInstance } from 'fastify';
 import { listAccounts, listOrders, listPayments, readPage } from '../../admin/listings.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 
-type Query = Record<string, string | undefined>;
+type Query = Record<string, unknown>;
+
+/** One filter value; a parameter given twice arrives as a list, which no filter takes. */
+function filter(query: Query, key: string): string | undefined {
+  const value = query[key];
+  if (value === undefined || typeof value === 'string') return value;
+  throw new HttpError(400, `Параметр ${key} указан несколько раз`);
+}
 
 export default async function adminListRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Query }>('/accounts', async (request) =>
-    listAccounts(app.db, readPage(request.query), { phone: request.query.phone, clubId: request.query.club }),
+    listAccounts(app.db, readPage(request.query), { phone: filter(request.query, 'phone'), clubId: filter(request.query, 'club') }),
   );
 
   app.get<{ Querystring: Query }>('/payments', async (request) =>
-    listPayments(app.db, readPage(request.query), { accountId: request.query.account, status: request.query.status }),
+    listPayments(app.db, readPage(request.query), {
+      accountId: filter(request.query, 'account'),
+      status: filter(request.query, 'status'),
+    }),
   );
 
   app.get<{ Querystring: Query }>('/orders', async (request) =>
-    listOrders(app.db, readPage(request.query), { accountId: request.query.account, groupId: request.query.group }),
+    listOrders(app.db, readPage(request.query), {
+      accountId: filter(request.query, 'account'),
+      groupId: filter(request.query, 'group'),
+    }),
   );
 
   /** The staff set the amount of a pending recalculation (it is charged at full price until then). */
