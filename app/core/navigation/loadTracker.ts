@@ -11,6 +11,8 @@ export class LoadTracker {
   dataReady = false;
   failedLoad: LoadForm | null = null;
   private pending = 0;
+  /** The widest load that failed among those running together. */
+  private missed: LoadForm | null = null;
 
   constructor(private readonly load: (form: LoadForm) => Promise<void>) {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -20,6 +22,7 @@ export class LoadTracker {
   run(form: LoadForm): Promise<void> {
     if (form === 'short') this.dataReady = false;
     this.failedLoad = null;
+    if (this.pending === 0) this.missed = null;
     this.pending += 1;
     return this.load(form).then(
       () => this.settle(null),
@@ -36,8 +39,11 @@ export class LoadTracker {
     if (failed === null) {
       this.dataReady = true;
       this.failedLoad = null;
-    } else if (this.pending === 0 && !this.dataReady) {
-      this.failedLoad = failed;
+      return;
     }
+    // The full load fills everything the short one does (and the clients of a
+    // new sign-in): when both failed, the retry must be the full one.
+    this.missed = this.missed === 'full' ? 'full' : failed;
+    if (this.pending === 0 && !this.dataReady) this.failedLoad = this.missed;
   }
 }
