@@ -44,7 +44,8 @@ export async function authenticate(target: Socket | null = socket): Promise<void
   withHandlers.add(target);
   for (const [event, handler] of Object.entries(liveHandlers)) {
     target.on(event, (record: unknown) => {
-      if (target === socket) handler(record as never);
+      // An event without its record changes nothing (a store action would throw on it).
+      if (target === socket && record) handler(record as never);
     });
   }
 }

@@ -93,6 +93,10 @@ describe('pushed records reach their stores', () => {
     [events.UPDATE_NOTIFY, { _id: 'p1', isViewed: true }, () => stores.notificationStore.list, [{ _id: 'p1', isViewed: true }]],
     [events.ADD_ORDER, { _id: 'o2' }, () => stores.orderStore.list.map((o) => o._id), ['o2', 'o1']],
     [events.UPDATE_ORDER, { _id: 'o1', state: 'done' }, () => stores.orderStore.list, [{ _id: 'o1', state: 'done' }]],
+    // An event without its record changes nothing (and must not throw inside the socket's timer).
+    [events.ADD_CLIENT, null, () => stores.profileStore.clients, [{ _id: 'k1', child: {} }]],
+    [events.ADD_MEMBERSHIP, null, () => stores.membershipStore.list.map((m) => m._id), ['m1']],
+    [events.UPDATE_ORDER, null, () => stores.orderStore.list, [{ _id: 'o1' }]],
   ])('%s %j', async (event, record, read, expected) => {
     const server = await connected();
     // Listeners run in the order they were added: this one runs after the channel's own.
