@@ -70,6 +70,24 @@ describe('reviews and moderation', () => {
     assert.equal((await adminApi(server, '/reviews/nothing/approve', { method: 'POST' })).status, 404);
   });
 
+  it('recomputes the rate without the reviews of a deleted account', async () => {
+    const coach = await addClub(server);
+    const [staying, leaving] = [await addMember(server, coach.clubId), await addMember(server, coach.clubId)];
+    for (const [author, rate] of [[staying, 5], [leaving, 1]] as const) {
+      assert.equal((await send(author, { trainerId: coach.trainerId, rate })).status, 200);
+    }
+    const pending = (await adminApi(server, '/reviews')).body as { _id: string; trainerId: string }[];
+    for (const review of pending.filter((one) => one.trainerId === coach.trainerId)) {
+      await adminApi(server, `/reviews/${review._id}/approve`, { method: 'POST' });
+    }
+    const rate = async () =>
+      (await server.app.db.selectFrom('trainers').select('rate').where('id', '=', coach.trainerId).executeTakeFirstOrThrow()).rate;
+    assert.equal(await rate(), 3);
+
+    assert.equal((await server.api('/account/delete', { method: 'POST', token: leaving.token })).status, 200);
+    assert.equal(await rate(), 5);
+  });
+
   it('takes one review per account and coach per club day', async () => {
     const author = await addMember(server, clubId);
     assert.equal((await send(author, {})).status, 200);

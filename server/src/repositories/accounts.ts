@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from '../db/database.ts';
 import type { AccountsTable } from '../db/schema.ts';
+import { recomputeTrainerRate } from '../reviews/moderation.ts';
 import { newId, nowIso } from '../util/ids.ts';
 
 /** Every new account starts at the first loyalty level. */
@@ -61,8 +62,17 @@ export async function setAccountClub(db: Db, accountId: string, clubId: string):
 export async function deleteAccount(db: Db, accountId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // Reviews outlive a coach's other data but not their author's account.
+    const rated = await trx
+      .selectFrom('reviews')
+      .select('trainer_id')
+      .distinct()
+      .where('account_id', '=', accountId)
+      .where('status', '=', 'approved')
+      .execute();
     await trx.deleteFrom('reviews').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+    // A coach's rate is the mean of the reviews still listed.
+    for (const { trainer_id } of rated) await recomputeTrainerRate(trx, trainer_id);
   });
 }
 
