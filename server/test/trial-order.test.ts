@@ -85,11 +85,23 @@ describe('trial lesson booking', () => {
       ['a day the group does not train', async () => ({ day: SATURDAY }), 400, MESSAGES.notTrainingDay],
       ['a day that is not a number', async () => ({ day: 'завтра' }), 400, MESSAGES.badRequest],
       ['a day beyond the calendar', async () => ({ day: Number.MAX_SAFE_INTEGER }), 400, MESSAGES.badRequest],
+      ['the last instant of the calendar', async () => ({ day: 8_640_000_000_000_000 }), 400, MESSAGES.badRequest],
     ];
     for (const [name, body, status, message] of cases) {
       const answer = await order(member, await body());
       assert.equal(answer.status, status, name);
       assert.equal(answer.body.message, message, name);
+    }
+  });
+
+  it('books the calendar day of the phone that sent its midnight, east or west of the club', async () => {
+    // Friday 14 March 2025 at midnight in the phone's own zone; the group trains on Fridays.
+    for (const offsetHours of [5, 12, 0, -8]) {
+      const phone = await addMember(server, clubId);
+      const answer = await order(phone, { day: Date.UTC(2025, 2, 14) - offsetHours * 3600_000 });
+      assert.equal(answer.status, 200, `UTC${offsetHours >= 0 ? '+' : ''}${offsetHours}`);
+      const [stored] = await server.app.db.selectFrom('orders').select('lesson_date').where('id', '=', answer.body._id).execute();
+      assert.equal(stored.lesson_date, '2025-03-14');
     }
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clubDateOf, dateText, monthText } from '../calendar/club-time.ts';
+import { clubDateOf, dateText, deviceDateOf, monthText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { toOrderRecord, type OrderRecord } from '../repositories/orders.ts';
 import { newId, nowIso } from '../util/ids.ts';
@@ -17,7 +17,8 @@ export const MESSAGES = {
   duplicate: 'Этот клиент уже записан на это занятие',
 } as const;
 
-const MAX_DATE_MS = 8_640_000_000_000_000;
+/** Dates end at ±8.64e15 ms; a day is read twelve hours on, which must still be a date. */
+const MAX_DAY_MS = 8_640_000_000_000_000 - 86_400_000;
 
 export interface OrderRequest {
   client: string;
@@ -34,22 +35,21 @@ export function readOrderRequest(body: unknown): OrderRequest {
   if (typeof client !== 'string' || !client || typeof group !== 'string' || !group) {
     throw new HttpError(400, MESSAGES.badRequest);
   }
-  // Beyond ±8.64e15 ms a number is no date at all, and the calendar functions throw on it.
-  if (typeof day !== 'number' || !Number.isSafeInteger(day) || Math.abs(day) > MAX_DATE_MS) {
+  if (typeof day !== 'number' || !Number.isSafeInteger(day) || Math.abs(day) > MAX_DAY_MS) {
     throw new HttpError(400, MESSAGES.badRequest);
   }
   return { client, group, day };
 }
 
 /**
- * Books a trial lesson. The day is read in the club's time zone; the trial rule refuses a
- * client who holds a membership of the current month or later.
+ * Books a trial lesson. The day is the phone's calendar day and "today" the club's; the trial
+ * rule refuses a client who holds a membership of the current month or later.
  */
 export async function createTrialOrder(app: FastifyInstance, accountId: string, request: OrderRequest): Promise<OrderRecord> {
   const zone = app.config.clubTimeZone;
   const now = app.clock.now();
   const today = clubDateOf(now, zone);
-  const lesson = clubDateOf(request.day, zone);
+  const lesson = deviceDateOf(request.day);
   const lessonDate = dateText(lesson);
 
   const row = await app.db.transaction().execute(async (trx) => {

@@ -46,6 +46,16 @@ export function clubDateOf(instant: Date | number, timeZone: string): ClubDate {
   };
 }
 
+/**
+ * The calendar date of a day the app sends as the device's local midnight. The device's
+ * zone is unknown here; the UTC date twelve hours later is that date for every zone from
+ * UTC−12 to UTC+12, while reading the instant in the club's zone would give the day before
+ * for any phone east of the club.
+ */
+export function deviceDateOf(localMidnight: number): ClubDate {
+  return clubDateOf(localMidnight + 12 * 3600_000, 'UTC');
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "YYYY-MM-DD" */
