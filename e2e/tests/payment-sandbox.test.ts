@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+
+import { launchBrowser } from '../lib/browser.ts';
+import { type Stack, startStack, uniquePhone } from '../lib/stack.ts';
+
+// The payment road outside the app: the link the payment request answers is
+// opened in a browser, the member pays (or cancels) on the sandbox page, and the
+// new membership and account reach the member's live channel.
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  [stack, browser] = await Promise.all([startStack({ withWeb: false }), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+
+interface Group {
+  _id: string;
+  club: string;
+  visitingDays: number[];
+}
+
+/** A member with a club and a first client, and a payment request for the month after next. */
+async function memberWithPaymentLink() {
+  const { token } = await stack.signIn(uniquePhone());
+  const clubs = await stack.api<{ _id: string }[]>('/club', { token });
+  await stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
+
+  const form = new FormData();
+  form.append('data', JSON.stringify({
+    surname: 'Смирнов', name: 'Алексей', patronymic: 'Игоревич', isChild: false,
+    adultBirthday: Date.UTC(1990, 4, 12) - 3 * 3600_000, childBirthday: Date.now(),
+  }));
+  const init = await fetch(`${stack.apiUrl}/client/init`, { method: 'POST', headers: { token, version: '1.3' }, body: form });
+  const client = (await init.json()) as { _id: string };
+  assert.ok(client._id, 'the first questionnaire made a client');
+
+  const groups = await stack.api<Group[]>('/group', { token });
+  const group = groups.body.find((g) => g.visitingDays.length >= 2);
+  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+
+  const target = new Date();
+  target.setDate(1);
+  target.setMonth(target.getMonth() + 2);
+  const request = await stack.api<{ link?: string }>('/membership/request', {
+    method: 'POST',
+    token,
+    body: {
+      groupId: group._id,
+      selectedDays: group.visitingDays.slice(0, 2),
+      club: group.club,
+      selectedMonth: target.getMonth() + 1,
+      selectedMonthName: MONTHS[target.getMonth()],
+      client: client._id,
+      isRecalc: false,
+      writeOffBonuses: false,
+      targetYear: target.getFullYear(),
+    },
+  });
+  assert.equal(request.status, 200, JSON.stringify(request.body));
+  assert.ok(request.body.link, 'the payment request answers a link');
+  return { token, link: request.body.link, monthName: MONTHS[target.getMonth()] };
+}
+
+/** The member's live channel, authenticated as the app does it. */
+async function liveChannel(token: string): Promise<{ socket: Socket; events: { name: string; record: unknown }[] }> {
+  const socket = io(stack.baseUrl, { transports: ['websocket'] });
+  const events: { name: string; record: unknown }[] = [];
+  socket.onAny((name: string, record: unknown) => events.push({ name, record }));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  socket.emit('authenticate_app', token);
+  // The channel has no answer to authentication; give the server a moment to join the room.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { socket, events };
+}
+
+async function waitFor<T>(probe: () => T | undefined, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('paying on the sandbox page credits the membership once and announces it live', async () => {
+  const { token, link, monthName } = await memberWithPaymentLink();
+  const { socket, events } = await liveChannel(token);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  try {
+    const page = await context.newPage();
+    await page.goto(link);
+    await page.getByRole('heading', { name: 'Оплата абонемента' }).waitFor();
+    await page.getByText('Алексей', { exact: false }).first().waitFor();
+    await page.getByText(monthName, { exact: false }).first().waitFor();
+
+    await page.getByRole('button', { name: 'Оплатить' }).click();
+    await page.getByText('Ваш абонемент оплачен!', { exact: false }).waitFor();
+    assert.match(page.url(), /\/payment\/return/);
+
+    const membership = await waitFor(
+      () => events.find((event) => event.name === 'add_membership')?.record as { _id: string; isPayment: boolean } | undefined,
+      'add_membership',
+    );
+    assert.equal(membership.isPayment, true);
+    await waitFor(() => events.find((event) => event.name === 'update_account'), 'update_account');
+
+    // Back on the payment page there is nothing left to pay, and a replayed confirmation credits nothing.
+    await page.goBack();
+    await page.waitForLoadState('load');
+    assert.equal(await page.getByRole('button', { name: 'Оплатить' }).count(), 0);
+    const key = new URL(link).pathname.split('/').pop() as string;
+    const replay = await fetch(`${link}/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ key }),
+      redirect: 'manual',
+    });
+    assert.ok(replay.status < 500, `a replay answers without a server error (${replay.status})`);
+    const list = await stack.api<{ _id: string; isPayment: boolean }[]>('/membership', { token });
+    assert.deepEqual(list.body.map((m) => m._id), [membership._id]);
+  } finally {
+    socket.close();
+    await context.close();
+  }
+});
+
+test('cancelling on the sandbox page leaves no membership behind', async () => {
+  const { token, link } = await memberWithPaymentLink();
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(link);
+    await page.getByRole('button', { name: 'Отменить' }).click();
+    await page.getByRole('heading', { name: 'Оплата отменена' }).waitFor();
+    const list = await stack.api<unknown[]>('/membership', { token });
+    assert.deepEqual(list.body, []);
+  } finally {
+    await context.close();
+  }
+});
