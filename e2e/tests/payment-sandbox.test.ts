@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
-import { launchBrowser } from '../lib/browser.ts';
-import { type Stack, startStack, uniquePhone } from '../lib/stack.ts';
+import { uniquePhone } from '../lib/stack.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
 
 // The payment road outside the app: the link the payment request answers is
-// opened in a browser, the member pays (or cancels) on the sandbox page, and the
+// opened in a suite.browser, the member pays (or cancels) on the sandbox page, and the
 // new membership and account reach the member's live channel.
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  [stack, browser] = await Promise.all([startStack({ withWeb: false }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = stackAndBrowser({ withWeb: false });
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
 
@@ -33,27 +22,27 @@ interface Group {
 
 /** A member with a club and a first client, and a payment request for the month after next. */
 async function memberWithPaymentLink() {
-  const { token } = await stack.signIn(uniquePhone());
-  const clubs = await stack.api<{ _id: string }[]>('/club', { token });
-  await stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
+  const { token } = await suite.stack.signIn(uniquePhone());
+  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
+  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
 
   const form = new FormData();
   form.append('data', JSON.stringify({
     surname: 'Смирнов', name: 'Алексей', patronymic: 'Игоревич', isChild: false,
     adultBirthday: Date.UTC(1990, 4, 12) - 3 * 3600_000, childBirthday: Date.now(),
   }));
-  const init = await fetch(`${stack.apiUrl}/client/init`, { method: 'POST', headers: { token, version: '1.3' }, body: form });
+  const init = await fetch(`${suite.stack.apiUrl}/client/init`, { method: 'POST', headers: { token, version: '1.3' }, body: form });
   const client = (await init.json()) as { _id: string };
   assert.ok(client._id, 'the first questionnaire made a client');
 
-  const groups = await stack.api<Group[]>('/group', { token });
+  const groups = await suite.stack.api<Group[]>('/group', { token });
   const group = groups.body.find((g) => g.visitingDays.length >= 2);
   assert.ok(group, 'the demo club has a group that trains at least twice a week');
 
   const target = new Date();
   target.setDate(1);
   target.setMonth(target.getMonth() + 2);
-  const request = await stack.api<{ link?: string }>('/membership/request', {
+  const request = await suite.stack.api<{ link?: string }>('/membership/request', {
     method: 'POST',
     token,
     body: {
@@ -75,7 +64,7 @@ async function memberWithPaymentLink() {
 
 /** The member's live channel, authenticated as the app does it. */
 async function liveChannel(token: string): Promise<{ socket: Socket; events: { name: string; record: unknown }[] }> {
-  const socket = io(stack.baseUrl, { transports: ['websocket'] });
+  const socket = io(suite.stack.baseUrl, { transports: ['websocket'] });
   const events: { name: string; record: unknown }[] = [];
   socket.onAny((name: string, record: unknown) => events.push({ name, record }));
   await new Promise<void>((resolve, reject) => {
@@ -101,7 +90,7 @@ async function waitFor<T>(probe: () => T | undefined, what: string, timeoutMs = 
 test('paying on the sandbox page credits the membership once and announces it live', async () => {
   const { token, link, monthName } = await memberWithPaymentLink();
   const { socket, events } = await liveChannel(token);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
   try {
     const page = await context.newPage();
     await page.goto(link);
@@ -132,7 +121,7 @@ test('paying on the sandbox page credits the membership once and announces it li
       redirect: 'manual',
     });
     assert.ok(replay.status < 500, `a replay answers without a server error (${replay.status})`);
-    const list = await stack.api<{ _id: string; isPayment: boolean }[]>('/membership', { token });
+    const list = await suite.stack.api<{ _id: string; isPayment: boolean }[]>('/membership', { token });
     assert.deepEqual(list.body.map((m) => m._id), [membership._id]);
   } finally {
     socket.close();
@@ -142,13 +131,13 @@ test('paying on the sandbox page credits the membership once and announces it li
 
 test('cancelling on the sandbox page leaves no membership behind', async () => {
   const { token, link } = await memberWithPaymentLink();
-  const context = await browser.newContext();
+  const context = await suite.browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(link);
     await page.getByRole('button', { name: 'Отменить' }).click();
     await page.getByRole('heading', { name: 'Оплата отменена' }).waitFor();
-    const list = await stack.api<unknown[]>('/membership', { token });
+    const list = await suite.stack.api<unknown[]>('/membership', { token });
     assert.deepEqual(list.body, []);
   } finally {
     await context.close();

@@ -1,32 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from '../lib/browser.ts';
-import { type Stack, startStack, uniquePhone } from '../lib/stack.ts';
+import { openApp } from '../lib/browser.ts';
+import { uniquePhone } from '../lib/stack.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = stackAndBrowser();
 
 const SCREEN_TIMEOUT = 15_000;
 
 /** A signed-in account with a club and its first client, made through the API as the app would. */
 async function readyAccount(): Promise<string> {
-  const { token } = await stack.signIn(uniquePhone());
-  const clubs = await stack.api<{ _id: string }[]>('/club', { token });
+  const { token } = await suite.stack.signIn(uniquePhone());
+  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
   assert.equal(clubs.status, 200);
   assert.ok(clubs.body.length > 0, 'the server has at least one club');
-  const chosen = await stack.api('/account/club', { method: 'POST', body: { id: clubs.body[0]._id }, token });
+  const chosen = await suite.stack.api('/account/club', { method: 'POST', body: { id: clubs.body[0]._id }, token });
   assert.equal(chosen.status, 200);
 
   const born = new Date();
@@ -44,7 +35,7 @@ async function readyAccount(): Promise<string> {
       isChild: false,
     }),
   );
-  const init = await fetch(`${stack.apiUrl}/client/init`, { method: 'POST', headers: { token, version: '1.3' }, body: form });
+  const init = await fetch(`${suite.stack.apiUrl}/client/init`, { method: 'POST', headers: { token, version: '1.3' }, body: form });
   const client = (await init.json()) as { _id?: string; messages?: string[] };
   assert.equal(init.status, 200);
   assert.ok(client._id, `the first client was made: ${JSON.stringify(client)}`);
@@ -56,7 +47,7 @@ const signInScreen = (page: Page) =>
 
 test('a stored valid token opens the tabs without signing in; once revoked, the sign-in screen returns', async () => {
   const token = await readyAccount();
-  const { context, page, pageErrors } = await openApp(browser, `${stack.baseUrl}/`, { localStorage: { token } });
+  const { context, page, pageErrors } = await openApp(suite.browser, `${suite.stack.baseUrl}/`, { localStorage: { token } });
   try {
     await page.getByRole('tab', { name: /Расписание/ }).waitFor({ timeout: SCREEN_TIMEOUT });
     for (const label of ['Главная', 'Тренеры', 'Профиль']) {
@@ -64,7 +55,7 @@ test('a stored valid token opens the tabs without signing in; once revoked, the 
     }
     assert.equal(await signInScreen(page).isVisible(), false);
 
-    const revoked = await stack.api('/account/logout', { method: 'POST', token });
+    const revoked = await suite.stack.api('/account/logout', { method: 'POST', token });
     assert.equal(revoked.status, 200);
     await page.reload();
     await signInScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });

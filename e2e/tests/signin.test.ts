@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
-import { launchBrowser, openApp } from '../lib/browser.ts';
-import { type Stack, startStack, uniquePhone } from '../lib/stack.ts';
+import { openApp } from '../lib/browser.ts';
+import { uniquePhone } from '../lib/stack.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
 
-let stack: Stack;
-let browser: Browser;
+const suite = stackAndBrowser();
 let fixtureDir: string;
 let photoPath: string;
 
@@ -21,15 +21,12 @@ const TINY_JPEG = Buffer.from(
 );
 
 before(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
   fixtureDir = await mkdtemp(join(tmpdir(), 'zarvo-signin-'));
   photoPath = join(fixtureDir, 'photo.jpg');
   await writeFile(photoPath, TINY_JPEG);
 });
 
 after(async () => {
-  await browser?.close();
-  await stack?.stop();
   if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
 });
 
@@ -76,7 +73,7 @@ async function checkCode(page: Page, code: string): Promise<{ status: number; an
 
 async function signInInBrowser(page: Page, phone: string) {
   const sentAt = await requestCode(page, phone);
-  const code = await stack.codeFor(phone, { after: sentAt });
+  const code = await suite.stack.codeFor(phone, { after: sentAt });
   return checkCode(page, code);
 }
 
@@ -88,7 +85,7 @@ async function pageToken(page: Page): Promise<string> {
 
 async function chooseFirstClub(page: Page): Promise<void> {
   await page.getByText('Выберите локацию:').waitFor({ timeout: SCREEN_TIMEOUT });
-  const clubs = await stack.api<{ _id: string; address: string }[]>('/club', { token: await pageToken(page) });
+  const clubs = await suite.stack.api<{ _id: string; address: string }[]>('/club', { token: await pageToken(page) });
   assert.ok(clubs.body.length > 0, 'the demo database has a club');
   await page.getByText(clubs.body[0].address, { exact: true }).click();
 }
@@ -113,7 +110,7 @@ async function fillAdultQuestionnaire(page: Page, names: [string, string, string
 
 test('a new adult member goes from the intro to the home tabs', async () => {
   const phone = uniquePhone();
-  const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+  const { context, page, pageErrors } = await openApp(suite.browser, suite.stack.baseUrl);
   // The intro offers its button only once its video plays.
   await page.getByText('Войти или зарегистрироваться').waitFor({ timeout: SCREEN_TIMEOUT });
   const video = await page.evaluate(() => {
@@ -128,7 +125,7 @@ test('a new adult member goes from the intro to the home tabs', async () => {
   await fillAdultQuestionnaire(page, ['Соколова', 'Мария', 'Андреевна'], yearsAgo(30));
   await waitForHomeTabs(page);
 
-  const clients = await stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
+  const clients = await suite.stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
   assert.equal(clients.body.length, 1);
   assert.equal(clients.body[0].surname, 'Соколова');
   assert.equal(clients.body[0].isChild, false);
@@ -138,7 +135,7 @@ test('a new adult member goes from the intro to the home tabs', async () => {
 
 test('a parent signs up a child with a photo from the picture library', async () => {
   const phone = uniquePhone();
-  const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+  const { context, page, pageErrors } = await openApp(suite.browser, suite.stack.baseUrl);
   await signInInBrowser(page, phone);
   await chooseFirstClub(page);
 
@@ -173,7 +170,7 @@ test('a parent signs up a child with a photo from the picture library', async ()
   assert.match(form, /name="photo"\r\n\r\ndata:image\/jpeg;base64,/);
   await waitForHomeTabs(page);
 
-  const clients = await stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
+  const clients = await suite.stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
   assert.equal(clients.body.length, 1);
   const [client] = clients.body;
   assert.equal(client.isChild, true);
@@ -188,14 +185,14 @@ test('a parent signs up a child with a photo from the picture library', async ()
 
 test('a returning member lands straight on the home tabs', async () => {
   const phone = uniquePhone();
-  const first = await openApp(browser, stack.baseUrl);
+  const first = await openApp(suite.browser, suite.stack.baseUrl);
   await signInInBrowser(first.page, phone);
   await chooseFirstClub(first.page);
   await fillAdultQuestionnaire(first.page, ['Белов', 'Олег', 'Олегович'], yearsAgo(40));
   await waitForHomeTabs(first.page);
   await first.context.close();
 
-  const again = await openApp(browser, stack.baseUrl);
+  const again = await openApp(suite.browser, suite.stack.baseUrl);
   const check = await signInInBrowser(again.page, phone);
   assert.equal(check.status, 200);
   await waitForHomeTabs(again.page);
@@ -207,9 +204,9 @@ test('a returning member lands straight on the home tabs', async () => {
 });
 
 test('without playable videos the phone panel shows at once and the code screen shows its form', async () => {
-  const { context, page, pageErrors } = await openApp(browser, 'about:blank');
+  const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
   await page.route(/\.(webm|mp4)(\?|$)/, (route) => route.fulfill({ status: 404, body: '' }));
-  await page.goto(stack.baseUrl);
+  await page.goto(suite.stack.baseUrl);
   await page.getByText('Стань частью нашей команды!').waitFor({ timeout: SCREEN_TIMEOUT });
   assert.equal(await page.getByText('Войти или зарегистрироваться').count(), 0);
 
@@ -224,9 +221,9 @@ test('without playable videos the phone panel shows at once and the code screen 
 
 test('a wrong code keeps the user on the code screen and the right one then signs in', async () => {
   const phone = uniquePhone();
-  const { context, page, pageErrors } = await openApp(browser, stack.baseUrl);
+  const { context, page, pageErrors } = await openApp(suite.browser, suite.stack.baseUrl);
   const sentAt = await requestCode(page, phone);
-  const code = await stack.codeFor(phone, { after: sentAt });
+  const code = await suite.stack.codeFor(phone, { after: sentAt });
   const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   const refused = await checkCode(page, wrong);

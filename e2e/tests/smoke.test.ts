@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp } from '../lib/browser.ts';
-import { type Stack, startStack } from '../lib/stack.ts';
+import { openApp } from '../lib/browser.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = stackAndBrowser();
 
 test('the server answers its health check', async () => {
-  const response = await fetch(`${stack.baseUrl}/health`);
+  const response = await fetch(`${suite.stack.baseUrl}/health`);
   assert.equal(response.status, 200);
 });
 
 test('the web build opens in Chromium, shows the app and talks only to its own server', async () => {
-  const { context, page, pageErrors, foreignRequests } = await openApp(browser, stack.baseUrl);
+  const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl);
   await page
     .getByText(/Загрузка\.\.\.|Войти или зарегистрироваться|Стань частью нашей команды!/)
     .first()
@@ -36,7 +25,7 @@ test('the web build opens in Chromium, shows the app and talks only to its own s
 });
 
 test('an app address reloads into the app, not a 404', async () => {
-  const response = await fetch(`${stack.baseUrl}/login`);
+  const response = await fetch(`${suite.stack.baseUrl}/login`);
   assert.equal(response.status, 200);
   assert.match(await response.text(), /<div id="root">/);
 });
