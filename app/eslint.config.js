@@ -2,7 +2,4 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-module.exports = defineConfig([
-  expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'assets/*'] },
-]);
+module.exports = defineConfig([expoConfig, { ignores: ['dist/*', '.expo/*', 'assets/*'] }]);

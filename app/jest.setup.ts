@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-process.env.EXPO_PUBLIC_SERVER = process.env.EXPO_PUBLIC_SERVER || "http://club.test";
+process.env.EXPO_PUBLIC_SERVER = process.env.EXPO_PUBLIC_SERVER || 'http://club.test';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -27,7 +27,10 @@ function adapt(delta: number, points: number, first: boolean): number {
 /** Encodes one label's code points (the part after "xn--"). */
 export function encodeLabel(label: string): string {
   const points = Array.from(label, (ch) => ch.codePointAt(0) as number);
-  let output = points.filter((p) => p < 0x80).map((p) => String.fromCharCode(p)).join('');
+  let output = points
+    .filter((p) => p < 0x80)
+    .map((p) => String.fromCharCode(p))
+    .join('');
   const basicCount = output.length;
   let handled = basicCount;
   if (basicCount > 0) output += '-';

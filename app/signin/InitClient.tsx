@@ -4,22 +4,22 @@ import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatDateText } from '../core/helpers/dates';
 import { pickImage } from '../core/helpers';
+import { formatDateText } from '../core/helpers/dates';
 import type { SignedInParamList } from '../core/navigation/types';
 import { profileStore } from '../core/stores';
 import { Button, Input, SelectDate } from '../core/widgets';
 import BackgroundVideo from './BackgroundVideo';
 import {
   buildInitClientRecord,
-  type ClientKind,
-  type DateKey,
   dateError,
   FIELDS,
   formValuesForKind,
-  type FormValues,
   pickKindValues,
   textFieldError,
+  type ClientKind,
+  type DateKey,
+  type FormValues,
 } from './initClientForm';
 import KindSwitch from './KindSwitch';
 import MessagesModal from './MessagesModal';
@@ -142,7 +142,12 @@ export default function InitClient({ navigation }: Props) {
                     <Input
                       label={field.label}
                       error={fieldState.error?.message}
-                      inputProps={{ value: value ?? '', onChangeText: onChange, onBlur, placeholder: field.placeholder }}
+                      inputProps={{
+                        value: value ?? '',
+                        onChangeText: onChange,
+                        onBlur,
+                        placeholder: field.placeholder,
+                      }}
                     />
                   )}
                 />

@@ -7,8 +7,7 @@ export type DateKey = 'child' | 'adult';
 export type TextKey = 'surname' | 'name' | 'patronymic' | 'childSurname' | 'childName' | 'childPatronymic';
 
 export type FieldSpec =
-  | { kind: 'text'; key: TextKey; label: string; placeholder: string }
-  | { kind: 'date'; key: DateKey; label: string };
+  { kind: 'text'; key: TextKey; label: string; placeholder: string } | { kind: 'date'; key: DateKey; label: string };
 
 export const FIELDS: Record<ClientKind, FieldSpec[]> = {
   adult: [

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or the PATH; never a downloaded browser. */
 export function chromiumPath(): string {

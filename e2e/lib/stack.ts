@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -38,7 +38,10 @@ const START_TIMEOUT_MS = 60_000;
 
 function waitForAddress(child: ChildProcess, output: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`club server did not start:\n${output.join('')}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`club server did not start:\n${output.join('')}`)),
+      START_TIMEOUT_MS,
+    );
     const onData = (chunk: Buffer) => {
       output.push(chunk.toString());
       const match = /listening at (http:\/\/\S+)/.exec(output.join(''));
@@ -111,7 +114,10 @@ export async function startStack(options: { env?: Record<string, string>; withWe
     }
   }
 
-  async function api<T>(path: string, { method = 'GET', body, token = '' }: { method?: string; body?: unknown; token?: string } = {}) {
+  async function api<T>(
+    path: string,
+    { method = 'GET', body, token = '' }: { method?: string; body?: unknown; token?: string } = {},
+  ) {
     const response = await fetch(`${apiUrl}${path}`, {
       method,
       headers: { token, version: '1.3', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },

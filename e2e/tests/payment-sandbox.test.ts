@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import { io, type Socket } from 'socket.io-client';
 
 import { uniquePhone } from '../lib/stack.ts';
@@ -12,7 +11,20 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser({ withWeb: false });
 
-const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+const MONTHS = [
+  'Январь',
+  'Февраль',
+  'Март',
+  'Апрель',
+  'Май',
+  'Июнь',
+  'Июль',
+  'Август',
+  'Сентябрь',
+  'Октябрь',
+  'Ноябрь',
+  'Декабрь',
+];
 
 interface Group {
   _id: string;
@@ -27,11 +39,22 @@ async function memberWithPaymentLink() {
   await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
 
   const form = new FormData();
-  form.append('data', JSON.stringify({
-    surname: 'Смирнов', name: 'Алексей', patronymic: 'Игоревич', isChild: false,
-    adultBirthday: Date.UTC(1990, 4, 12) - 3 * 3600_000, childBirthday: Date.now(),
-  }));
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, { method: 'POST', headers: { token, version: '1.3' }, body: form });
+  form.append(
+    'data',
+    JSON.stringify({
+      surname: 'Смирнов',
+      name: 'Алексей',
+      patronymic: 'Игоревич',
+      isChild: false,
+      adultBirthday: Date.UTC(1990, 4, 12) - 3 * 3600_000,
+      childBirthday: Date.now(),
+    }),
+  );
+  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
+    method: 'POST',
+    headers: { token, version: '1.3' },
+    body: form,
+  });
   const client = (await init.json()) as { _id: string };
   assert.ok(client._id, 'the first questionnaire made a client');
 
@@ -103,7 +126,9 @@ test('paying on the sandbox page credits the membership once and announces it li
     assert.match(page.url(), /\/payment\/return/);
 
     const membership = await waitFor(
-      () => events.find((event) => event.name === 'add_membership')?.record as { _id: string; isPayment: boolean } | undefined,
+      () =>
+        events.find((event) => event.name === 'add_membership')?.record as
+          { _id: string; isPayment: boolean } | undefined,
       'add_membership',
     );
     assert.equal(membership.isPayment, true);
@@ -122,7 +147,10 @@ test('paying on the sandbox page credits the membership once and announces it li
     });
     assert.ok(replay.status < 500, `a replay answers without a server error (${replay.status})`);
     const list = await suite.stack.api<{ _id: string; isPayment: boolean }[]>('/membership', { token });
-    assert.deepEqual(list.body.map((m) => m._id), [membership._id]);
+    assert.deepEqual(
+      list.body.map((m) => m._id),
+      [membership._id],
+    );
   } finally {
     socket.close();
     await context.close();

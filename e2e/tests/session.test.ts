@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
@@ -35,7 +34,11 @@ async function readyAccount(): Promise<string> {
       isChild: false,
     }),
   );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, { method: 'POST', headers: { token, version: '1.3' }, body: form });
+  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
+    method: 'POST',
+    headers: { token, version: '1.3' },
+    body: form,
+  });
   const client = (await init.json()) as { _id?: string; messages?: string[] };
   assert.equal(init.status, 200);
   assert.ok(client._id, `the first client was made: ${JSON.stringify(client)}`);
@@ -47,7 +50,9 @@ const signInScreen = (page: Page) =>
 
 test('a stored valid token opens the tabs without signing in; once revoked, the sign-in screen returns', async () => {
   const token = await readyAccount();
-  const { context, page, pageErrors } = await openApp(suite.browser, `${suite.stack.baseUrl}/`, { localStorage: { token } });
+  const { context, page, pageErrors } = await openApp(suite.browser, `${suite.stack.baseUrl}/`, {
+    localStorage: { token },
+  });
   try {
     await page.getByRole('tab', { name: /Расписание/ }).waitFor({ timeout: SCREEN_TIMEOUT });
     for (const label of ['Главная', 'Тренеры', 'Профиль']) {

@@ -3,7 +3,6 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-
 import type { Page, Response } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
@@ -54,7 +53,9 @@ async function requestCode(page: Page, phone: string): Promise<number> {
   if (await intro.isVisible()) await intro.click();
   await phonePanel.waitFor();
   const groups = phone.slice(1);
-  await page.getByTestId('phone-input').fill(`+7 ${groups.slice(0, 3)} ${groups.slice(3, 6)} ${groups.slice(6, 8)} ${groups.slice(8)}`);
+  await page
+    .getByTestId('phone-input')
+    .fill(`+7 ${groups.slice(0, 3)} ${groups.slice(3, 6)} ${groups.slice(6, 8)} ${groups.slice(8)}`);
   assert.equal(await page.getByTestId('phone-input').inputValue(), `+${phone}`);
   const sentAt = Date.now() - 1000;
   await page.getByText('Получить код', { exact: true }).click();
@@ -115,7 +116,9 @@ test('a new adult member goes from the intro to the home tabs', async () => {
   await page.getByText('Войти или зарегистрироваться').waitFor({ timeout: SCREEN_TIMEOUT });
   const video = await page.evaluate(() => {
     const element = document.querySelector('video');
-    return element && { muted: element.muted, loop: element.loop, playing: !element.paused, controls: element.controls };
+    return (
+      element && { muted: element.muted, loop: element.loop, playing: !element.paused, controls: element.controls }
+    );
   });
   assert.deepEqual(video, { muted: true, loop: true, playing: true, controls: false });
   const check = await signInInBrowser(page, phone);

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-
 import { openApp } from '../lib/browser.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 

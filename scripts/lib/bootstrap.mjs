@@ -80,10 +80,22 @@ function buildIsCurrent() {
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && buildIsCurrent()) return;
   log('building the web app (expo export)…');
-  run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
-    cwd: appDir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  run(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      'dist',
+    ],
+    {
+      cwd: appDir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   writeFileSync(BUILD_STAMP, JSON.stringify({ env: publicEnv(), at: new Date().toISOString() }));
 }
 
@@ -97,7 +109,11 @@ function onPath(name) {
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
-  return onPath('chromium') ?? onPath('chromium-browser') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+  return (
+    onPath('chromium') ??
+    onPath('chromium-browser') ??
+    (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined)
+  );
 }
 
 /** Chromium for the browser tests: installed from Debian's packages when running as root. */

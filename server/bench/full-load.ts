@@ -6,17 +6,26 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import SQLite from 'better-sqlite3';
 
-import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 import { newId } from '../src/util/ids.ts';
+import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 500_000);
 
-const FULL_LOAD = ['/trainer', '/group', '/club', '/news', '/order', '/push', '/membership', '/client/all', '/settings'];
+const FULL_LOAD = [
+  '/trainer',
+  '/group',
+  '/club',
+  '/news',
+  '/order',
+  '/push',
+  '/membership',
+  '/client/all',
+  '/settings',
+];
 
 const BARE_SERVER = `
 import Fastify from 'fastify';
@@ -63,24 +72,33 @@ async function run(step: () => Promise<number[]>): Promise<Result> {
 }
 
 async function jsonPost(url: string, body: unknown, token = '') {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token, version: '1.3' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, version: '1.3' },
+    body: JSON.stringify(body),
+  });
   return response.json() as Promise<Record<string, unknown>>;
 }
 
 /** A few notifications, orders and memberships, so that those lists are not empty. */
 function fillAccount(databasePath: string, phone: string) {
   const db = new SQLite(databasePath);
-  const account = db.prepare('SELECT id, club_id FROM accounts WHERE phone = ?').get(phone) as { id: string; club_id: string };
+  const account = db.prepare('SELECT id, club_id FROM accounts WHERE phone = ?').get(phone) as {
+    id: string;
+    club_id: string;
+  };
   const client = db.prepare('SELECT id FROM clients WHERE account_id = ?').get(account.id) as { id: string };
   const group = db.prepare('SELECT id FROM groups WHERE club_id = ?').get(account.club_id) as { id: string };
   const at = (i: number) => new Date(Date.now() - i * 86_400_000).toISOString();
   for (let i = 0; i < 5; i += 1) {
-    db.prepare('INSERT INTO notifications (id, account_id, title, body, is_viewed, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(newId(), account.id, `Уведомление ${i + 1}`, 'Расписание на следующей неделе изменилось', i % 2, at(i));
+    db.prepare(
+      'INSERT INTO notifications (id, account_id, title, body, is_viewed, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(newId(), account.id, `Уведомление ${i + 1}`, 'Расписание на следующей неделе изменилось', i % 2, at(i));
   }
   for (let i = 0; i < 3; i += 1) {
-    db.prepare('INSERT INTO orders (id, account_id, client_id, group_id, day, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(newId(), account.id, client.id, group.id, Date.now() + i * 86_400_000, at(i));
+    db.prepare(
+      'INSERT INTO orders (id, account_id, client_id, group_id, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(newId(), account.id, client.id, group.id, Date.now() + i * 86_400_000, at(i));
     db.prepare(
       'INSERT INTO memberships (id, account_id, client_id, group_id, month, visit_days, date_payment, payment_amount, is_payment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
     ).run(newId(), account.id, client.id, group.id, `2026-0${i + 1}-01`, '[1,3]', at(30 * i), 4800, at(30 * i));
@@ -107,7 +125,14 @@ try {
   const headers = { token, version: '1.3' };
   const clubs = (await (await fetch(`${api}/club`, { headers })).json()) as { _id: string }[];
   await jsonPost(`${api}/account/club`, { id: clubs[0]._id }, token);
-  const data = JSON.stringify({ surname: 'Иванов', name: 'Иван', patronymic: 'Иванович', adultBirthday: Date.UTC(1990, 0, 1), childBirthday: Date.now(), isChild: false });
+  const data = JSON.stringify({
+    surname: 'Иванов',
+    name: 'Иван',
+    patronymic: 'Иванович',
+    adultBirthday: Date.UTC(1990, 0, 1),
+    childBirthday: Date.now(),
+    isChild: false,
+  });
   const form = new FormData();
   form.append('data', data);
   await fetch(`${api}/client/init`, { method: 'POST', headers, body: form });
@@ -125,10 +150,14 @@ try {
   }
   results.push(['bare Fastify GET /bare (again)', await run(async () => [await get(`${bare.url}/bare`, {})])]);
 
-  console.log(`Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback`);
+  console.log(
+    `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback`,
+  );
   for (const [label, result] of results) {
     const rps = Math.round(result.requests / result.seconds);
-    console.log(`${label.padEnd(44)} ${String(rps).padStart(7)} req/s  (${result.requests} requests, ${result.errors} errors)`);
+    console.log(
+      `${label.padEnd(44)} ${String(rps).padStart(7)} req/s  (${result.requests} requests, ${result.errors} errors)`,
+    );
   }
 } finally {
   club.child.kill('SIGTERM');

@@ -18,7 +18,9 @@ function runFullLoad(): Promise<string> {
     process.stdout.write(chunk);
   });
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(`full-load benchmark exited with ${code}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`full-load benchmark exited with ${code}`)),
+    );
   });
 }
 
@@ -32,7 +34,9 @@ const output = await runFullLoad();
 const bare = rpsOf(output, 'bare Fastify GET /bare');
 const full = rpsOf(output, 'full load');
 if (bare && full) {
-  console.log(`ratio: the full load's requests per second are ${(full / bare).toFixed(2)} of the bare route's (${(bare / full).toFixed(1)}× slower)`);
+  console.log(
+    `ratio: the full load's requests per second are ${(full / bare).toFixed(2)} of the bare route's (${(bare / full).toFixed(1)}× slower)`,
+  );
 }
 console.log('');
 await benchLiveDelivery();

@@ -8,12 +8,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import SQLite from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 
-import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 import { hashToken, newId, newSessionToken } from '../src/util/ids.ts';
+import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 2000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -100,13 +99,19 @@ async function waitForAll(sockets: LiveSocket[], title: string): Promise<number>
   }
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 export async function benchLiveDelivery(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-live-'));
   const adminToken = randomBytes(32).toString('base64url');
   const databasePath = join(dir, 'club.sqlite');
-  const club = await startListeningProcess(CLUB_SERVER_ARGS, { PORT: '0', DATABASE_PATH: databasePath, LOG_LEVEL: 'warn', ADMIN_TOKEN: adminToken });
+  const club = await startListeningProcess(CLUB_SERVER_ARGS, {
+    PORT: '0',
+    DATABASE_PATH: databasePath,
+    LOG_LEVEL: 'warn',
+    ADMIN_TOKEN: adminToken,
+  });
   let sockets: LiveSocket[] = [];
   try {
     const tokens = addAccounts(databasePath, SOCKETS);

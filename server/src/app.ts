@@ -5,18 +5,18 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config.ts';
-import { type Db, openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { applySettingsFromConfig, seedIfEmpty } from './db/seed.ts';
-import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
+import { createStorage, type Storage } from './files/storage.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { logSerializers } from './http/log.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { installSessions } from './plugins/session.ts';
 import { protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
-import { createStorage, type Storage } from './files/storage.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

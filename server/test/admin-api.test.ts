@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { bearerMatches } from '../src/admin/admin-auth.ts';
-import { ADMIN_TOKEN, addClub, addMember, adminApi, setClock, type Member } from './helpers/club-fixture.ts';
+import { addClub, addMember, ADMIN_TOKEN, adminApi, setClock, type Member } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')}`;
@@ -49,9 +49,16 @@ describe('admin API', () => {
     const mine = conversations.body.find((entry: { account: string }) => entry.account === member.accountId);
     assert.equal(mine.awaitingReply, true);
 
-    const reply = await adminApi(server, `/conversations/${member.accountId}/messages`, { method: 'POST', body: { text: 'Добрый день!', file: PNG } });
+    const reply = await adminApi(server, `/conversations/${member.accountId}/messages`, {
+      method: 'POST',
+      body: { text: 'Добрый день!', file: PNG },
+    });
     assert.equal(reply.status, 200);
-    const chat = (await server.api('/messages', { token: member.token })).body as { from: string; text: string; file?: string }[];
+    const chat = (await server.api('/messages', { token: member.token })).body as {
+      from: string;
+      text: string;
+      file?: string;
+    }[];
     const last = chat.at(-1);
     assert.equal(last?.from, 'admin');
     assert.equal(last?.text, 'Добрый день!');
@@ -63,12 +70,18 @@ describe('admin API', () => {
       ['nobody', { text: 'Привет' }, 404],
     ];
     for (const [accountId, body, status] of refusals) {
-      assert.equal((await adminApi(server, `/conversations/${accountId}/messages`, { method: 'POST', body })).status, status);
+      assert.equal(
+        (await adminApi(server, `/conversations/${accountId}/messages`, { method: 'POST', body })).status,
+        status,
+      );
     }
   });
 
   it('reads and changes the settings record the app reads', async () => {
-    const changed = await adminApi(server, '/settings', { method: 'PUT', body: { version: 1.4, android: 'https://example.org/app' } });
+    const changed = await adminApi(server, '/settings', {
+      method: 'PUT',
+      body: { version: 1.4, android: 'https://example.org/app' },
+    });
     assert.equal(changed.status, 200);
     const settings = await server.api('/settings', { token: null });
     assert.equal(settings.body.version, 1.4);
@@ -88,13 +101,28 @@ describe('admin API', () => {
 
   it('lists payments without their page keys, and sets the amount of a pending recalculation only', async () => {
     setClock(server, Date.UTC(2025, 1, 15, 9, 0));
-    const body = { groupId, selectedDays: [1, 3], selectedMonth: 3, targetYear: 2025, client: member.clientId, isRecalc: true, writeOffBonuses: false };
+    const body = {
+      groupId,
+      selectedDays: [1, 3],
+      selectedMonth: 3,
+      targetYear: 2025,
+      client: member.clientId,
+      isRecalc: true,
+      writeOffBonuses: false,
+    };
     const recalc = await server.api('/membership/request', { method: 'POST', token: member.token, body });
-    const full = await server.api('/membership/request', { method: 'POST', token: member.token, body: { ...body, isRecalc: false } });
+    const full = await server.api('/membership/request', {
+      method: 'POST',
+      token: member.token,
+      body: { ...body, isRecalc: false },
+    });
     assert.equal(recalc.status, 200);
     assert.equal(full.status, 200);
 
-    const payments = (await adminApi(server, `/payments?account=${member.accountId}`)).body as Record<string, unknown>[];
+    const payments = (await adminApi(server, `/payments?account=${member.accountId}`)).body as Record<
+      string,
+      unknown
+    >[];
     assert.equal(payments.length, 2);
     const text = JSON.stringify(payments);
     for (const link of [recalc.body.link, full.body.link]) assert.ok(!text.includes(link.split('/').at(-1)));
@@ -102,8 +130,15 @@ describe('admin API', () => {
 
     const recalcPayment = payments.find((payment) => payment.type === 'recalc');
     const fullPayment = payments.find((payment) => payment.type === 'full');
-    assert.equal((await adminApi(server, `/payments/${recalcPayment?._id}/amount`, { method: 'PUT', body: { amount: 2700 } })).status, 200);
-    assert.equal((await adminApi(server, `/payments/${fullPayment?._id}/amount`, { method: 'PUT', body: { amount: 1 } })).status, 409);
+    assert.equal(
+      (await adminApi(server, `/payments/${recalcPayment?._id}/amount`, { method: 'PUT', body: { amount: 2700 } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await adminApi(server, `/payments/${fullPayment?._id}/amount`, { method: 'PUT', body: { amount: 1 } })).status,
+      409,
+    );
     assert.ok((await (await fetch(recalc.body.link)).text()).includes('2\u202f700 ₽'));
   });
 

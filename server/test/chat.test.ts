@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { addMessage, SUPPORT_SENDER } from '../src/repositories/chat.ts';
 import { JPEG_DATA_URL, newPhone, postForm } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
-import { addMessage, SUPPORT_SENDER } from '../src/repositories/chat.ts';
 
 describe('support chat', () => {
   let server: TestServer;
@@ -23,11 +23,17 @@ describe('support chat', () => {
     assert.match(message.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     const second = await postForm(server, '/messages/send', token, { file: JPEG_DATA_URL, text: '' });
-    assert.deepEqual(second.body.messages.map((m: { text: string }) => m.text), ['Здравствуйте!', '']);
+    assert.deepEqual(
+      second.body.messages.map((m: { text: string }) => m.text),
+      ['Здравствуйте!', ''],
+    );
     assert.match(second.body.messages[1].file, /^[0-9a-f]{32}\.jpg$/);
   });
 
-  for (const [label, text] of [['empty', ''], ['blank', '  \n ']] as const) {
+  for (const [label, text] of [
+    ['empty', ''],
+    ['blank', '  \n '],
+  ] as const) {
     it(`refuses an ${label} text without a picture with 400`, async () => {
       const { token } = await server.signIn(newPhone());
       const answer = await postForm(server, '/messages/send', token, { text });
@@ -46,11 +52,17 @@ describe('support chat', () => {
     await addMessage(server.app.db, { accountId, sender: SUPPORT_SENDER, text: 'Ждём вас!', file: null, at });
 
     const last = (await server.api('/messages/last', { token })).body;
-    assert.deepEqual(last.map((m: { text: string }) => m.text), ['Ждём вас!', 'В среду в 18:00', 'Когда тренировка?']);
+    assert.deepEqual(
+      last.map((m: { text: string }) => m.text),
+      ['Ждём вас!', 'В среду в 18:00', 'Когда тренировка?'],
+    );
     assert.deepEqual([last[0].from, last[0].hasBeenRead], ['admin', false], 'the home mark shows');
 
     const opened = (await server.api('/messages', { token })).body;
-    assert.deepEqual(opened.map((m: { text: string }) => m.text), ['Когда тренировка?', 'В среду в 18:00', 'Ждём вас!']);
+    assert.deepEqual(
+      opened.map((m: { text: string }) => m.text),
+      ['Когда тренировка?', 'В среду в 18:00', 'Ждём вас!'],
+    );
     assert.ok(opened.every((m: { hasBeenRead: boolean }) => m.hasBeenRead));
     assert.equal((await server.api('/messages/last', { token })).body[0].hasBeenRead, true, 'the mark is gone');
   });
@@ -59,7 +71,13 @@ describe('support chat', () => {
     const { token, account } = await server.signIn(newPhone());
     const at = new Date('2030-01-01T00:00:00.000Z');
     for (const text of ['1', '2', '3', '4']) {
-      await addMessage(server.app.db, { accountId: account._id as string, sender: SUPPORT_SENDER, text, file: null, at });
+      await addMessage(server.app.db, {
+        accountId: account._id as string,
+        sender: SUPPORT_SENDER,
+        text,
+        file: null,
+        at,
+      });
     }
     const texts = (await server.api('/messages', { token })).body.map((m: { text: string }) => m.text);
     assert.deepEqual(texts, ['1', '2', '3', '4']);

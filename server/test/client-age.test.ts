@@ -6,7 +6,8 @@ import { ageInYears } from '../src/clients/client-form.ts';
 const HOUR = 3600_000;
 
 /** Epoch milliseconds of local midnight of a calendar date in a zone `offset` hours east of UTC. */
-const localMidnight = (year: number, month: number, day: number, offset: number) => Date.UTC(year, month - 1, day) - offset * HOUR;
+const localMidnight = (year: number, month: number, day: number, offset: number) =>
+  Date.UTC(year, month - 1, day) - offset * HOUR;
 
 describe('age of a birthday sent as the device’s local midnight', () => {
   // The phone accepts an 18th birthday from its first second; the server, which does not know the

@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  adultInit,
-  dataUrl,
-  JPEG_DATA_URL,
-  newPhone,
-  PICTURE_BYTES,
-  postForm,
-  yearsAgo,
-} from './helpers/fixtures.ts';
+import { adultInit, dataUrl, JPEG_DATA_URL, newPhone, PICTURE_BYTES, postForm, yearsAgo } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 const CLIENT_FIELDS = ['_id', 'isMain', 'isChild', 'surname', 'name', 'patronymic', 'birthday', 'photo', 'child'];
@@ -68,7 +60,12 @@ describe('client forms', () => {
     assert.equal(made.body.isMain, true);
     assert.equal(made.body.isChild, true);
     assert.deepEqual([made.body.surname, made.body.name, made.body.birthday], ['Петрова', 'Мария', yearsAgo(35)]);
-    assert.deepEqual(made.body.child, { surname: 'Петров', name: 'Миша', patronymic: 'Андреевич', birthday: yearsAgo(6) });
+    assert.deepEqual(made.body.child, {
+      surname: 'Петров',
+      name: 'Миша',
+      patronymic: 'Андреевич',
+      birthday: yearsAgo(6),
+    });
     assert.match(made.body.photo, /^[0-9a-f]{32}\.jpg$/);
   });
 
@@ -79,14 +76,34 @@ describe('client forms', () => {
     ['/client/init', 'a 201-letter patronymic', { patronymic: 'а'.repeat(201) }, 'Отчество: от 2 до 200 символов'],
     ['/client/init', 'a birthday tomorrow', { adultBirthday: Date.now() + 86_400_000 }, 'Дата рождения: неверная дата'],
     ['/client/init', 'a birthday that is no number', { adultBirthday: '01.01.1990' }, 'Дата рождения: неверная дата'],
-    ['/client/init', 'a parent of 17', { isChild: true, childSurname: 'Петров', childName: 'Миша', childPatronymic: 'Ильич', childBirthday: yearsAgo(3), adultBirthday: yearsAgo(17) }, 'Минимальный возраст родителя 18 лет!'],
-    ['/client/init', 'a child without names', { isChild: true, childBirthday: yearsAgo(3) }, 'Имя ребёнка: от 2 до 200 символов'],
+    [
+      '/client/init',
+      'a parent of 17',
+      {
+        isChild: true,
+        childSurname: 'Петров',
+        childName: 'Миша',
+        childPatronymic: 'Ильич',
+        childBirthday: yearsAgo(3),
+        adultBirthday: yearsAgo(17),
+      },
+      'Минимальный возраст родителя 18 лет!',
+    ],
+    [
+      '/client/init',
+      'a child without names',
+      { isChild: true, childBirthday: yearsAgo(3) },
+      'Имя ребёнка: от 2 до 200 символов',
+    ],
     ['/client/add', 'an adult of 16', { isChild: false, birthday: yearsAgo(16) }, 'Мин. возраст 17 лет!'],
   ];
   for (const [path, label, overrides, message] of refusals) {
     it(`refuses ${label} on ${path} with its message`, async () => {
       const token = await signIn();
-      const data = path === '/client/init' ? adultInit(overrides) : JSON.stringify({ surname: 'Сидоров', name: 'Олег', patronymic: 'Ильич', ...overrides });
+      const data =
+        path === '/client/init'
+          ? adultInit(overrides)
+          : JSON.stringify({ surname: 'Сидоров', name: 'Олег', patronymic: 'Ильич', ...overrides });
       const answer = await postForm(server, path, token, { data });
       assert.equal(answer.status, 200);
       assert.equal(answer.body.has, true);
@@ -97,7 +114,9 @@ describe('client forms', () => {
 
   it('gives every failed check at once, and refuses a form without readable data', async () => {
     const token = await signIn();
-    const answer = await postForm(server, '/client/init', token, { data: adultInit({ name: '', surname: 'x', adultBirthday: 'x' }) });
+    const answer = await postForm(server, '/client/init', token, {
+      data: adultInit({ name: '', surname: 'x', adultBirthday: 'x' }),
+    });
     assert.equal(answer.body.messages.length, 3);
     assert.deepEqual((await postForm(server, '/client/add', token, { data: '{oops' })).body, {
       has: true,
@@ -130,7 +149,13 @@ describe('client forms', () => {
     const answer = await postForm(server, '/client/init', token, { data: adultInit({ adultBirthday: yearsAgo(18) }) });
     assert.equal(answer.body.isMain, true);
     const child = await postForm(server, '/client/add', token, {
-      data: JSON.stringify({ surname: 'Иванов', name: 'Саша', patronymic: 'Иванович', isChild: true, birthday: yearsAgo(0) }),
+      data: JSON.stringify({
+        surname: 'Иванов',
+        name: 'Саша',
+        patronymic: 'Иванович',
+        isChild: true,
+        birthday: yearsAgo(0),
+      }),
     });
     assert.equal(child.body.isChild, true);
   });
@@ -139,14 +164,34 @@ describe('client forms', () => {
     const token = await signIn();
     await postForm(server, '/client/init', token, { data: adultInit() });
     const child = await postForm(server, '/client/add', token, {
-      data: JSON.stringify({ surname: 'Иванова', name: 'Оля', patronymic: 'Ивановна', isChild: true, birthday: yearsAgo(8), isMain: true, balance: 5000, account_id: 'x' }),
+      data: JSON.stringify({
+        surname: 'Иванова',
+        name: 'Оля',
+        patronymic: 'Ивановна',
+        isChild: true,
+        birthday: yearsAgo(8),
+        isMain: true,
+        balance: 5000,
+        account_id: 'x',
+      }),
     });
     assert.equal(child.body.isMain, false);
     assert.deepEqual([child.body.surname, child.body.name, child.body.patronymic], ['Иванов', 'Иван', 'Иванович']);
-    assert.deepEqual(child.body.child, { surname: 'Иванова', name: 'Оля', patronymic: 'Ивановна', birthday: yearsAgo(8) });
+    assert.deepEqual(child.body.child, {
+      surname: 'Иванова',
+      name: 'Оля',
+      patronymic: 'Ивановна',
+      birthday: yearsAgo(8),
+    });
 
     const adult = await postForm(server, '/client/add', token, {
-      data: JSON.stringify({ surname: 'Иванов', name: 'Пётр', patronymic: 'Иванович', isChild: false, birthday: yearsAgo(17) }),
+      data: JSON.stringify({
+        surname: 'Иванов',
+        name: 'Пётр',
+        patronymic: 'Иванович',
+        isChild: false,
+        birthday: yearsAgo(17),
+      }),
     });
     assert.equal(adult.body.isChild, false);
     assert.equal(adult.body.child.name, '');
@@ -154,16 +199,40 @@ describe('client forms', () => {
     const account = await server.api('/account', { token });
     assert.equal(account.body.balance, 0);
     const all = (await server.api('/client/all', { token })).body;
-    assert.deepEqual(all.map((c: { isMain: boolean }) => c.isMain), [true, false, false]);
+    assert.deepEqual(
+      all.map((c: { isMain: boolean }) => c.isMain),
+      [true, false, false],
+    );
   });
 
   it('changes the edited part by the stored kind, and turns a child into an adult only when asked', async () => {
     const token = await signIn();
-    const main = (await postForm(server, '/client/init', token, {
-      data: JSON.stringify({ surname: 'Орлова', name: 'Анна', patronymic: 'Петровна', childSurname: 'Орлов', childName: 'Илья', childPatronymic: 'Олегович', childBirthday: yearsAgo(9), adultBirthday: yearsAgo(40), isChild: true }),
-    })).body;
+    const main = (
+      await postForm(server, '/client/init', token, {
+        data: JSON.stringify({
+          surname: 'Орлова',
+          name: 'Анна',
+          patronymic: 'Петровна',
+          childSurname: 'Орлов',
+          childName: 'Илья',
+          childPatronymic: 'Олегович',
+          childBirthday: yearsAgo(9),
+          adultBirthday: yearsAgo(40),
+          isChild: true,
+        }),
+      })
+    ).body;
     const change = (id: string, fields: Record<string, unknown>) =>
-      postForm(server, '/client/change', token, { data: JSON.stringify({ id, surname: 'Орлов', name: 'Илюша', patronymic: 'Олегович', birthday: yearsAgo(9), ...fields }) });
+      postForm(server, '/client/change', token, {
+        data: JSON.stringify({
+          id,
+          surname: 'Орлов',
+          name: 'Илюша',
+          patronymic: 'Олегович',
+          birthday: yearsAgo(9),
+          ...fields,
+        }),
+      });
 
     // The holder's own child client: the app sends isChild false; it stays a child.
     const mainChanged = (await change(main._id, { isChild: false, isChildEdit: true })).body;
@@ -171,14 +240,23 @@ describe('client forms', () => {
     assert.equal(mainChanged.child.name, 'Илюша');
     assert.equal(mainChanged.name, 'Анна');
 
-    const other = (await postForm(server, '/client/add', token, {
-      data: JSON.stringify({ surname: 'Орлова', name: 'Вера', patronymic: 'Олеговна', isChild: true, birthday: yearsAgo(12) }),
-    })).body;
+    const other = (
+      await postForm(server, '/client/add', token, {
+        data: JSON.stringify({
+          surname: 'Орлова',
+          name: 'Вера',
+          patronymic: 'Олеговна',
+          isChild: true,
+          birthday: yearsAgo(12),
+        }),
+      })
+    ).body;
     const stillChild = (await change(other._id, { name: 'Верочка', isChild: true, isChildEdit: true })).body;
     assert.deepEqual([stillChild.isChild, stillChild.child.name, stillChild.name], [true, 'Верочка', 'Анна']);
 
     // A grown-up child made an adult: its names become the client's own; no age limit applies.
-    const grown = (await change(other._id, { name: 'Вера', birthday: yearsAgo(16), isChild: false, isChildEdit: true })).body;
+    const grown = (await change(other._id, { name: 'Вера', birthday: yearsAgo(16), isChild: false, isChildEdit: true }))
+      .body;
     assert.deepEqual([grown.isChild, grown.name, grown.birthday, grown.child.name], [false, 'Вера', yearsAgo(16), '']);
 
     // An adult's own data: the 17-year limit.
@@ -192,7 +270,15 @@ describe('client forms', () => {
     const edit = (photo?: string) =>
       postForm(server, '/client/change', token, {
         photo,
-        data: JSON.stringify({ id: made._id, surname: 'Иванов', name: 'Иван', patronymic: 'Иванович', birthday: yearsAgo(30), isChild: false, isChildEdit: false }),
+        data: JSON.stringify({
+          id: made._id,
+          surname: 'Иванов',
+          name: 'Иван',
+          patronymic: 'Иванович',
+          birthday: yearsAgo(30),
+          isChild: false,
+          isChildEdit: false,
+        }),
       });
     assert.equal((await edit()).body.photo, made.photo);
     const replaced = (await edit(dataUrl(PICTURE_BYTES.png))).body;
@@ -211,7 +297,9 @@ describe('client forms', () => {
       const token = await signIn();
       const made = await postForm(server, '/client/init', token, { photo: dataUrl(bytes), data: adultInit() });
       assert.ok(made.body.photo.endsWith(`.${ext}`));
-      const picture = await fetch(`${server.url}/api/app/private-files/images/${made.body.photo}?access_token=${token}`);
+      const picture = await fetch(
+        `${server.url}/api/app/private-files/images/${made.body.photo}?access_token=${token}`,
+      );
       assert.equal(picture.status, 200);
       assert.deepEqual(Buffer.from(await picture.arrayBuffer()), bytes);
     });
@@ -241,7 +329,11 @@ describe('client forms', () => {
     assert.match(answer.body.message, /10 МБ/);
     const chat = await postForm(server, '/messages/send', token, { file: big, text: '' });
     assert.equal(chat.status, 413);
-    const files = await server.app.db.selectFrom('files').select('name').where('account_id', '=', account._id as string).execute();
+    const files = await server.app.db
+      .selectFrom('files')
+      .select('name')
+      .where('account_id', '=', account._id as string)
+      .execute();
     assert.deepEqual(files, []);
     assert.deepEqual((await server.api('/client/all', { token })).body, []);
   });

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import { io, type Socket } from 'socket.io-client';
 
 import { adultInit, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
@@ -45,7 +44,10 @@ describe('live channel', () => {
     const bobSocket = await open(bob.token);
     assert.equal(aliceSocket.accepted, true);
     const silent = await Promise.all([open(null), open(''), open('not-a-token'), open({ token: alice.token })]);
-    assert.deepEqual(silent.map((listener) => listener.accepted), [false, false, false, false]);
+    assert.deepEqual(
+      silent.map((listener) => listener.accepted),
+      [false, false, false, false],
+    );
 
     server.app.live.emitToAccount(alice.account._id as string, 'add_notify', { _id: 'n1', title: 'Привет' });
     await pause(100);
@@ -63,11 +65,24 @@ describe('live channel', () => {
     const socketB = await open(phoneB.token);
 
     const made = (await postForm(server, '/client/init', phoneA.token, { data: adultInit() })).body;
-    const changed = (await postForm(server, '/client/change', phoneA.token, {
-      data: JSON.stringify({ id: made._id, surname: 'Петров', name: 'Иван', patronymic: 'Иванович', birthday: yearsAgo(30), isChild: false, isChildEdit: false }),
-    })).body;
+    const changed = (
+      await postForm(server, '/client/change', phoneA.token, {
+        data: JSON.stringify({
+          id: made._id,
+          surname: 'Петров',
+          name: 'Иван',
+          patronymic: 'Иванович',
+          birthday: yearsAgo(30),
+          isChild: false,
+          isChildEdit: false,
+        }),
+      })
+    ).body;
     await pause(100);
-    assert.deepEqual(socketB.events, [['add_client', made], ['update_client', changed]]);
+    assert.deepEqual(socketB.events, [
+      ['add_client', made],
+      ['update_client', changed],
+    ]);
     assert.deepEqual(socketA.events, [], 'the session that made the change has the answer already');
   });
 
@@ -110,7 +125,8 @@ describe('live channel', () => {
     const b = await server.signIn(phone);
     const listener = await open(b.token);
     const clubs = (await server.api('/club', { token: a.token })).body;
-    const account = (await server.api('/account/club', { method: 'POST', token: a.token, body: { id: clubs[2]._id } })).body;
+    const account = (await server.api('/account/club', { method: 'POST', token: a.token, body: { id: clubs[2]._id } }))
+      .body;
     await pause(100);
     assert.deepEqual(listener.events, [['update_account', account]]);
   });

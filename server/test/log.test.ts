@@ -5,7 +5,10 @@ import { redactUrl } from '../src/http/log.ts';
 
 describe('request log lines', () => {
   const cases: [string, string][] = [
-    ['/api/app/private-files/images/a.jpg?access_token=secret', '/api/app/private-files/images/a.jpg?access_token=[redacted]'],
+    [
+      '/api/app/private-files/images/a.jpg?access_token=secret',
+      '/api/app/private-files/images/a.jpg?access_token=[redacted]',
+    ],
     ['/x?size=1&ACCESS_TOKEN=secret&y=2', '/x?size=1&ACCESS_TOKEN=[redacted]&y=2'],
     ['/payment/sandbox/Key_-0123456789abcdefghijABCDEFGHIJklmnopqrs/pay', '/payment/sandbox/[redacted]/pay'],
     ['/payment/sandbox/Key_-0123456789abcdefghijABCDEFGHIJklmnopqrs', '/payment/sandbox/[redacted]'],

@@ -40,11 +40,19 @@ describe('phone sign-in', () => {
     const clients = await server.api('/client/all', { token: check.body.token });
     assert.deepEqual(clients.body, []);
 
-    const stored = await server.app.db.selectFrom('sessions').selectAll().where('account_id', '=', account._id).execute();
+    const stored = await server.app.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('account_id', '=', account._id)
+      .execute();
     assert.equal(stored.length, 1);
     assert.equal(stored[0].device_token, 'Error: Project ID not found');
     assert.notEqual(stored[0].token_hash, check.body.token, 'only the hash of the token is stored');
-    const codes = await server.app.db.selectFrom('login_codes').select('code_hash').where('phone', '=', phone).execute();
+    const codes = await server.app.db
+      .selectFrom('login_codes')
+      .select('code_hash')
+      .where('phone', '=', phone)
+      .execute();
     assert.ok(codes.every((row) => row.code_hash.length === 64 && row.code_hash !== sms.code));
   });
 

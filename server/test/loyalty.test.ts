@@ -26,7 +26,14 @@ describe('loyalty levels', () => {
 });
 
 describe('cashback', () => {
-  const full: CashbackQuestion = { amount: 5400, percent: 3, type: 'full', daysPerWeek: 2, monthsAhead: 1, dayOfMonth: 15 };
+  const full: CashbackQuestion = {
+    amount: 5400,
+    percent: 3,
+    type: 'full',
+    daysPerWeek: 2,
+    monthsAhead: 1,
+    dayOfMonth: 15,
+  };
   const cases: [string, Partial<CashbackQuestion>, number][] = [
     ['next month, paid on the 15th', {}, 162],
     ['next month, paid on the 29th', { dayOfMonth: 29 }, 162],

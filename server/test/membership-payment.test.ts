@@ -3,7 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { MESSAGES } from '../src/payments/payment-request.ts';
 import { NO_PRICE_MESSAGE } from '../src/pricing/membership-price.ts';
-import { ADMIN_TOKEN, addClub, addMember, adminApi, eventually, liveSocket, setClock, type Member } from './helpers/club-fixture.ts';
+import {
+  addClub,
+  addMember,
+  ADMIN_TOKEN,
+  adminApi,
+  eventually,
+  liveSocket,
+  setClock,
+  type Member,
+} from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 // 15 February 2025, noon in Moscow: March is next month and cashback is promised.
@@ -49,8 +58,10 @@ describe('membership payment', () => {
       body: new URLSearchParams({ key: link.split('/').at(-1) ?? '' }),
     });
   const accountOf = async (member: Member) => (await server.api('/account', { token: member.token })).body;
-  const membershipsOf = async (member: Member) => (await server.api('/membership', { token: member.token })).body as Record<string, unknown>[];
-  const historyOf = async (member: Member) => (await server.api('/cashback-history', { token: member.token })).body as { amount: number }[];
+  const membershipsOf = async (member: Member) =>
+    (await server.api('/membership', { token: member.token })).body as Record<string, unknown>[];
+  const historyOf = async (member: Member) =>
+    (await server.api('/cashback-history', { token: member.token })).body as { amount: number }[];
 
   it('refuses requests that break the rules, with a Russian message', async () => {
     const member = await addMember(server, club.clubId);
@@ -111,9 +122,14 @@ describe('membership payment', () => {
       const account = await accountOf(member);
       assert.equal(account.balance, 162);
       assert.deepEqual(account.cashback, { name: 'УЧЕНИК', percent: 6, progress: 0 });
-      assert.deepEqual((await historyOf(member)).map((entry) => entry.amount), [162]);
+      assert.deepEqual(
+        (await historyOf(member)).map((entry) => entry.amount),
+        [162],
+      );
 
-      await eventually(() => ['add_membership', 'update_account'].every((name) => mine.events.some(([event]) => event === name)));
+      await eventually(() =>
+        ['add_membership', 'update_account'].every((name) => mine.events.some(([event]) => event === name)),
+      );
       const added = mine.events.find(([event]) => event === 'add_membership')?.[1] as { month: string };
       assert.equal(added.month, membership.month);
       const update = mine.events.find(([event]) => event === 'update_account')?.[1] as { balance: number };
@@ -133,7 +149,10 @@ describe('membership payment', () => {
     const member = await addMember(server, club.clubId);
     const link = await linkFor(member);
     const answers = await Promise.all(Array.from({ length: 8 }, () => press(link, 'pay')));
-    assert.deepEqual(answers.map((answer) => answer.status), Array(8).fill(303));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(8).fill(303),
+    );
     assert.equal((await press(link, 'pay')).status, 303);
     assert.equal((await press(link, 'cancel')).status, 409, 'a paid payment cannot be cancelled');
 
@@ -143,7 +162,10 @@ describe('membership payment', () => {
   });
 
   it('writes off only the points the price absorbed and moves no stage', async () => {
-    const member = await addMember(server, club.clubId, { balance: 6000, level: { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 2 } });
+    const member = await addMember(server, club.clubId, {
+      balance: 6000,
+      level: { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 2 },
+    });
     const link = await linkFor(member, { writeOffBonuses: true });
     assert.ok((await (await fetch(link)).text()).includes('1 ₽'));
     assert.equal((await press(link, 'pay')).status, 303);
@@ -154,7 +176,10 @@ describe('membership payment', () => {
     const account = await accountOf(member);
     assert.equal(account.balance, 601);
     assert.deepEqual(account.cashback, { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 2 });
-    assert.deepEqual((await historyOf(member)).map((entry) => entry.amount), [-5399]);
+    assert.deepEqual(
+      (await historyOf(member)).map((entry) => entry.amount),
+      [-5399],
+    );
   });
 
   it('refuses the second of two pending payments that conflict, when it is paid', async () => {
@@ -188,7 +213,11 @@ describe('membership payment', () => {
 
   it('refuses Membership.create to the app', async () => {
     const member = await addMember(server, club.clubId);
-    const answer = await server.api('/membership', { method: 'POST', token: member.token, body: { client: member.clientId } });
+    const answer = await server.api('/membership', {
+      method: 'POST',
+      token: member.token,
+      body: { client: member.clientId },
+    });
     assert.equal(answer.status, 403);
     assert.deepEqual(await membershipsOf(member), []);
   });

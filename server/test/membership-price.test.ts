@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { membershipPrice, NO_PRICE_MESSAGE, visitsInMonth, type PriceQuestion } from '../src/pricing/membership-price.ts';
+import {
+  membershipPrice,
+  NO_PRICE_MESSAGE,
+  visitsInMonth,
+  type PriceQuestion,
+} from '../src/pricing/membership-price.ts';
 
 const march2025 = { prices: [700, 600, 500], year: 2025, month: 3, balance: 0 };
 
@@ -19,12 +24,32 @@ describe('membership price', () => {
   });
 
   const cases: [string, Partial<PriceQuestion>, { amount: number; bonusesUsed: number } | null][] = [
-    ['Monday and Wednesday in March 2025 at [700, 600, 500]', { days: [1, 3], type: 'full' }, { amount: 5400, bonusesUsed: 0 }],
+    [
+      'Monday and Wednesday in March 2025 at [700, 600, 500]',
+      { days: [1, 3], type: 'full' },
+      { amount: 5400, bonusesUsed: 0 },
+    ],
     ['the order of the days changes nothing', { days: [3, 1], type: 'full' }, { amount: 5400, bonusesUsed: 0 }],
-    ['a balance of 6 000 written off leaves 1', { days: [1, 3], type: 'writeOff', balance: 6000 }, { amount: 1, bonusesUsed: 5399 }],
-    ['a smaller balance comes off whole', { days: [1, 3], type: 'writeOff', balance: 400 }, { amount: 5000, bonusesUsed: 400 }],
-    ['the balance is ignored without a write-off', { days: [1, 3], type: 'full', balance: 6000 }, { amount: 5400, bonusesUsed: 0 }],
-    ['a recalculation is charged at full price', { days: [1, 3], type: 'recalc', balance: 6000 }, { amount: 5400, bonusesUsed: 0 }],
+    [
+      'a balance of 6 000 written off leaves 1',
+      { days: [1, 3], type: 'writeOff', balance: 6000 },
+      { amount: 1, bonusesUsed: 5399 },
+    ],
+    [
+      'a smaller balance comes off whole',
+      { days: [1, 3], type: 'writeOff', balance: 400 },
+      { amount: 5000, bonusesUsed: 400 },
+    ],
+    [
+      'the balance is ignored without a write-off',
+      { days: [1, 3], type: 'full', balance: 6000 },
+      { amount: 5400, bonusesUsed: 0 },
+    ],
+    [
+      'a recalculation is charged at full price',
+      { days: [1, 3], type: 'recalc', balance: 6000 },
+      { amount: 5400, bonusesUsed: 0 },
+    ],
     ['four days against three prices is refused', { days: [1, 2, 3, 4], type: 'full' }, null],
     ['a club without prices is refused', { days: [1], type: 'full', prices: [] }, null],
   ];

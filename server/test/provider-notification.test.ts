@@ -43,10 +43,22 @@ describe('acquirer notifications', () => {
     const answer = await server.api('/membership/request', {
       method: 'POST',
       token: member.token,
-      body: { groupId, selectedDays: [1, 3], selectedMonth: 3, targetYear: 2025, client: member.clientId, isRecalc: false, writeOffBonuses: false },
+      body: {
+        groupId,
+        selectedDays: [1, 3],
+        selectedMonth: 3,
+        targetYear: 2025,
+        client: member.clientId,
+        isRecalc: false,
+        writeOffBonuses: false,
+      },
     });
     assert.equal(answer.status, 200);
-    await server.app.db.updateTable('payments').set({ provider_payment_id: providerId }).where('account_id', '=', member.accountId).execute();
+    await server.app.db
+      .updateTable('payments')
+      .set({ provider_payment_id: providerId })
+      .where('account_id', '=', member.accountId)
+      .execute();
   }
   const notify = (body: Record<string, string>, signature = sign(JSON.stringify(body))) =>
     handleProviderNotification(server.app, signingProvider, { headers: { 'x-signature': signature }, body });
@@ -58,7 +70,10 @@ describe('acquirer notifications', () => {
   it('ignores a notification whose signature does not match', async () => {
     const member = await addMember(server, clubId);
     await pendingPayment(member, 'acq-1');
-    assert.equal(await notify({ id: 'acq-1', status: 'succeeded' }, sign('{"id":"acq-1","status":"canceled"}')), 'unverified');
+    assert.equal(
+      await notify({ id: 'acq-1', status: 'succeeded' }, sign('{"id":"acq-1","status":"canceled"}')),
+      'unverified',
+    );
     assert.equal(await notify({ id: 'acq-1', status: 'succeeded' }, ''), 'unverified');
     assert.deepEqual(await creditOf(member), { memberships: 0, balance: 0 });
   });

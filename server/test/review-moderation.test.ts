@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { MESSAGES } from '../src/reviews/review-submission.ts';
-import { ADMIN_TOKEN, addClub, addMember, adminApi, setClock, type Member } from './helpers/club-fixture.ts';
+import { addClub, addMember, ADMIN_TOKEN, adminApi, setClock, type Member } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 describe('reviews and moderation', () => {
@@ -21,11 +21,18 @@ describe('reviews and moderation', () => {
   after(() => server.close());
 
   const send = (who: Member, body: Record<string, unknown>) =>
-    server.api('/trainer-review', { method: 'POST', token: who.token, body: { trainerId, rate: 5, review: '', ...body } });
-  const listed = async () => (await server.api(`/trainer-review?id=${trainerId}`, { token: member.token })).body as { rating: number }[];
+    server.api('/trainer-review', {
+      method: 'POST',
+      token: who.token,
+      body: { trainerId, rate: 5, review: '', ...body },
+    });
+  const listed = async () =>
+    (await server.api(`/trainer-review?id=${trainerId}`, { token: member.token })).body as { rating: number }[];
   const rateOfTrainer = async () =>
-    (await server.app.db.selectFrom('trainers').select('rate').where('id', '=', trainerId).executeTakeFirstOrThrow()).rate;
-  const pendingIds = async () => ((await adminApi(server, '/reviews')).body as { _id: string }[]).map((review) => review._id);
+    (await server.app.db.selectFrom('trainers').select('rate').where('id', '=', trainerId).executeTakeFirstOrThrow())
+      .rate;
+  const pendingIds = async () =>
+    ((await adminApi(server, '/reviews')).body as { _id: string }[]).map((review) => review._id);
 
   it('refuses a bad rating, a long text or an unknown coach', async () => {
     const cases: [Record<string, unknown>, number, string][] = [
@@ -64,7 +71,10 @@ describe('reviews and moderation', () => {
     assert.equal(await rateOfTrainer(), 4.3); // 13 / 3, to one decimal
 
     await adminApi(server, `/reviews/${first}/reject`, { method: 'POST' });
-    assert.deepEqual((await listed()).map((review) => review.rating), [4, 4]);
+    assert.deepEqual(
+      (await listed()).map((review) => review.rating),
+      [4, 4],
+    );
     assert.equal(await rateOfTrainer(), 4);
     assert.deepEqual(await pendingIds(), []);
     assert.equal((await adminApi(server, '/reviews/nothing/approve', { method: 'POST' })).status, 404);
@@ -73,7 +83,10 @@ describe('reviews and moderation', () => {
   it('recomputes the rate without the reviews of a deleted account', async () => {
     const coach = await addClub(server);
     const [staying, leaving] = [await addMember(server, coach.clubId), await addMember(server, coach.clubId)];
-    for (const [author, rate] of [[staying, 5], [leaving, 1]] as const) {
+    for (const [author, rate] of [
+      [staying, 5],
+      [leaving, 1],
+    ] as const) {
       assert.equal((await send(author, { trainerId: coach.trainerId, rate })).status, 200);
     }
     const pending = (await adminApi(server, '/reviews')).body as { _id: string; trainerId: string }[];
@@ -81,7 +94,13 @@ describe('reviews and moderation', () => {
       await adminApi(server, `/reviews/${review._id}/approve`, { method: 'POST' });
     }
     const rate = async () =>
-      (await server.app.db.selectFrom('trainers').select('rate').where('id', '=', coach.trainerId).executeTakeFirstOrThrow()).rate;
+      (
+        await server.app.db
+          .selectFrom('trainers')
+          .select('rate')
+          .where('id', '=', coach.trainerId)
+          .executeTakeFirstOrThrow()
+      ).rate;
     assert.equal(await rate(), 3);
 
     assert.equal((await server.api('/account/delete', { method: 'POST', token: leaving.token })).status, 200);

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { newId } from '../src/util/ids.ts';
 import { adultInit, JPEG_DATA_URL, newPhone, postForm } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
-import { newId } from '../src/util/ids.ts';
 
 const PROTECTED_GETS = [
   '/account',
@@ -51,20 +51,35 @@ describe('sessions: 401 without a token, 403 for a dead one', () => {
 
   it('keeps the sign-in and the settings public', async () => {
     assert.equal((await server.api('/settings', { token: null })).status, 200);
-    assert.equal((await server.api('/login', { method: 'POST', token: 'stale', body: { phone: newPhone() } })).status, 200);
+    assert.equal(
+      (await server.api('/login', { method: 'POST', token: 'stale', body: { phone: newPhone() } })).status,
+      200,
+    );
   });
 
   const deaths: [string, (server: TestServer, token: string, accountId: string) => Promise<void>][] = [
-    ['signed out', async (s, token) => {
-      assert.equal((await s.api('/account/logout', { method: 'POST', token })).status, 200);
-    }],
-    ['expired', async (s, _token, accountId) => {
-      await s.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() })
-        .where('account_id', '=', accountId).execute();
-    }],
-    ['deleted with its account', async (s, token) => {
-      assert.equal((await s.api('/account/delete', { method: 'POST', token })).status, 200);
-    }],
+    [
+      'signed out',
+      async (s, token) => {
+        assert.equal((await s.api('/account/logout', { method: 'POST', token })).status, 200);
+      },
+    ],
+    [
+      'expired',
+      async (s, _token, accountId) => {
+        await s.app.db
+          .updateTable('sessions')
+          .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+          .where('account_id', '=', accountId)
+          .execute();
+      },
+    ],
+    [
+      'deleted with its account',
+      async (s, token) => {
+        assert.equal((await s.api('/account/delete', { method: 'POST', token })).status, 200);
+      },
+    ],
   ];
   for (const [label, kill] of deaths) {
     it(`answers 403 once the session was ${label}`, async () => {
@@ -94,12 +109,32 @@ describe('sessions: 401 without a token, 403 for a dead one', () => {
     assert.ok(existsSync(server.app.storage.pathOf('private-image', photo)));
     const id = account._id as string;
     const [trainer] = await server.app.db.selectFrom('trainers').select('id').limit(1).execute();
-    await server.app.db.insertInto('reviews').values({
-      id: newId(), trainer_id: trainer.id, account_id: id, author_name: 'Иван', rating: 5, review: 'Спасибо',
-      is_published: 1, status: 'approved', moderated_at: null, created_at: new Date().toISOString(),
-    }).execute();
+    await server.app.db
+      .insertInto('reviews')
+      .values({
+        id: newId(),
+        trainer_id: trainer.id,
+        account_id: id,
+        author_name: 'Иван',
+        rating: 5,
+        review: 'Спасибо',
+        is_published: 1,
+        status: 'approved',
+        moderated_at: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     await server.api('/account/delete', { method: 'POST', token });
-    for (const table of ['sessions', 'clients', 'chat_messages', 'memberships', 'orders', 'notifications', 'reviews', 'files'] as const) {
+    for (const table of [
+      'sessions',
+      'clients',
+      'chat_messages',
+      'memberships',
+      'orders',
+      'notifications',
+      'reviews',
+      'files',
+    ] as const) {
       const rows = await server.app.db.selectFrom(table).select('account_id').where('account_id', '=', id).execute();
       assert.equal(rows.length, 0, table);
     }

@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import { MESSAGES } from '../src/booking/trial-order.ts';
 import { newId } from '../src/util/ids.ts';
-import { addClub, addMember, eventually, liveSocket, moscowMidnight, setClock, type Member } from './helpers/club-fixture.ts';
+import {
+  addClub,
+  addMember,
+  eventually,
+  liveSocket,
+  moscowMidnight,
+  setClock,
+  type Member,
+} from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 // Wednesday 12 March 2025, 10:00 in Moscow.
@@ -33,7 +41,11 @@ describe('trial lesson booking', () => {
   after(() => server.close());
 
   const order = (who: Member, body: Record<string, unknown>) =>
-    server.api('/order', { method: 'POST', token: who.token, body: { client: who.clientId, group: groupId, day: FRIDAY, ...body } });
+    server.api('/order', {
+      method: 'POST',
+      token: who.token,
+      body: { client: who.clientId, group: groupId, day: FRIDAY, ...body },
+    });
 
   async function addMembership(clientId: string, accountId: string, month: string) {
     await server.app.db
@@ -63,7 +75,11 @@ describe('trial lesson booking', () => {
       const first = await order(member, { day: WEDNESDAY });
       assert.equal(first.status, 200);
       assert.equal(first.body.day, WEDNESDAY);
-      await eventually(() => mine.events.some(([event, record]) => event === 'add_order' && (record as { _id: string })._id === first.body._id));
+      await eventually(() =>
+        mine.events.some(
+          ([event, record]) => event === 'add_order' && (record as { _id: string })._id === first.body._id,
+        ),
+      );
       assert.deepEqual(theirs.events, []);
 
       const again = await order(member, { day: WEDNESDAY });
@@ -100,7 +116,11 @@ describe('trial lesson booking', () => {
       const phone = await addMember(server, clubId);
       const answer = await order(phone, { day: Date.UTC(2025, 2, 14) - offsetHours * 3600_000 });
       assert.equal(answer.status, 200, `UTC${offsetHours >= 0 ? '+' : ''}${offsetHours}`);
-      const [stored] = await server.app.db.selectFrom('orders').select('lesson_date').where('id', '=', answer.body._id).execute();
+      const [stored] = await server.app.db
+        .selectFrom('orders')
+        .select('lesson_date')
+        .where('id', '=', answer.body._id)
+        .execute();
       assert.equal(stored.lesson_date, '2025-03-14');
     }
   });

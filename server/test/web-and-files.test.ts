@@ -15,7 +15,9 @@ function rawGet(url: string, path: string): Promise<{ status: number; body: stri
     const req = request({ host: target.hostname, port: target.port, path, method: 'GET' }, (res) => {
       let body = '';
       res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type'] ?? '') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type'] ?? '') }),
+      );
     });
     req.on('error', reject);
     req.end();

@@ -6,10 +6,34 @@ import { join } from 'node:path';
 const ASSETS = join(__dirname, '..', '..', 'assets');
 
 const ICONS = [
-  'return_white', 'return', 'return_green',
-  'home', 'home_red', 'schedule', 'schedule_red', 'group', 'group_red', 'profile', 'profile_red',
-  'checkmark_white', 'user', 'chat', 'notifications', 'money', 'list', 'message', 'phone',
-  'telegram_banner', 'cross', 'cross_black', 'clip', 'send', 'red_star', 'grey_star', 'logout_white', 'sbp',
+  'return_white',
+  'return',
+  'return_green',
+  'home',
+  'home_red',
+  'schedule',
+  'schedule_red',
+  'group',
+  'group_red',
+  'profile',
+  'profile_red',
+  'checkmark_white',
+  'user',
+  'chat',
+  'notifications',
+  'money',
+  'list',
+  'message',
+  'phone',
+  'telegram_banner',
+  'cross',
+  'cross_black',
+  'clip',
+  'send',
+  'red_star',
+  'grey_star',
+  'logout_white',
+  'sbp',
 ];
 
 const OTHER_FILES = [

@@ -36,8 +36,7 @@ export function isValidPastDate(text: string, now: Date = new Date()): boolean {
 export function ageInYears(birth: Date, now: Date = new Date()): number {
   let years = now.getFullYear() - birth.getFullYear();
   const beforeBirthday =
-    now.getMonth() < birth.getMonth() ||
-    (now.getMonth() === birth.getMonth() && now.getDate() < birth.getDate());
+    now.getMonth() < birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() < birth.getDate());
   if (beforeBirthday) years -= 1;
   return years;
 }

@@ -50,13 +50,14 @@ export const Navigation = observer(function Navigation() {
 
   const gateRef = useRef(route);
   gateRef.current = route;
-  const linking = useMemo(
-    () => (view === 'empty' ? undefined : linkingFor(view, () => gateRef.current)),
-    [view],
-  );
+  const linking = useMemo(() => (view === 'empty' ? undefined : linkingFor(view, () => gateRef.current)), [view]);
 
   if (view === 'empty') {
-    return failedLoad ? <LoadFailed onRetry={tracker.retry} /> : <View style={{ flex: 1, backgroundColor }} testID="empty-screen" />;
+    return failedLoad ? (
+      <LoadFailed onRetry={tracker.retry} />
+    ) : (
+      <View style={{ flex: 1, backgroundColor }} testID="empty-screen" />
+    );
   }
 
   const name = view === 'signedIn' ? route : firstScreen[view];

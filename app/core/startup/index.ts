@@ -1,3 +1,8 @@
 export { checkNewMessages, POLL_MS, startPoll } from './checkNewMessages';
 export { loadAccount } from './loadAccount';
-export { handleNotification, installNotificationHandler, registerDevice, registerForPushNotificationsAsync } from './push';
+export {
+  handleNotification,
+  installNotificationHandler,
+  registerDevice,
+  registerForPushNotificationsAsync,
+} from './push';

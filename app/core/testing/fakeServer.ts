@@ -12,7 +12,12 @@ export async function startFakeServer(answer: (request: SeenRequest) => Reply | 
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
       seen.push(request);
       const { status = 200, body = {} } = await respond(request);
       res.writeHead(status, { 'content-type': 'application/json' });

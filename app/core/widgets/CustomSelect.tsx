@@ -25,7 +25,9 @@ export function CustomSelect({ list, select, setSelect }: CustomSelectProps) {
             onPress={() => setSelect(item._id)}
           >
             <View style={[styles.mark, chosen ? styles.markChosen : styles.markEmpty]}>
-              {chosen ? <Image source={require('../../assets/icons/checkmark_white.png')} style={styles.check} /> : null}
+              {chosen ? (
+                <Image source={require('../../assets/icons/checkmark_white.png')} style={styles.check} />
+              ) : null}
             </View>
             <Text style={styles.name}>{(item.name ?? '').trim()}</Text>
           </Pressable>

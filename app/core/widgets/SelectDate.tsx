@@ -15,7 +15,16 @@ export type SelectDateProps = {
 };
 
 /** A date field masked to DD.MM.YYYY; it hands on the masked text, partial while typing. */
-export function SelectDate({ label, date, setDate, error, labelStyle, inputStyle, containerStyle, testID }: SelectDateProps) {
+export function SelectDate({
+  label,
+  date,
+  setDate,
+  error,
+  labelStyle,
+  inputStyle,
+  containerStyle,
+  testID,
+}: SelectDateProps) {
   return (
     <Input
       label={label}

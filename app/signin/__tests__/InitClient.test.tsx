@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { formatDateText } from '../../core/helpers/dates';
 import { pickImage } from '../../core/helpers';
+import { formatDateText } from '../../core/helpers/dates';
 import { Client } from '../../core/services';
 import { profileStore } from '../../core/stores';
 import InitClient from '../InitClient';

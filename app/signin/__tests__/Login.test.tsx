@@ -75,7 +75,13 @@ describe('phone step', () => {
   it('sends the digits once for two quick presses and opens the code screen with expire moved by the round trip', async () => {
     const expire = Date.now() + 60_000;
     login.mockImplementation(
-      () => new Promise((resolve) => setTimeout(() => resolve({ data: { phone: '+79991234567', expire: String(expire), isWaiting: false, extra: 1 } }), 300)),
+      () =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => resolve({ data: { phone: '+79991234567', expire: String(expire), isWaiting: false, extra: 1 } }),
+            300,
+          ),
+        ),
     );
     openPhonePanel();
     fireEvent.changeText(screen.getByTestId('phone-input'), '+7 999 123 45 67');

@@ -131,7 +131,10 @@ describe('countdown and resend', () => {
     renderConfirm({ phone, expire: Date.now() });
     const expire = Date.now() + 60_000;
     login.mockImplementationOnce(
-      () => new Promise((resolve) => setTimeout(() => resolve({ data: { phone, expire: String(expire), isWaiting: true } }), 300)),
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ data: { phone, expire: String(expire), isWaiting: true } }), 300),
+        ),
     );
     fireEvent.press(screen.getByText('Отправить код повторно'));
     await act(() => jest.advanceTimersByTimeAsync(300));

@@ -1,12 +1,12 @@
 import { formatDateText } from '../../core/helpers/dates';
 import {
   buildInitClientRecord,
-  type ClientKind,
-  type DateError,
   dateError,
   formValuesForKind,
   MESSAGES,
   textFieldError,
+  type ClientKind,
+  type DateError,
 } from '../initClientForm';
 
 describe('textFieldError', () => {
@@ -56,18 +56,53 @@ describe('dateError', () => {
   const adultOk = '15.06.1990';
 
   const cases: [ClientKind, { child: string; adult: string }, DateError | null, string][] = [
-    ['adult', { child: today, adult: today }, { key: 'adult', message: MESSAGES.tooYoung }, 'the untouched date of today'],
+    [
+      'adult',
+      { child: today, adult: today },
+      { key: 'adult', message: MESSAGES.tooYoung },
+      'the untouched date of today',
+    ],
     ['adult', { child: today, adult: '15.06.2008' }, null, 'exactly 18 years ago today'],
-    ['adult', { child: today, adult: '16.06.2008' }, { key: 'adult', message: MESSAGES.tooYoung }, '18th birthday tomorrow'],
+    [
+      'adult',
+      { child: today, adult: '16.06.2008' },
+      { key: 'adult', message: MESSAGES.tooYoung },
+      '18th birthday tomorrow',
+    ],
     ['adult', { child: today, adult: '31.04.1990' }, { key: 'adult', message: MESSAGES.badDate }, '31 April'],
     ['adult', { child: today, adult: '15.06.19' }, { key: 'adult', message: MESSAGES.badDate }, 'a half-typed date'],
     ['adult', { child: '31.04.2015', adult: adultOk }, null, 'the child date is not checked for an adult'],
     ['child', { child: today, adult: adultOk }, null, 'a child born today'],
-    ['child', { child: '31.04.2015', adult: adultOk }, { key: 'child', message: MESSAGES.badDate }, '31 April for the child'],
-    ['child', { child: '16.06.2026', adult: adultOk }, { key: 'child', message: MESSAGES.badDate }, 'a child born tomorrow'],
-    ['child', { child: '01.0', adult: today }, { key: 'child', message: MESSAGES.badDate }, 'the child date is checked first'],
-    ['child', { child: '01.01.2020', adult: '01.01.2010' }, { key: 'adult', message: MESSAGES.tooYoung }, 'a parent under 18'],
-    ['child', { child: '01.01.2020', adult: '01.01.' }, { key: 'adult', message: MESSAGES.badDate }, 'a half-typed parent date'],
+    [
+      'child',
+      { child: '31.04.2015', adult: adultOk },
+      { key: 'child', message: MESSAGES.badDate },
+      '31 April for the child',
+    ],
+    [
+      'child',
+      { child: '16.06.2026', adult: adultOk },
+      { key: 'child', message: MESSAGES.badDate },
+      'a child born tomorrow',
+    ],
+    [
+      'child',
+      { child: '01.0', adult: today },
+      { key: 'child', message: MESSAGES.badDate },
+      'the child date is checked first',
+    ],
+    [
+      'child',
+      { child: '01.01.2020', adult: '01.01.2010' },
+      { key: 'adult', message: MESSAGES.tooYoung },
+      'a parent under 18',
+    ],
+    [
+      'child',
+      { child: '01.01.2020', adult: '01.01.' },
+      { key: 'adult', message: MESSAGES.badDate },
+      'a half-typed parent date',
+    ],
   ];
   it.each(cases)('%s kind, %j: %j (%s)', (kind, dates, expected) => {
     expect(dateError(kind, dates, now)).toEqual(expected);
@@ -79,7 +114,12 @@ describe('buildInitClientRecord', () => {
   const dates = { child: '01.09.2018', adult: '02.03.1990' };
 
   it('sends the child kind with all eight keys, the two date keys empty, and both birth dates', () => {
-    const values = { ...formValuesForKind('child', names), childSurname: 'Петров', childName: 'Вася', childPatronymic: 'Петрович' };
+    const values = {
+      ...formValuesForKind('child', names),
+      childSurname: 'Петров',
+      childName: 'Вася',
+      childPatronymic: 'Петрович',
+    };
     const record = buildInitClientRecord('child', values, dates);
     expect(Object.keys(record)).toEqual([
       'childSurname',

@@ -11,7 +11,14 @@ jest.mock('../../core/services', () => ({
 jest.mock('../../core/stores', () => ({ profileStore: { account: { club: 'c1' }, addClient: jest.fn() } }));
 
 const init = Client.init as jest.Mock;
-const record: InitClientRecord = { surname: 'Петров', name: 'Пётр', patronymic: 'Петрович', childBirthday: 1, adultBirthday: 2, isChild: false };
+const record: InitClientRecord = {
+  surname: 'Петров',
+  name: 'Пётр',
+  patronymic: 'Петрович',
+  childBirthday: 1,
+  adultBirthday: 2,
+  isChild: false,
+};
 
 function means() {
   const calls: string[] = [];
@@ -31,7 +38,14 @@ beforeEach(() => {
 
 describe('the multipart form', () => {
   it.each([
-    ['with a photo', 'data:image/jpeg;base64,QUJD', [['photo', 'data:image/jpeg;base64,QUJD'], ['data', JSON.stringify(record)]]],
+    [
+      'with a photo',
+      'data:image/jpeg;base64,QUJD',
+      [
+        ['photo', 'data:image/jpeg;base64,QUJD'],
+        ['data', JSON.stringify(record)],
+      ],
+    ],
     ['without a photo', null, [['data', JSON.stringify(record)]]],
   ])('%s', async (_case, photo, expected) => {
     init.mockResolvedValue({ data: { _id: 'n1' } });

@@ -38,7 +38,9 @@ export async function listConversations(db: Db): Promise<ConversationSummary[]> 
       account: row.account_id,
       phone: row.phone,
       messages: Number(row.count),
-      lastMessage: last ? { text: last.text, from: last.sender, hasFile: Boolean(last.file), created_at: last.created_at } : null,
+      lastMessage: last
+        ? { text: last.text, from: last.sender, hasFile: Boolean(last.file), created_at: last.created_at }
+        : null,
       awaitingReply: Boolean(last && last.sender !== SUPPORT_SENDER),
     });
   }

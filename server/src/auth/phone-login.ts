@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http/errors.ts';

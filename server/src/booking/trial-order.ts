@@ -45,7 +45,11 @@ export function readOrderRequest(body: unknown): OrderRequest {
  * Books a trial lesson. The day is the phone's calendar day and "today" the club's; the trial
  * rule refuses a client who holds a membership of the current month or later.
  */
-export async function createTrialOrder(app: FastifyInstance, accountId: string, request: OrderRequest): Promise<OrderRecord> {
+export async function createTrialOrder(
+  app: FastifyInstance,
+  accountId: string,
+  request: OrderRequest,
+): Promise<OrderRecord> {
   const zone = app.config.clubTimeZone;
   const now = app.clock.now();
   const today = clubDateOf(now, zone);

@@ -96,7 +96,14 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
   });
   const parts = formatter.formatToParts(instant);
   const value = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0);
-  const wall = Date.UTC(value('year'), value('month') - 1, value('day'), value('hour'), value('minute'), value('second'));
+  const wall = Date.UTC(
+    value('year'),
+    value('month') - 1,
+    value('day'),
+    value('hour'),
+    value('minute'),
+    value('second'),
+  );
   return wall - Math.floor(instant / 1000) * 1000;
 }
 
@@ -117,5 +124,8 @@ export function zonedMidnight(date: { year: number; month: number; day: number }
 export function membershipMonthInstant(month: string, timeZone: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(month);
   if (!match) return month;
-  return zonedMidnight({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) }, timeZone).toISOString();
+  return zonedMidnight(
+    { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) },
+    timeZone,
+  ).toISOString();
 }

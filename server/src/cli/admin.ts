@@ -9,14 +9,20 @@ const USAGE = `Команды:
   reject <id отзыва>                       отклонить отзыв`;
 
 const token = process.env.ADMIN_TOKEN?.trim();
-const base = (process.env.ADMIN_URL?.trim() || `http://127.0.0.1:${process.env.PORT?.trim() || '4000'}`).replace(/\/+$/, '');
+const base = (process.env.ADMIN_URL?.trim() || `http://127.0.0.1:${process.env.PORT?.trim() || '4000'}`).replace(
+  /\/+$/,
+  '',
+);
 
 class CliError extends Error {}
 
 async function call(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
   const response = await fetch(`${base}/api/admin${path}`, {
     method: init.method ?? 'GET',
-    headers: { authorization: `Bearer ${token}`, ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const text = await response.text();
@@ -41,27 +47,46 @@ async function run(args: string[]): Promise<string> {
     case 'reply': {
       const [phone, text] = rest;
       if (!phone || !text) throw new CliError(USAGE);
-      await call(`/conversations/${encodeURIComponent(await accountOfPhone(phone))}/messages`, { method: 'POST', body: { text } });
+      await call(`/conversations/${encodeURIComponent(await accountOfPhone(phone))}/messages`, {
+        method: 'POST',
+        body: { text },
+      });
       return 'Ответ отправлен';
     }
     case 'notify': {
       const [target, title, body = ''] = rest;
       if (!target || !title) throw new CliError(USAGE);
       const recipient =
-        target === 'all' ? { all: true } : target.startsWith('club:') ? { clubId: target.slice(5) } : { accountId: await accountOfPhone(target) };
-      const result = (await call('/notifications', { method: 'POST', body: { ...recipient, title, body } })) as { accounts: number };
+        target === 'all'
+          ? { all: true }
+          : target.startsWith('club:')
+            ? { clubId: target.slice(5) }
+            : { accountId: await accountOfPhone(target) };
+      const result = (await call('/notifications', { method: 'POST', body: { ...recipient, title, body } })) as {
+        accounts: number;
+      };
       return `Уведомление отправлено: ${result.accounts}`;
     }
     case 'reviews': {
-      const reviews = (await call('/reviews')) as { _id: string; trainerName: string; author: string; rating: number; review: string }[];
+      const reviews = (await call('/reviews')) as {
+        _id: string;
+        trainerName: string;
+        author: string;
+        rating: number;
+        review: string;
+      }[];
       if (reviews.length === 0) return 'Отзывов на модерации нет';
-      return reviews.map((review) => `${review._id}  ${review.rating}★  ${review.trainerName} — ${review.author}: ${review.review}`).join('\n');
+      return reviews
+        .map((review) => `${review._id}  ${review.rating}★  ${review.trainerName} — ${review.author}: ${review.review}`)
+        .join('\n');
     }
     case 'approve':
     case 'reject': {
       const [id] = rest;
       if (!id) throw new CliError(USAGE);
-      const result = (await call(`/reviews/${encodeURIComponent(id)}/${command}`, { method: 'POST' })) as { trainerRate: number };
+      const result = (await call(`/reviews/${encodeURIComponent(id)}/${command}`, { method: 'POST' })) as {
+        trainerRate: number;
+      };
       return `${command === 'approve' ? 'Отзыв опубликован' : 'Отзыв отклонён'}; рейтинг тренера: ${result.trainerRate}`;
     }
     default:

@@ -1,4 +1,4 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 
 import type { Db } from './database.ts';
 import * as m001 from './migrations/001-initial.ts';

@@ -21,7 +21,11 @@ export function detectImageType(data: Buffer): ImageType | null {
   if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
     return { mime: 'image/webp', ext: 'webp' };
   }
-  if (data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp' && HEIC_BRANDS.has(data.toString('latin1', 8, 12))) {
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIC_BRANDS.has(data.toString('latin1', 8, 12))
+  ) {
     return { mime: 'image/heic', ext: 'heic' };
   }
   return null;

@@ -1,5 +1,4 @@
 import type { Server as HttpServer } from 'node:http';
-
 import { Server, type Socket } from 'socket.io';
 
 import type { Db } from '../db/database.ts';

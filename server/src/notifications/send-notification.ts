@@ -21,7 +21,8 @@ export function readNewNotification(body: unknown): NewNotification {
   const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const title = typeof fields.title === 'string' ? fields.title.trim() : '';
   const text = typeof fields.body === 'string' ? fields.body : '';
-  if (!title || title.length > MAX_TITLE) throw new HttpError(400, `Заголовок обязателен, не длиннее ${MAX_TITLE} символов`);
+  if (!title || title.length > MAX_TITLE)
+    throw new HttpError(400, `Заголовок обязателен, не длиннее ${MAX_TITLE} символов`);
   if (text.length > MAX_BODY) throw new HttpError(400, `Текст не должен быть длиннее ${MAX_BODY} символов`);
   const targets: NotificationTarget[] = [];
   if (typeof fields.accountId === 'string' && fields.accountId) targets.push({ accountId: fields.accountId });
@@ -62,13 +63,22 @@ export async function sendNotification(
     }));
     // SQLite takes at most a few thousand bound values per statement.
     for (let start = 0; start < values.length; start += 500) {
-      await trx.insertInto('notifications').values(values.slice(start, start + 500)).execute();
+      await trx
+        .insertInto('notifications')
+        .values(values.slice(start, start + 500))
+        .execute();
     }
     return values;
   });
 
   for (const row of rows) app.live.emitToAccount(row.account_id, 'add_notify', toNotificationRecord(row));
-  void deliverPush(app, push, rows.map((row) => row.account_id), notification, now);
+  void deliverPush(
+    app,
+    push,
+    rows.map((row) => row.account_id),
+    notification,
+    now,
+  );
   return { accounts: rows.length };
 }
 
@@ -93,7 +103,11 @@ async function deliverPush(
       for (const session of sessions) tokens.add(session.device_token);
     }
     if (tokens.size === 0) return;
-    await push.send([...tokens], { title: notification.title, body: notification.body, data: { kind: 'notification' } });
+    await push.send([...tokens], {
+      title: notification.title,
+      body: notification.body,
+      data: { kind: 'notification' },
+    });
   } catch (error) {
     // The notification is stored and announced already; a failed push is only logged.
     app.log.warn({ err: error }, 'push delivery failed');

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
 import { clubDateOf, monthsBetween, monthText } from '../calendar/club-time.ts';
@@ -49,7 +48,9 @@ export function readPaymentRequest(body: unknown): PaymentRequestBody {
   if (typeof groupId !== 'string' || !groupId) throw new HttpError(400, 'Выберите группу');
   if (typeof client !== 'string' || !client) throw new HttpError(400, 'Выберите клиента');
   if (club !== undefined && typeof club !== 'string') throw new HttpError(400, MESSAGES.badBody);
-  const days = Array.isArray(selectedDays) ? selectedDays.map((day) => (typeof day === 'string' ? Number(day) : day)) : [];
+  const days = Array.isArray(selectedDays)
+    ? selectedDays.map((day) => (typeof day === 'string' ? Number(day) : day))
+    : [];
   if (days.length === 0 || !days.every((day) => isWhole(day, 1, 7)) || new Set(days).size !== days.length) {
     throw new HttpError(400, MESSAGES.badDays);
   }

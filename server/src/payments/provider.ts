@@ -14,7 +14,10 @@ export interface PaymentProvider {
    * asking the acquirer for the payment's state again. Null when it cannot be trusted.
    * The same notification may arrive many times; settling is idempotent.
    */
-  verifyNotification(notification: { headers: Record<string, unknown>; body: unknown }): Promise<VerifiedNotification | null>;
+  verifyNotification(notification: {
+    headers: Record<string, unknown>;
+    body: unknown;
+  }): Promise<VerifiedNotification | null>;
 }
 
 export interface StartedPayment {

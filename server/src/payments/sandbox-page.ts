@@ -1,9 +1,13 @@
 /** Server-rendered pages of the payment sandbox and the payment-return site. */
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char);
+  text.replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
+  );
 
-export const formatRoubles = (amount: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 }).format(amount);
+export const formatRoubles = (amount: number) =>
+  new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 }).format(amount);
 
 const WEEKDAY_NAMES = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 
@@ -73,4 +77,5 @@ export function messagePage(title: string, text: string): string {
   return layout(title, `<h1>${escapeHtml(title)}</h1><p class="note">${escapeHtml(text)}</p>`);
 }
 
-export const returnPage = () => messagePage('Спасибо!', 'Оплата прошла успешно. Ваш абонемент оплачен! Вернитесь в приложение.');
+export const returnPage = () =>
+  messagePage('Спасибо!', 'Оплата прошла успешно. Ваш абонемент оплачен! Вернитесь в приложение.');

@@ -51,7 +51,11 @@ export async function settlePayment(app: FastifyInstance, paymentId: string): Pr
       .where('is_payment', '=', 1)
       .executeTakeFirst();
     if (bought) return refuse(FAILURES.alreadyBought);
-    const account = await trx.selectFrom('accounts').selectAll().where('id', '=', payment.account_id).executeTakeFirstOrThrow();
+    const account = await trx
+      .selectFrom('accounts')
+      .selectAll()
+      .where('id', '=', payment.account_id)
+      .executeTakeFirstOrThrow();
     if (payment.bonuses_used > account.balance) return refuse(FAILURES.balanceChanged);
 
     const claimed = await trx
@@ -123,9 +127,22 @@ export async function settlePayment(app: FastifyInstance, paymentId: string): Pr
   });
 
   if (outcome.kind === 'paid' && outcome.accountId) {
-    const membership = await app.db.selectFrom('memberships').selectAll().where('id', '=', outcome.membershipId).executeTakeFirst();
-    const account = await app.db.selectFrom('accounts').selectAll().where('id', '=', outcome.accountId).executeTakeFirst();
-    if (membership) app.live.emitToAccount(outcome.accountId, 'add_membership', toMembershipRecord(membership, app.config.clubTimeZone));
+    const membership = await app.db
+      .selectFrom('memberships')
+      .selectAll()
+      .where('id', '=', outcome.membershipId)
+      .executeTakeFirst();
+    const account = await app.db
+      .selectFrom('accounts')
+      .selectAll()
+      .where('id', '=', outcome.accountId)
+      .executeTakeFirst();
+    if (membership)
+      app.live.emitToAccount(
+        outcome.accountId,
+        'add_membership',
+        toMembershipRecord(membership, app.config.clubTimeZone),
+      );
     if (account) app.live.emitToAccount(outcome.accountId, 'update_account', toAccountRecord(account));
     return { kind: 'paid', membershipId: outcome.membershipId };
   }
@@ -133,7 +150,10 @@ export async function settlePayment(app: FastifyInstance, paymentId: string): Pr
 }
 
 /** Closes a pending payment without any effect; a paid one stays paid. */
-export async function cancelPayment(app: FastifyInstance, paymentId: string): Promise<'cancelled' | 'paid' | 'closed' | 'unknown'> {
+export async function cancelPayment(
+  app: FastifyInstance,
+  paymentId: string,
+): Promise<'cancelled' | 'paid' | 'closed' | 'unknown'> {
   const result = await app.db
     .updateTable('payments')
     .set({ status: 'cancelled', settled_at: nowIso(app.clock.now()) })

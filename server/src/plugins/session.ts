@@ -19,7 +19,7 @@ export const BAD_TOKEN_MESSAGE = 'Сессия завершена. Войдит�
 /** The session token of a request: the `token` header, empty when missing. */
 export function requestToken(request: FastifyRequest): string {
   const header = request.headers.token;
-  return (Array.isArray(header) ? header[0] : header ?? '').trim();
+  return (Array.isArray(header) ? header[0] : (header ?? '')).trim();
 }
 
 /**

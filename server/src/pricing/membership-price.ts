@@ -29,7 +29,8 @@ export type PriceAnswer =
     }
   | { ok: false; message: string };
 
-export const NO_PRICE_MESSAGE = 'Для выбранного числа дней в неделю нет цены. Выберите меньше дней или обратитесь в клуб';
+export const NO_PRICE_MESSAGE =
+  'Для выбранного числа дней в неделю нет цены. Выберите меньше дней или обратитесь в клуб';
 
 /** Days of the month whose weekday is among the chosen ones. */
 export function visitsInMonth(year: number, month: number, days: readonly number[]): number {

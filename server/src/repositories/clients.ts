@@ -51,7 +51,11 @@ export async function listClients(db: Db, accountId: string): Promise<ClientReco
 }
 
 /** A client of this account; another account's client is not found. */
-export async function findClientOf(db: Db, accountId: string, clientId: string): Promise<Selectable<ClientsTable> | null> {
+export async function findClientOf(
+  db: Db,
+  accountId: string,
+  clientId: string,
+): Promise<Selectable<ClientsTable> | null> {
   const row = await db
     .selectFrom('clients')
     .selectAll()

@@ -40,7 +40,11 @@ const AUTHOR_FALLBACK = 'Участник клуба';
  * Stores a review for moderation: it is not listed until the club approves it. One review
  * per account and coach per club day.
  */
-export async function submitReview(app: FastifyInstance, accountId: string, request: ReviewRequest): Promise<{ _id: string }> {
+export async function submitReview(
+  app: FastifyInstance,
+  accountId: string,
+  request: ReviewRequest,
+): Promise<{ _id: string }> {
   const zone = app.config.clubTimeZone;
   const now = app.clock.now();
   const today = dateText(clubDateOf(now, zone));
@@ -48,7 +52,11 @@ export async function submitReview(app: FastifyInstance, accountId: string, requ
   const since = nowIso(new Date(now.getTime() - 26 * 3600_000));
 
   return app.db.transaction().execute(async (trx) => {
-    const trainer = await trx.selectFrom('trainers').select('id').where('id', '=', request.trainerId).executeTakeFirst();
+    const trainer = await trx
+      .selectFrom('trainers')
+      .select('id')
+      .where('id', '=', request.trainerId)
+      .executeTakeFirst();
     if (!trainer) throw notFound(MESSAGES.noTrainer);
 
     const recent = await trx

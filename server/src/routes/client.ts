@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkAdd, checkChange, checkInit, type Checked, FORM_MESSAGES } from '../clients/client-form.ts';
+import { checkAdd, checkChange, checkInit, FORM_MESSAGES, type Checked } from '../clients/client-form.ts';
 import { discardPrivatePicture, storePrivatePicture } from '../files/pictures.ts';
 import { notFound } from '../http/errors.ts';
 import { parseJsonField, readTextFields } from '../http/form.ts';
 import {
-  type ClientRecord,
   findClientOf,
   findMainClient,
   insertClient,
   listClients,
   updateClient,
+  type ClientRecord,
 } from '../repositories/clients.ts';
 import { newId } from '../util/ids.ts';
 
@@ -138,22 +138,23 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     );
     if (!result.ok) return refuse(result.messages);
     const { editsChild, becomesAdult, person } = result.value;
-    const names = editsChild && !becomesAdult
-      ? {
-          child_surname: person.surname,
-          child_name: person.name,
-          child_patronymic: person.patronymic,
-          child_birthday: person.birthday,
-        }
-      : {
-          surname: person.surname,
-          name: person.name,
-          patronymic: person.patronymic,
-          birthday: person.birthday,
-          ...(becomesAdult
-            ? { is_child: 0, child_surname: '', child_name: '', child_patronymic: '', child_birthday: null }
-            : {}),
-        };
+    const names =
+      editsChild && !becomesAdult
+        ? {
+            child_surname: person.surname,
+            child_name: person.name,
+            child_patronymic: person.patronymic,
+            child_birthday: person.birthday,
+          }
+        : {
+            surname: person.surname,
+            name: person.name,
+            patronymic: person.patronymic,
+            birthday: person.birthday,
+            ...(becomesAdult
+              ? { is_child: 0, child_surname: '', child_name: '', child_patronymic: '', child_birthday: null }
+              : {}),
+          };
     const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo) => {
       const changed = await updateClient(app.db, accountId, id, { ...names, ...(photo ? { photo } : {}) });
       if (!changed) throw notFound('Клиент не найден');

@@ -1,12 +1,11 @@
 import { createReadStream } from 'node:fs';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { FileKind } from '../db/schema.ts';
+import { isSafeFileName } from '../files/storage.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { findFile } from '../repositories/files.ts';
 import { findSession } from '../repositories/sessions.ts';
-import { isSafeFileName } from '../files/storage.ts';
 
 interface NameParams {
   name: string;

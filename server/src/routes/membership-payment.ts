@@ -9,7 +9,13 @@ export default async function membershipPaymentRoutes(app: FastifyInstance): Pro
   const provider = createPaymentProvider(app);
 
   app.post('/membership/request', async (request) =>
-    requestMembershipPayment(app, provider, request.auth.accountId, readPaymentRequest(request.body), paymentReturnUrl(app)),
+    requestMembershipPayment(
+      app,
+      provider,
+      request.auth.accountId,
+      readPaymentRequest(request.body),
+      paymentReturnUrl(app),
+    ),
   );
 
   app.post('/membership', async () => {

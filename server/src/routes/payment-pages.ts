@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { monthTitle } from '../payments/month-names.ts';
 import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
+import { handleProviderNotification } from '../payments/provider-notification.ts';
 import { messagePage, returnPage, sandboxPage, weekdayNames } from '../payments/sandbox-page.ts';
 import { SANDBOX_PATH } from '../payments/sandbox-provider.ts';
-import { handleProviderNotification } from '../payments/provider-notification.ts';
 import { cancelPayment, settlePayment } from '../payments/settle-payment.ts';
 import { hashToken } from '../util/ids.ts';
 import { parseJson } from '../util/json.ts';
@@ -13,14 +13,19 @@ import { parseJson } from '../util/json.ts';
 const KEY = /^[A-Za-z0-9_-]{43}$/;
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .status(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    // The address carries the payment's key: it must not travel on in a Referer.
-    .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
-    .send(html);
+  return (
+    reply
+      .status(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // The address carries the payment's key: it must not travel on in a Referer.
+      .header('referrer-policy', 'no-referrer')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+      )
+      .send(html)
+  );
 }
 
 const notFoundPage = () => messagePage('Платёж не найден', 'Ссылка на оплату недействительна.');
@@ -34,7 +39,10 @@ export default async function paymentPageRoutes(app: FastifyInstance): Promise<v
 
   async function paymentOfKey(key: string) {
     if (!KEY.test(key)) return null;
-    return (await app.db.selectFrom('payments').selectAll().where('key_hash', '=', hashToken(key)).executeTakeFirst()) ?? null;
+    return (
+      (await app.db.selectFrom('payments').selectAll().where('key_hash', '=', hashToken(key)).executeTakeFirst()) ??
+      null
+    );
   }
 
   app.get('/payment/return', async (_request, reply) => sendPage(reply, 200, returnPage()));
@@ -83,31 +91,42 @@ export default async function paymentPageRoutes(app: FastifyInstance): Promise<v
       );
     });
 
-    app.post<{ Params: { key: string }; Body: { key?: unknown } }>(`${SANDBOX_PATH}/:key/pay`, async (request, reply) => {
-      const payment = await paymentOfKey(request.params.key);
-      if (!payment || request.body?.key !== request.params.key) return sendPage(reply, 404, notFoundPage());
-      const outcome = await settlePayment(app, payment.id);
-      request.log.info({ paymentId: payment.id, outcome: outcome.kind }, 'sandbox payment confirmed');
-      switch (outcome.kind) {
-        case 'paid':
-        case 'alreadyPaid':
-          return reply.redirect(paymentReturnUrl(app), 303);
-        case 'refused':
-          return sendPage(reply, 409, messagePage('Оплата не проведена', outcome.failure));
-        case 'closed':
-          return sendPage(reply, 410, messagePage('Платёж закрыт', outcome.failure ?? 'Оплата была отменена.'));
-        default:
-          return sendPage(reply, 404, notFoundPage());
-      }
-    });
+    app.post<{ Params: { key: string }; Body: { key?: unknown } }>(
+      `${SANDBOX_PATH}/:key/pay`,
+      async (request, reply) => {
+        const payment = await paymentOfKey(request.params.key);
+        if (!payment || request.body?.key !== request.params.key) return sendPage(reply, 404, notFoundPage());
+        const outcome = await settlePayment(app, payment.id);
+        request.log.info({ paymentId: payment.id, outcome: outcome.kind }, 'sandbox payment confirmed');
+        switch (outcome.kind) {
+          case 'paid':
+          case 'alreadyPaid':
+            return reply.redirect(paymentReturnUrl(app), 303);
+          case 'refused':
+            return sendPage(reply, 409, messagePage('Оплата не проведена', outcome.failure));
+          case 'closed':
+            return sendPage(reply, 410, messagePage('Платёж закрыт', outcome.failure ?? 'Оплата была отменена.'));
+          default:
+            return sendPage(reply, 404, notFoundPage());
+        }
+      },
+    );
 
-    app.post<{ Params: { key: string }; Body: { key?: unknown } }>(`${SANDBOX_PATH}/:key/cancel`, async (request, reply) => {
-      const payment = await paymentOfKey(request.params.key);
-      if (!payment || request.body?.key !== request.params.key) return sendPage(reply, 404, notFoundPage());
-      const result = await cancelPayment(app, payment.id);
-      if (result === 'paid') return sendPage(reply, 409, messagePage('Платёж уже проведён', 'Этот абонемент уже оплачен.'));
-      return sendPage(reply, 200, messagePage('Оплата отменена', 'Платёж отменён, деньги не списаны. Вернитесь в приложение.'));
-    });
+    app.post<{ Params: { key: string }; Body: { key?: unknown } }>(
+      `${SANDBOX_PATH}/:key/cancel`,
+      async (request, reply) => {
+        const payment = await paymentOfKey(request.params.key);
+        if (!payment || request.body?.key !== request.params.key) return sendPage(reply, 404, notFoundPage());
+        const result = await cancelPayment(app, payment.id);
+        if (result === 'paid')
+          return sendPage(reply, 409, messagePage('Платёж уже проведён', 'Этот абонемент уже оплачен.'));
+        return sendPage(
+          reply,
+          200,
+          messagePage('Оплата отменена', 'Платёж отменён, деньги не списаны. Вернитесь в приложение.'),
+        );
+      },
+    );
   }
 
   /** An acquirer's notification: trusted only once the provider has verified it; replays change nothing. */

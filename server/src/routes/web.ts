@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 

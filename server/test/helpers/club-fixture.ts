@@ -15,9 +15,17 @@ export async function addClub(
   const groupId = newId();
   await db
     .insertInto('clubs')
-    .values({ id: clubId, address: 'г. Тестовый, ул. Проверочная, 1', prices: JSON.stringify({ membership: options.prices ?? [700, 600, 500] }), sort_order: 99 })
+    .values({
+      id: clubId,
+      address: 'г. Тестовый, ул. Проверочная, 1',
+      prices: JSON.stringify({ membership: options.prices ?? [700, 600, 500] }),
+      sort_order: 99,
+    })
     .execute();
-  await db.insertInto('trainers').values({ id: trainerId, name: 'Тестов Тест Тестович', photo: '', spec: '', rate: 0, about: '', sort_order: 99 }).execute();
+  await db
+    .insertInto('trainers')
+    .values({ id: trainerId, name: 'Тестов Тест Тестович', photo: '', spec: '', rate: 0, about: '', sort_order: 99 })
+    .execute();
   await db.insertInto('trainer_clubs').values({ trainer_id: trainerId, club_id: clubId }).execute();
   await db
     .insertInto('groups')
@@ -93,7 +101,10 @@ export async function addMember(
 }
 
 /** A socket authenticated as the member, collecting every event it receives. */
-export async function liveSocket(server: TestServer, token: string): Promise<{ socket: Socket; events: [string, unknown][] }> {
+export async function liveSocket(
+  server: TestServer,
+  token: string,
+): Promise<{ socket: Socket; events: [string, unknown][] }> {
   const socket = io(server.url, { transports: ['websocket'], reconnection: false, forceNew: true });
   const events: [string, unknown][] = [];
   socket.onAny((event: string, record: unknown) => events.push([event, record]));
@@ -127,7 +138,11 @@ export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 export async function adminApi(
   server: TestServer,
   path: string,
-  { method = 'GET', body, authorization = `Bearer ${ADMIN_TOKEN}` }: { method?: string; body?: unknown; authorization?: string | null } = {},
+  {
+    method = 'GET',
+    body,
+    authorization = `Bearer ${ADMIN_TOKEN}`,
+  }: { method?: string; body?: unknown; authorization?: string | null } = {},
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = {};

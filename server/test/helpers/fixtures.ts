@@ -22,7 +22,12 @@ export function form(fields: Record<string, string | undefined>): FormData {
   return body;
 }
 
-export async function postForm(server: TestServer, path: string, token: string, fields: Record<string, string | undefined>) {
+export async function postForm(
+  server: TestServer,
+  path: string,
+  token: string,
+  fields: Record<string, string | undefined>,
+) {
   const response = await fetch(`${server.url}/api/app${path}`, {
     method: 'POST',
     headers: { token, version: '1.3' },

@@ -1,7 +1,6 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type Clock } from '../../src/app.ts';
@@ -64,7 +63,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   if (!address || typeof address !== 'object') throw new Error('server has no address');
   const url = `http://127.0.0.1:${address.port}`;
 
-  async function api(path: string, { method = 'GET', token = '', body }: { method?: string; token?: string | null; body?: unknown } = {}) {
+  async function api(
+    path: string,
+    { method = 'GET', token = '', body }: { method?: string; token?: string | null; body?: unknown } = {},
+  ) {
     const headers: Record<string, string> = { version: '1.3' };
     if (token !== null) headers.token = token;
     if (body !== undefined) headers['content-type'] = 'application/json';

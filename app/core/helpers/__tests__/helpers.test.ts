@@ -1,11 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
-import type { ClientRecord } from '../../records';
 import { getFullWeekDayName, getName, getPrivateImageUrl, getWeekDayName } from '..';
+import type { ClientRecord } from '../../records';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
 const parent = { surname: 'Петров', name: 'Пётр', patronymic: 'Петрович' };
-const childClient: ClientRecord = { _id: 'k1', isChild: true, ...parent, child: { surname: 'Петров', name: 'Ваня', patronymic: '' } };
+const childClient: ClientRecord = {
+  _id: 'k1',
+  isChild: true,
+  ...parent,
+  child: { surname: 'Петров', name: 'Ваня', patronymic: '' },
+};
 const adult: ClientRecord = { _id: 'k2', isChild: false, ...parent, child: { name: '' } };
 
 describe('getName', () => {
@@ -17,7 +22,12 @@ describe('getName', () => {
     ['only a name, no stray blanks', { _id: 'k', name: 'Иван', surname: '', child: {} }, false, 'Иван'],
     ['no names at all', { _id: 'k', child: {} }, false, 'Аноним'],
     ['a child whose child names are all empty', { ...childClient, child: {} }, false, 'Аноним'],
-    ['a child record without its child part falls back to its own names', { ...childClient, child: undefined } as unknown as ClientRecord, false, 'Петров Пётр Петрович'],
+    [
+      'a child record without its child part falls back to its own names',
+      { ...childClient, child: undefined } as unknown as ClientRecord,
+      false,
+      'Петров Пётр Петрович',
+    ],
   ])('%s', (_case, client, own, expected) => {
     expect(getName(client, own)).toBe(expected);
   });

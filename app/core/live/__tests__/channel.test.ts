@@ -4,7 +4,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import * as events from '../events';
@@ -81,16 +80,46 @@ it('sends a null token when none is stored', async () => {
 
 describe('pushed records reach their stores', () => {
   it.each([
-    [events.UPDATE_ACCOUNT, { _id: 'acc', club: 'c2', balance: 50 }, () => stores.profileStore.account, { _id: 'acc', club: 'c2', balance: 50 }],
+    [
+      events.UPDATE_ACCOUNT,
+      { _id: 'acc', club: 'c2', balance: 50 },
+      () => stores.profileStore.account,
+      { _id: 'acc', club: 'c2', balance: 50 },
+    ],
     [events.UPDATE_ACCOUNT, null, () => stores.profileStore.account, { _id: 'acc', club: 'c1' }],
     [events.ADD_CLIENT, { _id: 'k2', child: {} }, () => stores.profileStore.clients.map((c) => c._id), ['k2', 'k1']],
-    [events.ADD_CLIENT, { _id: 'k1', child: {}, name: 'dup' }, () => stores.profileStore.clients, [{ _id: 'k1', child: {} }]],
-    [events.UPDATE_CLIENT, { _id: 'k1', child: {}, name: 'Иван' }, () => stores.profileStore.clients, [{ _id: 'k1', child: {}, name: 'Иван' }]],
+    [
+      events.ADD_CLIENT,
+      { _id: 'k1', child: {}, name: 'dup' },
+      () => stores.profileStore.clients,
+      [{ _id: 'k1', child: {} }],
+    ],
+    [
+      events.UPDATE_CLIENT,
+      { _id: 'k1', child: {}, name: 'Иван' },
+      () => stores.profileStore.clients,
+      [{ _id: 'k1', child: {}, name: 'Иван' }],
+    ],
     [events.ADD_MEMBERSHIP, { _id: 'm2' }, () => stores.membershipStore.list.map((m) => m._id), ['m1', 'm2']],
-    [events.UPDATE_MEMBERSHIP, { _id: 'm1', isPayment: true }, () => stores.membershipStore.list, [{ _id: 'm1', isPayment: true }]],
+    [
+      events.UPDATE_MEMBERSHIP,
+      { _id: 'm1', isPayment: true },
+      () => stores.membershipStore.list,
+      [{ _id: 'm1', isPayment: true }],
+    ],
     [events.ADD_NOTIFY, { _id: 'p2' }, () => stores.notificationStore.list.map((n) => n._id), ['p2', 'p1']],
-    [events.ADD_NOTIFY, { _id: 'p1', isViewed: true }, () => stores.notificationStore.list, [{ _id: 'p1', isViewed: false }]],
-    [events.UPDATE_NOTIFY, { _id: 'p1', isViewed: true }, () => stores.notificationStore.list, [{ _id: 'p1', isViewed: true }]],
+    [
+      events.ADD_NOTIFY,
+      { _id: 'p1', isViewed: true },
+      () => stores.notificationStore.list,
+      [{ _id: 'p1', isViewed: false }],
+    ],
+    [
+      events.UPDATE_NOTIFY,
+      { _id: 'p1', isViewed: true },
+      () => stores.notificationStore.list,
+      [{ _id: 'p1', isViewed: true }],
+    ],
     [events.ADD_ORDER, { _id: 'o2' }, () => stores.orderStore.list.map((o) => o._id), ['o2', 'o1']],
     [events.UPDATE_ORDER, { _id: 'o1', state: 'done' }, () => stores.orderStore.list, [{ _id: 'o1', state: 'done' }]],
     // An event without its record changes nothing (and must not throw inside the socket's timer).

@@ -11,10 +11,19 @@ import { Navigation } from '../Navigation';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 jest.mock('../../live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
-jest.mock('../../../signin/Login', () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'));
+jest.mock(
+  '../../../signin/Login',
+  () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'),
+);
 jest.mock('../../../signin/LoginConfirm', () => () => null);
-jest.mock('../../../signin/LocationSelection', () => () => require('react').createElement(require('react-native').Text, null, 'Экран выбора клуба'));
-jest.mock('../../../signin/InitClient', () => () => require('react').createElement(require('react-native').Text, null, 'Экран анкеты'));
+jest.mock(
+  '../../../signin/LocationSelection',
+  () => () => require('react').createElement(require('react-native').Text, null, 'Экран выбора клуба'),
+);
+jest.mock(
+  '../../../signin/InitClient',
+  () => () => require('react').createElement(require('react-native').Text, null, 'Экран анкеты'),
+);
 
 const ok = <T,>(data: T) => Promise.resolve({ data } as AxiosResponse<T>);
 const client: ClientRecord = { _id: 'k1', isMain: true, child: { name: '' } };
@@ -25,9 +34,9 @@ let server: Server;
 function answerFromServer() {
   jest.spyOn(services.Account, 'getClub').mockImplementation(() => ok(server.account));
   jest.spyOn(services.Settings, 'get').mockImplementation(() => ok(server.settings));
-  jest.spyOn(services.Client, 'getAll').mockImplementation(() =>
-    server.failClients ? Promise.reject(new Error('offline')) : ok(server.clients),
-  );
+  jest
+    .spyOn(services.Client, 'getAll')
+    .mockImplementation(() => (server.failClients ? Promise.reject(new Error('offline')) : ok(server.clients)));
   for (const [service, operation] of [
     [services.Trainer, 'getAll'],
     [services.Group, 'getAll'],
@@ -43,7 +52,11 @@ function answerFromServer() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = { account: { _id: 'acc', club: 'c1' }, clients: [client], settings: { version: 1.35, android: 'https://example.test/app.apk' } };
+  server = {
+    account: { _id: 'acc', club: 'c1' },
+    clients: [client],
+    settings: { version: 1.35, android: 'https://example.test/app.apk' },
+  };
   answerFromServer();
   act(() => {
     profileStore.setAccount(undefined);

@@ -8,17 +8,35 @@ describe('record routes and addresses', () => {
   it('an address never carries a record, other parameters stay', () => {
     const state = {
       routes: [
-        { name: 'Home', state: { routes: [{ name: 'Тренеры', state: { routes: [{ name: 'Coaches' }, { name: 'Coach', params: { _id: 't1', name: 'Иванов' } }] } }] } },
+        {
+          name: 'Home',
+          state: {
+            routes: [
+              {
+                name: 'Тренеры',
+                state: { routes: [{ name: 'Coaches' }, { name: 'Coach', params: { _id: 't1', name: 'Иванов' } }] },
+              },
+            ],
+          },
+        },
         { name: 'RegLesson', params: { groupId: 'g1', day: 5 } },
       ],
     };
     const stripped = withoutRecordParams(state);
-    expect(stripped.routes[0].state?.routes[0].state?.routes[1]).toEqual({ name: 'Coach', params: undefined, state: undefined });
+    expect(stripped.routes[0].state?.routes[0].state?.routes[1]).toEqual({
+      name: 'Coach',
+      params: undefined,
+      state: undefined,
+    });
     expect(stripped.routes[1].params).toEqual({ groupId: 'g1', day: 5 });
   });
 
   it.each([
-    ['a record route alone falls back to the stack root', homeTab([{ name: 'NewsItem' }]), { routes: [{ name: 'Home', state: { routes: [{ name: 'Главная' }] } }] }],
+    [
+      'a record route alone falls back to the stack root',
+      homeTab([{ name: 'NewsItem' }]),
+      { routes: [{ name: 'Home', state: { routes: [{ name: 'Главная' }] } }] },
+    ],
     ['a plain route is kept', homeTab([{ name: 'Chat' }]), homeTab([{ name: 'Chat' }])],
   ])('%s', (_case, state, expected) => {
     expect(withoutRecordRoutes(state)).toEqual(expected);
@@ -27,10 +45,30 @@ describe('record routes and addresses', () => {
 
 describe('gates over addresses', () => {
   it.each([
-    ['no club: the club choice wins over the address', homeTab([{ name: 'Chat' }]), 'LocationSelection', { routes: [{ name: 'LocationSelection' }] }],
-    ['no client: the questionnaire wins', homeTab([{ name: 'Chat' }]), 'InitClient', { routes: [{ name: 'InitClient' }] }],
-    ['all done: an address inside the tabs is followed', homeTab([{ name: 'Chat' }]), 'Home', homeTab([{ name: 'Chat' }])],
-    ['all done: the club choice address opens the tabs', { routes: [{ name: 'LocationSelection' }] }, 'Home', { routes: [{ name: 'Home' }] }],
+    [
+      'no club: the club choice wins over the address',
+      homeTab([{ name: 'Chat' }]),
+      'LocationSelection',
+      { routes: [{ name: 'LocationSelection' }] },
+    ],
+    [
+      'no client: the questionnaire wins',
+      homeTab([{ name: 'Chat' }]),
+      'InitClient',
+      { routes: [{ name: 'InitClient' }] },
+    ],
+    [
+      'all done: an address inside the tabs is followed',
+      homeTab([{ name: 'Chat' }]),
+      'Home',
+      homeTab([{ name: 'Chat' }]),
+    ],
+    [
+      'all done: the club choice address opens the tabs',
+      { routes: [{ name: 'LocationSelection' }] },
+      'Home',
+      { routes: [{ name: 'Home' }] },
+    ],
     ['all done: no address opens the tabs', undefined, 'Home', { routes: [{ name: 'Home' }] }],
   ])('%s', (_case, state, gate, expected) => {
     expect(gateSignedInState(state, gate as 'Home' | 'InitClient' | 'LocationSelection')).toEqual(expected);
@@ -43,7 +81,13 @@ describe('the code screen and its address', () => {
 
   it('keeps the phone number out of the address', () => {
     const path = linking.getPathFromState!(
-      { index: 1, routes: [{ name: 'Login' }, { name: 'LoginConfirm', params: { phone: '79991234567', expire: 1, isWaiting: true } }] } as never,
+      {
+        index: 1,
+        routes: [
+          { name: 'Login' },
+          { name: 'LoginConfirm', params: { phone: '79991234567', expire: 1, isWaiting: true } },
+        ],
+      } as never,
       config as never,
     );
     expect(path).toBe('/login/confirm');

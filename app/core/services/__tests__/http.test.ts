@@ -93,14 +93,44 @@ describe('failed answers', () => {
 
 describe('operations', () => {
   it.each([
-    ['Account.login', () => services.Account.login({ phone: '79990001122' }), 'POST', '/api/app/login', { phone: '79990001122' }],
-    ['Account.changeClub', () => services.Account.changeClub({ id: 'c2' }), 'POST', '/api/app/account/club', { id: 'c2' }],
+    [
+      'Account.login',
+      () => services.Account.login({ phone: '79990001122' }),
+      'POST',
+      '/api/app/login',
+      { phone: '79990001122' },
+    ],
+    [
+      'Account.changeClub',
+      () => services.Account.changeClub({ id: 'c2' }),
+      'POST',
+      '/api/app/account/club',
+      { id: 'c2' },
+    ],
     ['Account.getClub', () => services.Account.getClub(), 'GET', '/api/app/account', undefined],
     ['News.changeView', () => services.News.changeView('n1'), 'PUT', '/api/app/news/view', { newsId: 'n1' }],
     ['Push.changeView', () => services.Push.changeView('p1'), 'PUT', '/api/app/push', { pushId: 'p1' }],
-    ['Order.create', () => services.Order.create({ client: 'k1', group: 'g1', day: 1700000000000 }), 'POST', '/api/app/order', { client: 'k1', group: 'g1', day: 1700000000000 }],
-    ['TrainerReview.get puts the id in the query', () => services.TrainerReview.get('t 1'), 'GET', '/api/app/trainer-review?id=t+1', undefined],
-    ['TrainerReview.add', () => services.TrainerReview.add({ trainerId: 't1', rate: 5, review: 'Супер' }), 'POST', '/api/app/trainer-review', { trainerId: 't1', rate: 5, review: 'Супер' }],
+    [
+      'Order.create',
+      () => services.Order.create({ client: 'k1', group: 'g1', day: 1700000000000 }),
+      'POST',
+      '/api/app/order',
+      { client: 'k1', group: 'g1', day: 1700000000000 },
+    ],
+    [
+      'TrainerReview.get puts the id in the query',
+      () => services.TrainerReview.get('t 1'),
+      'GET',
+      '/api/app/trainer-review?id=t+1',
+      undefined,
+    ],
+    [
+      'TrainerReview.add',
+      () => services.TrainerReview.add({ trainerId: 't1', rate: 5, review: 'Супер' }),
+      'POST',
+      '/api/app/trainer-review',
+      { trainerId: 't1', rate: 5, review: 'Супер' },
+    ],
     ['OfferDocument.getAll', () => services.OfferDocument.getAll(), 'GET', '/api/app/offer-document', undefined],
     ['CashbackHistory.get', () => services.CashbackHistory.get(), 'GET', '/api/app/cashback-history', undefined],
   ])('%s', async (_name, call, method, url, body) => {
@@ -126,9 +156,27 @@ describe('multipart forms', () => {
   }
 
   it.each([
-    ['a client form without a new picture sends only data', () => services.Client.change(services.clientForm({ id: 'k1' })), [['data', '{"id":"k1"}']]],
-    ['a client form with a picture sends photo first', () => services.Client.add(services.clientForm({ name: 'Ив' }, 'data:image/jpeg;base64,AAA')), [['photo', 'data:image/jpeg;base64,AAA'], ['data', '{"name":"Ив"}']]],
-    ['a chat picture without text sends file and an empty text', () => services.Chat.send(services.chatForm('', 'data:image/jpeg;base64,BBB')), [['file', 'data:image/jpeg;base64,BBB'], ['text', '']]],
+    [
+      'a client form without a new picture sends only data',
+      () => services.Client.change(services.clientForm({ id: 'k1' })),
+      [['data', '{"id":"k1"}']],
+    ],
+    [
+      'a client form with a picture sends photo first',
+      () => services.Client.add(services.clientForm({ name: 'Ив' }, 'data:image/jpeg;base64,AAA')),
+      [
+        ['photo', 'data:image/jpeg;base64,AAA'],
+        ['data', '{"name":"Ив"}'],
+      ],
+    ],
+    [
+      'a chat picture without text sends file and an empty text',
+      () => services.Chat.send(services.chatForm('', 'data:image/jpeg;base64,BBB')),
+      [
+        ['file', 'data:image/jpeg;base64,BBB'],
+        ['text', ''],
+      ],
+    ],
   ])('%s', async (_case, call, expected) => {
     await call();
     expect(String(lastRequest().headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);

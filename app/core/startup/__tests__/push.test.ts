@@ -6,7 +6,10 @@ import { Alert } from 'react-native';
 import { handleNotification, registerForPushNotificationsAsync } from '../push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { eas: { projectId: '' } } }, easConfig: {} } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { eas: { projectId: '' } } }, easConfig: {} },
+}));
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
@@ -18,7 +21,10 @@ jest.mock('expo-notifications', () => ({
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 const device = Device as { isDevice: boolean };
-const constants = Constants as unknown as { expoConfig: { extra: { eas: { projectId: string } } }; easConfig: { projectId?: string } };
+const constants = Constants as unknown as {
+  expoConfig: { extra: { eas: { projectId: string } } };
+  easConfig: { projectId?: string };
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -44,10 +50,14 @@ it('creates the default channel first, then gives the token for the manifest pro
 
 it.each([
   ['not a physical device', () => (device.isDevice = false), 'Must use physical device for Push Notifications'],
-  ['permission refused after asking', () => {
-    mocked.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
-    mocked.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-  }, 'Failed to get push token for push notification!'],
+  [
+    'permission refused after asking',
+    () => {
+      mocked.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
+      mocked.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    },
+    'Failed to get push token for push notification!',
+  ],
 ])('%s: an alert and no token', async (_case, arrange, text) => {
   arrange();
   expect(await registerForPushNotificationsAsync()).toBeUndefined();
@@ -56,14 +66,26 @@ it.each([
 });
 
 it.each([
-  ['the build service id when the manifest has none', () => {
-    constants.expoConfig.extra.eas.projectId = '';
-    constants.easConfig = { projectId: 'eas-2' };
-  }, 'ExponentPushToken[x]'],
-  ['no project id: the failure text', () => {
-    constants.expoConfig.extra.eas.projectId = '';
-  }, 'Error: Project ID not found'],
-  ['the push service fails: its text', () => mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('offline')), 'Error: offline'],
+  [
+    'the build service id when the manifest has none',
+    () => {
+      constants.expoConfig.extra.eas.projectId = '';
+      constants.easConfig = { projectId: 'eas-2' };
+    },
+    'ExponentPushToken[x]',
+  ],
+  [
+    'no project id: the failure text',
+    () => {
+      constants.expoConfig.extra.eas.projectId = '';
+    },
+    'Error: Project ID not found',
+  ],
+  [
+    'the push service fails: its text',
+    () => mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('offline')),
+    'Error: offline',
+  ],
 ])('%s', async (_case, arrange, expected) => {
   arrange();
   expect(await registerForPushNotificationsAsync()).toBe(expected);
@@ -71,5 +93,9 @@ it.each([
 });
 
 it('answers foreground notifications with alert, sound and badge', async () => {
-  expect(await handleNotification()).toMatchObject({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: true });
+  expect(await handleNotification()).toMatchObject({
+    shouldShowAlert: true,
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+  });
 });

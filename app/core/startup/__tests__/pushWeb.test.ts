@@ -5,7 +5,10 @@ import { registerForPushNotificationsAsync } from '../push';
 // The browser build: availability comes from the web variant.
 jest.mock('../pushAvailability', () => jest.requireActual('../pushAvailability.web'));
 jest.mock('expo-device', () => ({ isDevice: false }));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { eas: { projectId: 'p' } } } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { eas: { projectId: 'p' } } } },
+}));
 jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   getPermissionsAsync: jest.fn(),

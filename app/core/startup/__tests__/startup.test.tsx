@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
-import { act, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import App from '../../../App';
@@ -20,7 +20,10 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(async () => ({ data: 'push-token' })),
   AndroidImportance: { MAX: 5 },
 }));
-jest.mock('../../../signin/Login', () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'));
+jest.mock(
+  '../../../signin/Login',
+  () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'),
+);
 jest.mock('../../../signin/LoginConfirm', () => () => null);
 jest.mock('../../../signin/LocationSelection', () => () => null);
 jest.mock('../../../signin/InitClient', () => () => null);
@@ -37,13 +40,18 @@ const adapter: AxiosAdapter = async (config) => {
   return response;
 };
 
-const lists: Record<string, unknown> = { '/settings': { version: 1.35 }, '/client/all': [{ _id: 'k1', isMain: true, child: { name: '' } }] };
-const acceptToken = (valid: string): Route => (config) => {
-  const sent = AxiosHeaders.from(config.headers).get('token');
-  if (sent !== valid) return { status: 403, data: { message: 'Нет доступа' } };
-  if (config.url === '/account') return { status: 200, data: { _id: 'acc', club: 'c1' } };
-  return { status: 200, data: lists[config.url ?? ''] ?? [] };
+const lists: Record<string, unknown> = {
+  '/settings': { version: 1.35 },
+  '/client/all': [{ _id: 'k1', isMain: true, child: { name: '' } }],
 };
+const acceptToken =
+  (valid: string): Route =>
+  (config) => {
+    const sent = AxiosHeaders.from(config.headers).get('token');
+    if (sent !== valid) return { status: 403, data: { message: 'Нет доступа' } };
+    if (config.url === '/account') return { status: 200, data: { _id: 'acc', club: 'c1' } };
+    return { status: 200, data: lists[config.url ?? ''] ?? [] };
+  };
 
 beforeAll(() => {
   http.defaults.adapter = adapter;

@@ -1,20 +1,33 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import type { AxiosResponse } from 'axios';
 
+import {
+  clubStore,
+  groupStore,
+  loadMainData,
+  membershipStore,
+  newsStore,
+  notificationStore,
+  orderStore,
+  profileStore,
+  settingsStore,
+  trainerStore,
+} from '..';
 import * as services from '../../services';
-import { clubStore, groupStore, loadMainData, membershipStore, newsStore, notificationStore, orderStore, profileStore, settingsStore, trainerStore } from '..';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
-const ok = <T,>(data: T) => Promise.resolve({ data } as AxiosResponse<T>);
+const ok = <T>(data: T) => Promise.resolve({ data } as AxiosResponse<T>);
 
 /** Every full-load request answered with a one-record list (settings: a record). */
 function answerAll() {
   const calls: string[] = [];
-  const answer = <T,>(name: string, data: T) => () => {
-    calls.push(name);
-    return ok(data);
-  };
+  const answer =
+    <T>(name: string, data: T) =>
+    () => {
+      calls.push(name);
+      return ok(data);
+    };
   jest.spyOn(services.Trainer, 'getAll').mockImplementation(answer('trainers', [{ _id: 't', name: 'Т' }]) as never);
   jest.spyOn(services.Group, 'getAll').mockImplementation(answer('groups', [{ _id: 'g' }]) as never);
   jest.spyOn(services.Club, 'get').mockImplementation(answer('clubs', [{ _id: 'c', address: 'ул.' }]) as never);
@@ -57,7 +70,17 @@ beforeEach(() => {
 it('the full load starts all nine requests at once and fills every store', async () => {
   const calls = answerAll();
   await loadMainData('full');
-  expect(calls).toEqual(['trainers', 'groups', 'clubs', 'news', 'orders', 'push', 'memberships', 'clients', 'settings']);
+  expect(calls).toEqual([
+    'trainers',
+    'groups',
+    'clubs',
+    'news',
+    'orders',
+    'push',
+    'memberships',
+    'clients',
+    'settings',
+  ]);
   expect(snapshot()).toEqual({
     clients: [{ _id: 'k', child: {} }],
     trainers: [{ _id: 't', name: 'Т' }],
@@ -88,5 +111,10 @@ it('the short load refreshes coaches, groups and news only', async () => {
   const before = snapshot();
   await loadMainData('short');
   expect(calls).toEqual(['trainers', 'groups', 'news']);
-  expect(snapshot()).toEqual({ ...before, trainers: [{ _id: 't', name: 'Т' }], groups: [{ _id: 'g' }], news: [{ _id: 'n' }] });
+  expect(snapshot()).toEqual({
+    ...before,
+    trainers: [{ _id: 't', name: 'Т' }],
+    groups: [{ _id: 'g' }],
+    news: [{ _id: 'n' }],
+  });
 });

@@ -15,11 +15,19 @@ const b: Item = { _id: 'b', v: 1 };
 const lists = {
   addClient: () => {
     const store = new ProfileStore();
-    return { seed: (l: Item[]) => store.setClients(l as ClientRecord[]), act: (r: Item) => store.addClient(r as ClientRecord), list: () => store.clients };
+    return {
+      seed: (l: Item[]) => store.setClients(l as ClientRecord[]),
+      act: (r: Item) => store.addClient(r as ClientRecord),
+      list: () => store.clients,
+    };
   },
   changeClient: () => {
     const store = new ProfileStore();
-    return { seed: (l: Item[]) => store.setClients(l as ClientRecord[]), act: (r: Item) => store.changeClient(r as ClientRecord), list: () => store.clients };
+    return {
+      seed: (l: Item[]) => store.setClients(l as ClientRecord[]),
+      act: (r: Item) => store.changeClient(r as ClientRecord),
+      list: () => store.clients,
+    };
   },
   addNotify: () => {
     const store = new NotificationStore();
@@ -39,11 +47,19 @@ const lists = {
   },
   addMembership: () => {
     const store = new MembershipStore();
-    return { seed: (l: Item[]) => store.setList(l as never), act: (r: Item) => store.addMembership(r as never), list: () => store.list as Item[] };
+    return {
+      seed: (l: Item[]) => store.setList(l as never),
+      act: (r: Item) => store.addMembership(r as never),
+      list: () => store.list as Item[],
+    };
   },
   updateMembership: () => {
     const store = new MembershipStore();
-    return { seed: (l: Item[]) => store.setList(l as never), act: (r: Item) => store.updateMembership(r as never), list: () => store.list as Item[] };
+    return {
+      seed: (l: Item[]) => store.setList(l as never),
+      act: (r: Item) => store.updateMembership(r as never),
+      list: () => store.list as Item[],
+    };
   },
 };
 
@@ -90,7 +106,13 @@ describe('derived values', () => {
   it.each([
     ['no client', [], false, undefined, []],
     ['one client', [client('m', true)], true, 'm', []],
-    ['five clients, the main one in the middle', [client('1'), client('2'), client('m', true), client('4'), client('5')], true, 'm', ['1', '2', '4', '5']],
+    [
+      'five clients, the main one in the middle',
+      [client('1'), client('2'), client('m', true), client('4'), client('5')],
+      true,
+      'm',
+      ['1', '2', '4', '5'],
+    ],
     ['clients without a main one', [client('1'), client('2')], true, undefined, ['1', '2']],
   ])('%s: hasOneClient, mainClient and otherClients', (_case, clients, hasOne, mainId, others) => {
     const store = new ProfileStore();

@@ -19,7 +19,16 @@ describe('the DD.MM.YYYY mask', () => {
     const seen: string[] = [];
     function Form() {
       const [date, setDate] = useState('');
-      return <SelectDate label="Дата рождения" date={date} setDate={(text) => { seen.push(text); setDate(text); }} />;
+      return (
+        <SelectDate
+          label="Дата рождения"
+          date={date}
+          setDate={(text) => {
+            seen.push(text);
+            setDate(text);
+          }}
+        />
+      );
     }
     render(<Form />);
     const field = screen.getByPlaceholderText('01.01.2000');
@@ -48,7 +57,16 @@ describe('Button', () => {
 describe('CustomSelect', () => {
   it('marks the chosen row, trims names, and reports taps without choosing by itself', () => {
     const setSelect = jest.fn();
-    render(<CustomSelect list={[{ _id: 'a', name: '  Иван ' }, { _id: 'b', name: 'Мария' }]} select="b" setSelect={setSelect} />);
+    render(
+      <CustomSelect
+        list={[
+          { _id: 'a', name: '  Иван ' },
+          { _id: 'b', name: 'Мария' },
+        ]}
+        select="b"
+        setSelect={setSelect}
+      />,
+    );
     expect(screen.getByText('Иван')).toBeTruthy();
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState.checked)).toEqual([false, true]);
     fireEvent.press(screen.getByText('Иван'));

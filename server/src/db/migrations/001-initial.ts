@@ -141,7 +141,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('is_viewed', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('notifications_account').on('notifications').columns(['account_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('notifications_account')
+    .on('notifications')
+    .columns(['account_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('news')
@@ -200,7 +204,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('has_been_read', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('chat_messages_account').on('chat_messages').columns(['account_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('chat_messages_account')
+    .on('chat_messages')
+    .columns(['account_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('offer_documents')
@@ -223,9 +231,25 @@ export async function up(db: AnyDb): Promise<void> {
 
 export async function down(db: AnyDb): Promise<void> {
   for (const table of [
-    'files', 'offer_documents', 'chat_messages', 'cashback_history', 'reviews', 'settings',
-    'news_views', 'news', 'notifications', 'orders', 'memberships', 'clients', 'groups',
-    'trainer_clubs', 'trainers', 'login_codes', 'sessions', 'accounts', 'clubs',
+    'files',
+    'offer_documents',
+    'chat_messages',
+    'cashback_history',
+    'reviews',
+    'settings',
+    'news_views',
+    'news',
+    'notifications',
+    'orders',
+    'memberships',
+    'clients',
+    'groups',
+    'trainer_clubs',
+    'trainers',
+    'login_codes',
+    'sessions',
+    'accounts',
+    'clubs',
   ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }

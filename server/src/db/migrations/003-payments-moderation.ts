@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -47,18 +47,24 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('memberships_client_month').on('memberships').columns(['client_id', 'month']).execute();
 
   // pending → approved (listed) or rejected. Reviews that existed before were published ones.
-  await db.schema.alterTable('reviews').addColumn('status', 'text', (c) => c.notNull().defaultTo('approved')).execute();
-  await db.schema.alterTable('reviews').addColumn('moderated_at', 'text').execute();
-  await db
-    .updateTable('reviews')
-    .set({ status: 'pending' })
-    .where('is_published', '=', 0)
+  await db.schema
+    .alterTable('reviews')
+    .addColumn('status', 'text', (c) => c.notNull().defaultTo('approved'))
     .execute();
-  await db.schema.createIndex('reviews_account_trainer').on('reviews').columns(['account_id', 'trainer_id', 'created_at']).execute();
+  await db.schema.alterTable('reviews').addColumn('moderated_at', 'text').execute();
+  await db.updateTable('reviews').set({ status: 'pending' }).where('is_published', '=', 0).execute();
+  await db.schema
+    .createIndex('reviews_account_trainer')
+    .on('reviews')
+    .columns(['account_id', 'trainer_id', 'created_at'])
+    .execute();
   await db.schema.createIndex('reviews_status').on('reviews').columns(['status', 'created_at']).execute();
 
   // The lesson day as the club's calendar date, so one booking per client, group and day.
-  await db.schema.alterTable('orders').addColumn('lesson_date', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('lesson_date', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema
     .createIndex('orders_client_group_date')
     .on('orders')

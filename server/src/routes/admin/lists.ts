@@ -14,7 +14,10 @@ function filter(query: Query, key: string): string | undefined {
 
 export default async function adminListRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Query }>('/accounts', async (request) =>
-    listAccounts(app.db, readPage(request.query), { phone: filter(request.query, 'phone'), clubId: filter(request.query, 'club') }),
+    listAccounts(app.db, readPage(request.query), {
+      phone: filter(request.query, 'phone'),
+      clubId: filter(request.query, 'club'),
+    }),
   );
 
   app.get<{ Querystring: Query }>('/payments', async (request) =>
@@ -37,7 +40,11 @@ export default async function adminListRoutes(app: FastifyInstance): Promise<voi
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 1) {
       throw new HttpError(400, 'Сумма должна быть числом не меньше 1');
     }
-    const payment = await app.db.selectFrom('payments').select(['status', 'payment_type']).where('id', '=', request.params.id).executeTakeFirst();
+    const payment = await app.db
+      .selectFrom('payments')
+      .select(['status', 'payment_type'])
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
     if (!payment) throw notFound('Платёж не найден');
     if (payment.payment_type !== 'recalc' || payment.status !== 'pending') {
       throw new HttpError(409, 'Сумму можно изменить только у неоплаченного перерасчёта');
