@@ -1,0 +1,4 @@
+export * from './records.ts';
+export * from './bodies.ts';
+export * from './routes.ts';
+export * from './events.ts';
