@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { APP_API_PREFIX } from '@zarvo/contract';
+
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -102,7 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         for (const routes of protectedAppRoutes) await signedIn.register(routes);
       });
     },
-    { prefix: '/api/app' },
+    { prefix: APP_API_PREFIX },
   );
   for (const routes of rootRoutes) await app.register(routes);
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 
+import type { AccountRecord, NotificationRecord, OrderRecord } from '@zarvo/contract';
+
 import { adultInit, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
@@ -19,6 +21,19 @@ async function listen(server: TestServer, token: unknown) {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const AT = '2025-03-12T07:00:00.000Z';
+const notice: NotificationRecord = { _id: 'n1', title: 'Привет', body: '', created_at: AT, isViewed: false };
+/** The account record with its balance as a counter of the announcements. */
+const accountAt = (balance: number): AccountRecord => ({
+  _id: 'a1',
+  phone: '79990000000',
+  club: '',
+  balance,
+  cashback: { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 0 },
+  created_at: AT,
+});
+const order = (_id: string): OrderRecord => ({ _id, client: 'c1', group: 'g1', day: 0, status: 'new', created_at: AT });
 
 describe('live channel', () => {
   let server: TestServer;
@@ -49,9 +64,9 @@ describe('live channel', () => {
       [false, false, false, false],
     );
 
-    server.app.live.emitToAccount(alice.account._id as string, 'add_notify', { _id: 'n1', title: 'Привет' });
+    server.app.live.emitToAccount(alice.account._id as string, 'add_notify', notice);
     await pause(100);
-    assert.deepEqual(aliceSocket.events, [['add_notify', { _id: 'n1', title: 'Привет' }]]);
+    assert.deepEqual(aliceSocket.events, [['add_notify', notice]]);
     assert.deepEqual(bobSocket.events, []);
     for (const listener of silent) assert.deepEqual(listener.events, []);
   });
@@ -93,15 +108,15 @@ describe('live channel', () => {
     it(`stops the events of a socket whose session was ${label}`, async () => {
       const { token, account } = await server.signIn(newPhone());
       const listener = await open(token);
-      server.app.live.emitToAccount(account._id as string, 'update_account', { n: 1 });
+      server.app.live.emitToAccount(account._id as string, 'update_account', accountAt(1));
       await revoke(server, token);
-      server.app.live.emitToAccount(account._id as string, 'update_account', { n: 2 });
+      server.app.live.emitToAccount(account._id as string, 'update_account', accountAt(2));
       await pause(100);
-      assert.deepEqual(listener.events, [['update_account', { n: 1 }]]);
+      assert.deepEqual(listener.events, [['update_account', accountAt(1)]]);
 
       // Authenticating again with the dead token does not bring the events back.
       assert.equal(await listener.socket.timeout(2000).emitWithAck('authenticate_app', token), false);
-      server.app.live.emitToAccount(account._id as string, 'update_account', { n: 3 });
+      server.app.live.emitToAccount(account._id as string, 'update_account', accountAt(3));
       await pause(100);
       assert.equal(listener.events.length, 1);
     });
@@ -112,10 +127,10 @@ describe('live channel', () => {
     const second = await server.signIn(newPhone());
     const listener = await open(first.token);
     assert.equal(await listener.socket.timeout(2000).emitWithAck('authenticate_app', second.token), true);
-    server.app.live.emitToAccount(first.account._id as string, 'add_order', { _id: 'o1' });
-    server.app.live.emitToAccount(second.account._id as string, 'add_order', { _id: 'o2' });
+    server.app.live.emitToAccount(first.account._id as string, 'add_order', order('o1'));
+    server.app.live.emitToAccount(second.account._id as string, 'add_order', order('o2'));
     await pause(100);
-    assert.deepEqual(listener.events, [['add_order', { _id: 'o2' }]]);
+    assert.deepEqual(listener.events, [['add_order', order('o2')]]);
   });
 
   it('tells the account’s other sessions of a club change', async () => {

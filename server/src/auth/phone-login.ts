@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
+import type { LoginAnswer, LoginPhoneAnswer } from '@zarvo/contract';
+
 import { HttpError } from '../http/errors.ts';
-import { findOrCreateAccountByPhone, type AccountRecord } from '../repositories/accounts.ts';
+import { findOrCreateAccountByPhone } from '../repositories/accounts.ts';
 import {
   codeMatches,
   countCodesSince,
@@ -34,17 +36,11 @@ export function normalisePhone(value: unknown): string {
   return phone;
 }
 
-export interface CodeRequestAnswer {
-  phone: string;
-  expire: number;
-  isWaiting: boolean;
-}
-
 /**
  * Phone step and resend. Within a minute of the last code nothing is sent and
  * the same `expire` comes back with `isWaiting: false`; after it a new code.
  */
-export async function requestCode(app: FastifyInstance, phone: string): Promise<CodeRequestAnswer> {
+export async function requestCode(app: FastifyInstance, phone: string): Promise<LoginPhoneAnswer> {
   const now = app.clock.now();
   const outcome = await app.db.transaction().execute(async (trx) => {
     const open = await latestOpenCode(trx, phone);
@@ -70,18 +66,13 @@ export async function requestCode(app: FastifyInstance, phone: string): Promise<
   return { phone, expire: outcome.expire, isWaiting: outcome.sent !== null };
 }
 
-export interface SignInAnswer {
-  token: string;
-  account: { account: AccountRecord };
-}
-
 /** Code check: a right, fresh, unused code signs in (and makes the account of a new number). */
 export async function checkCode(
   app: FastifyInstance,
   phone: string,
   code: string,
   deviceToken: string,
-): Promise<SignInAnswer> {
+): Promise<LoginAnswer> {
   const now = app.clock.now();
   const open = await latestOpenCode(app.db, phone);
   if (!open || Date.parse(open.expiresAt) <= now.getTime()) throw new HttpError(400, MESSAGES.noCode);

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { OrderRecord } from '@zarvo/contract';
+
 import { clubDateOf, dateText, deviceDateOf, monthText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
-import { toOrderRecord, type OrderRecord } from '../repositories/orders.ts';
+import { toOrderRecord } from '../repositories/orders.ts';
 import { newId, nowIso } from '../util/ids.ts';
 import { parseJson } from '../util/json.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';

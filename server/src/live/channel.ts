@@ -1,20 +1,10 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 
+import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import { findSession } from '../repositories/sessions.ts';
-
-/** The events the app listens for. */
-export type LiveEvent =
-  | 'update_account'
-  | 'add_client'
-  | 'update_client'
-  | 'add_membership'
-  | 'update_membership'
-  | 'add_notify'
-  | 'update_notify'
-  | 'add_order'
-  | 'update_order';
 
 interface SocketSession {
   sessionId: string;
@@ -28,8 +18,16 @@ export interface EmitOptions {
 }
 
 export interface LiveChannel {
-  /** Sends one record to the account's authenticated sockets. Call only after the write has committed. */
-  emitToAccount(accountId: string, event: LiveEvent, record: unknown, options?: EmitOptions): void;
+  /**
+   * Sends one record to the account's authenticated sockets, with the record type the app
+   * expects for the event. Call only after the write has committed.
+   */
+  emitToAccount<E extends LiveEvent>(
+    accountId: string,
+    event: E,
+    record: LiveEventRecords[E],
+    options?: EmitOptions,
+  ): void;
   /** Stops events to every socket authenticated with this session. */
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
@@ -65,7 +63,7 @@ export function createLiveChannel(httpServer: HttpServer, db: Db, cors: { origin
     // Authentications of one socket are applied in the order they were sent.
     let pending = Promise.resolve();
     // The app sends the token alone; a client may add an acknowledgement callback to learn the outcome.
-    socket.on('authenticate_app', (token: unknown, ack?: unknown) => {
+    socket.on(AUTHENTICATE_APP, (token: unknown, ack?: unknown) => {
       pending = pending.then(async () => {
         forget(socket);
         let ok = false;

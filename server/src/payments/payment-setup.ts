@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { PAYMENT_RETURN_PATH } from '@zarvo/contract';
+
 import type { PaymentProvider } from './provider.ts';
 import { createSandboxProvider } from './sandbox-provider.ts';
 
@@ -13,5 +15,5 @@ export function createPaymentProvider(app: FastifyInstance): PaymentProvider {
 
 /** PAYMENT_RETURN_URL, or this server's own return page. */
 export function paymentReturnUrl(app: FastifyInstance): string {
-  return app.config.paymentReturnUrl || `${app.links.publicUrl}/payment/return`;
+  return app.config.paymentReturnUrl || `${app.links.publicUrl}${PAYMENT_RETURN_PATH}`;
 }

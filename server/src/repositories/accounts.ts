@@ -1,5 +1,7 @@
 import type { Selectable } from 'kysely';
 
+import type { AccountRecord } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import type { AccountsTable } from '../db/schema.ts';
 import { recomputeTrainerRate } from '../reviews/moderation.ts';
@@ -7,15 +9,6 @@ import { newId, nowIso } from '../util/ids.ts';
 
 /** Every new account starts at the first loyalty level. */
 export const FIRST_LEVEL = { name: 'НАЧИНАЮЩИЙ', percent: 3 } as const;
-
-export interface AccountRecord {
-  _id: string;
-  phone: string;
-  club: string;
-  balance: number;
-  cashback: { progress: number; percent: number; name: string };
-  created_at: string;
-}
 
 export function toAccountRecord(row: Selectable<AccountsTable>): AccountRecord {
   return {

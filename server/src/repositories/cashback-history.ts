@@ -1,14 +1,9 @@
+import type { CashbackEntry } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 
-export interface CashbackEntryRecord {
-  _id: string;
-  created_at: string;
-  text: string;
-  amount: number;
-}
-
 /** Oldest first: the cashback screen lists them the other way round. */
-export async function listCashbackHistory(db: Db, accountId: string): Promise<CashbackEntryRecord[]> {
+export async function listCashbackHistory(db: Db, accountId: string): Promise<CashbackEntry[]> {
   const rows = await db
     .selectFrom('cashback_history')
     .selectAll()

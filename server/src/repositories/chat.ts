@@ -1,21 +1,14 @@
 import type { Selectable } from 'kysely';
 
+import type { ChatMessage } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import type { ChatMessagesTable } from '../db/schema.ts';
 import { newId } from '../util/ids.ts';
 
 export const SUPPORT_SENDER = 'admin';
 
-export interface ChatMessageRecord {
-  _id: string;
-  text: string;
-  file?: string;
-  from: string;
-  created_at: string;
-  hasBeenRead: boolean;
-}
-
-export function toChatMessageRecord(row: Selectable<ChatMessagesTable>): ChatMessageRecord {
+export function toChatMessageRecord(row: Selectable<ChatMessagesTable>): ChatMessage {
   return {
     _id: row.id,
     text: row.text,
@@ -27,7 +20,7 @@ export function toChatMessageRecord(row: Selectable<ChatMessagesTable>): ChatMes
 }
 
 /** The account's conversation with the club, oldest first. */
-export async function listConversation(db: Db, accountId: string): Promise<ChatMessageRecord[]> {
+export async function listConversation(db: Db, accountId: string): Promise<ChatMessage[]> {
   const rows = await db
     .selectFrom('chat_messages')
     .selectAll()
@@ -39,7 +32,7 @@ export async function listConversation(db: Db, accountId: string): Promise<ChatM
 }
 
 /** The newest messages first. */
-export async function listLatestMessages(db: Db, accountId: string, limit: number): Promise<ChatMessageRecord[]> {
+export async function listLatestMessages(db: Db, accountId: string, limit: number): Promise<ChatMessage[]> {
   const rows = await db
     .selectFrom('chat_messages')
     .selectAll()

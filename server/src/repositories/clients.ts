@@ -1,20 +1,9 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 
+import type { ClientRecord } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import type { ClientsTable } from '../db/schema.ts';
-
-export interface ClientRecord {
-  _id: string;
-  isMain: boolean;
-  isChild: boolean;
-  surname: string;
-  name: string;
-  patronymic: string;
-  birthday: number | null;
-  photo: string;
-  child: { surname: string; name: string; patronymic: string; birthday: number | null };
-  created_at: string;
-}
 
 export function toClientRecord(row: Selectable<ClientsTable>): ClientRecord {
   const number = (value: number | null) => (value === null ? null : Number(value));

@@ -1,14 +1,10 @@
 import type { Selectable } from 'kysely';
 
+import type { ClubRecord } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import type { ClubsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
-
-export interface ClubRecord {
-  _id: string;
-  address: string;
-  prices: { membership: number[] } & Record<string, unknown>;
-}
 
 export function toClubRecord(row: Selectable<ClubsTable>): ClubRecord {
   return { _id: row.id, address: row.address, prices: parseJson(row.prices, { membership: [] }) };

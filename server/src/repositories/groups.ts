@@ -1,17 +1,7 @@
+import type { GroupRecord } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import { parseJson } from '../util/json.ts';
-
-export interface GroupRecord {
-  _id: string;
-  name: string;
-  desc: string;
-  visitingTime: string;
-  visitingDays: number[];
-  duration: number;
-  age: { from: number; to: number };
-  trainer: string;
-  club: string;
-}
 
 export async function listGroupsOfClub(db: Db, clubId: string): Promise<GroupRecord[]> {
   const rows = await db

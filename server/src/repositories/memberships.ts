@@ -1,23 +1,11 @@
 import type { Selectable } from 'kysely';
 
+import type { MembershipRecord } from '@zarvo/contract';
+
 import { membershipMonthInstant } from '../calendar/club-time.ts';
 import type { Db } from '../db/database.ts';
 import type { MembershipsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
-
-export interface MembershipRecord {
-  _id: string;
-  client: string;
-  group: string;
-  month: string;
-  visitDays: number[];
-  datePayment: string | null;
-  paymentAmount: number;
-  isRecalc: boolean;
-  payment: Record<string, unknown>;
-  isPayment: boolean;
-  created_at: string;
-}
 
 /** `timeZone` is the club's: the month goes out as the instant its first day begins there. */
 export function toMembershipRecord(row: Selectable<MembershipsTable>, timeZone: string): MembershipRecord {

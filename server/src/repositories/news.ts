@@ -1,16 +1,7 @@
+import type { NewsRecord } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import { parseJson } from '../util/json.ts';
-
-export interface NewsRecord {
-  _id: string;
-  /** The key the app's news strip keeps picture heights under; the same as `_id`. */
-  id: string;
-  preview: string;
-  gallery: string[];
-  body: string;
-  isViewed: boolean;
-  created_at: string;
-}
 
 /** News of the account's club and of the whole network, newest first. */
 export async function listNewsForAccount(db: Db, accountId: string, clubId: string | null): Promise<NewsRecord[]> {

@@ -1,15 +1,9 @@
 import type { Selectable } from 'kysely';
 
+import type { NotificationRecord } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import type { NotificationsTable } from '../db/schema.ts';
-
-export interface NotificationRecord {
-  _id: string;
-  title: string;
-  body: string;
-  created_at: string;
-  isViewed: boolean;
-}
 
 export function toNotificationRecord(row: Selectable<NotificationsTable>): NotificationRecord {
   return { _id: row.id, title: row.title, body: row.body, created_at: row.created_at, isViewed: row.is_viewed === 1 };

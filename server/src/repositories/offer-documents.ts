@@ -1,10 +1,6 @@
-import type { Db } from '../db/database.ts';
+import type { OfferDocumentRecord } from '@zarvo/contract';
 
-export interface OfferDocumentRecord {
-  _id: string;
-  name: string;
-  fileDataName: string;
-}
+import type { Db } from '../db/database.ts';
 
 export async function listOfferDocuments(db: Db): Promise<OfferDocumentRecord[]> {
   const rows = await db.selectFrom('offer_documents').selectAll().orderBy('sort_order').orderBy('id').execute();

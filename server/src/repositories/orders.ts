@@ -1,16 +1,9 @@
 import type { Selectable } from 'kysely';
 
+import type { OrderRecord } from '@zarvo/contract';
+
 import type { Db } from '../db/database.ts';
 import type { OrdersTable } from '../db/schema.ts';
-
-export interface OrderRecord {
-  _id: string;
-  client: string;
-  group: string;
-  day: number;
-  status: string;
-  created_at: string;
-}
 
 export function toOrderRecord(row: Selectable<OrdersTable>): OrderRecord {
   return {

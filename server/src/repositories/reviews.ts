@@ -1,12 +1,6 @@
-import type { Db } from '../db/database.ts';
+import type { ReviewRecord } from '@zarvo/contract';
 
-export interface ReviewRecord {
-  _id: string;
-  client: { name: string };
-  review?: string;
-  rating: number;
-  created_at: string;
-}
+import type { Db } from '../db/database.ts';
 
 /** Published reviews of a coach, newest first; a rating without text has no `review`. */
 export async function listReviewsOfTrainer(db: Db, trainerId: string): Promise<ReviewRecord[]> {

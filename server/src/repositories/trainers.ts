@@ -1,13 +1,6 @@
-import type { Db } from '../db/database.ts';
+import type { TrainerRecord } from '@zarvo/contract';
 
-export interface TrainerRecord {
-  _id: string;
-  name: string;
-  photo: string;
-  spec: string;
-  rate: number;
-  about: string;
-}
+import type { Db } from '../db/database.ts';
 
 /** The coaches who work at a club. */
 export async function listTrainersOfClub(db: Db, clubId: string): Promise<TrainerRecord[]> {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { HttpError, notFound } from '../http/errors.ts';
 import { deleteAccount, findAccount, setAccountClub } from '../repositories/accounts.ts';
 import { findClub } from '../repositories/clubs.ts';
@@ -7,13 +9,13 @@ import { privateFilesOf } from '../repositories/files.ts';
 import { revokeSession } from '../repositories/sessions.ts';
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/account', async (request) => {
+  app.get(appRoutes.account.path, async (request) => {
     const account = await findAccount(app.db, request.auth.accountId);
     if (!account) throw notFound('Аккаунт не найден');
     return account;
   });
 
-  app.post<{ Body: { id?: unknown } }>('/account/club', async (request) => {
+  app.post<{ Body: { id?: unknown } }>(appRoutes.accountClub.path, async (request) => {
     const id = typeof request.body?.id === 'string' ? request.body.id : '';
     if (!id || !(await findClub(app.db, id))) throw new HttpError(400, 'Клуб не найден');
     const account = await setAccountClub(app.db, request.auth.accountId, id);
@@ -23,13 +25,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   /** Ends this session on the server (the app itself only forgets its token). */
-  app.post('/account/logout', async (request) => {
+  app.post(appRoutes.accountLogout.path, async (request) => {
     await revokeSession(app.db, request.auth.sessionId);
     app.live.revokeSession(request.auth.sessionId);
     return { ok: true };
   });
 
-  app.post('/account/delete', async (request) => {
+  app.post(appRoutes.accountDelete.path, async (request) => {
     const { accountId } = request.auth;
     const files = await privateFilesOf(app.db, accountId);
     await deleteAccount(app.db, accountId);

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { discardPrivatePicture, storePrivatePicture } from '../files/pictures.ts';
 import { HttpError } from '../http/errors.ts';
 import { readTextFields } from '../http/form.ts';
@@ -13,16 +15,16 @@ export const EMPTY_MESSAGE = 'Напишите сообщение или при�
 export const LONG_MESSAGE = 'Сообщение слишком длинное';
 
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/messages/last', async (request) => listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT));
+  app.get(appRoutes.chatLast.path, async (request) => listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT));
 
   /** Opening the chat reads the club's answers. */
-  app.get('/messages', async (request) => {
+  app.get(appRoutes.chatMessages.path, async (request) => {
     const { accountId } = request.auth;
     await markSupportMessagesRead(app.db, accountId);
     return listConversation(app.db, accountId);
   });
 
-  app.post('/messages/send', async (request) => {
+  app.post(appRoutes.chatSend.path, async (request) => {
     const { accountId } = request.auth;
     const fields = await readTextFields(request);
     const text = fields.text ?? '';

@@ -1,27 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { appRoutes, type ClientRecord, type FormRefusal } from '@zarvo/contract';
+
 import { checkAdd, checkChange, checkInit, FORM_MESSAGES, type Checked } from '../clients/client-form.ts';
 import { discardPrivatePicture, storePrivatePicture } from '../files/pictures.ts';
 import { notFound } from '../http/errors.ts';
 import { parseJsonField, readTextFields } from '../http/form.ts';
-import {
-  findClientOf,
-  findMainClient,
-  insertClient,
-  listClients,
-  updateClient,
-  type ClientRecord,
-} from '../repositories/clients.ts';
+import { findClientOf, findMainClient, insertClient, listClients, updateClient } from '../repositories/clients.ts';
 import { newId } from '../util/ids.ts';
 
 export const INIT_DONE_MESSAGE = 'Анкета уже заполнена';
 
-interface Refusal {
-  has: true;
-  messages: string[];
-}
-
-const refuse = (messages: string[]): Refusal => ({ has: true, messages });
+const refuse = (messages: string[]): FormRefusal => ({ has: true, messages });
 
 interface ClientForm {
   data: Record<string, unknown> | null;
@@ -41,12 +31,12 @@ async function withPhoto<T>(
   app: FastifyInstance,
   accountId: string,
   photo: string,
-  write: (photoName: string | null) => Promise<T | Refusal>,
-): Promise<T | Refusal> {
+  write: (photoName: string | null) => Promise<T | FormRefusal>,
+): Promise<T | FormRefusal> {
   const photoName = photo ? await storePrivatePicture(app, accountId, photo) : null;
   try {
     const result = await write(photoName);
-    if (photoName && (result as Refusal).has === true) await discardPrivatePicture(app, photoName);
+    if (photoName && (result as FormRefusal).has === true) await discardPrivatePicture(app, photoName);
     return result;
   } catch (error) {
     if (photoName) await discardPrivatePicture(app, photoName);
@@ -59,10 +49,10 @@ function checked<T>(form: ClientForm, check: (data: Record<string, unknown>) => 
 }
 
 export default async function clientRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/client/all', async (request) => listClients(app.db, request.auth.accountId));
+  app.get(appRoutes.clientAll.path, async (request) => listClients(app.db, request.auth.accountId));
 
   /** The first questionnaire: the account's main client, once. */
-  app.post('/client/init', async (request) => {
+  app.post(appRoutes.clientInit.path, async (request) => {
     const { accountId, sessionId } = request.auth;
     const form = await readClientForm(request);
     const result = checked(form, (data) => checkInit(data, app.clock.now()));
@@ -97,7 +87,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     return answer;
   });
 
-  app.post('/client/add', async (request) => {
+  app.post(appRoutes.clientAdd.path, async (request) => {
     const { accountId, sessionId } = request.auth;
     const form = await readClientForm(request);
     const result = checked(form, (data) => checkAdd(data, app.clock.now()));
@@ -127,7 +117,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     return answer;
   });
 
-  app.post('/client/change', async (request) => {
+  app.post(appRoutes.clientChange.path, async (request) => {
     const { accountId, sessionId } = request.auth;
     const form = await readClientForm(request);
     const id = typeof form.data?.id === 'string' ? form.data.id : '';

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { listClubs } from '../repositories/clubs.ts';
 
 export default async function clubRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/club', async () => listClubs(app.db));
+  app.get(appRoutes.clubs.path, async () => listClubs(app.db));
 }

@@ -1,6 +1,8 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { APP_API_PREFIX, PRIVATE_IMAGES_PATH, PUBLIC_FILES_PATH, PUBLIC_IMAGES_PATH } from '@zarvo/contract';
+
 import type { FileKind } from '../db/schema.ts';
 import { isSafeFileName } from '../files/storage.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -33,16 +35,16 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       .send(stream);
   }
 
-  app.get<{ Params: NameParams }>('/api/images/:name', async (request, reply) =>
+  app.get<{ Params: NameParams }>(`${PUBLIC_IMAGES_PATH}:name`, async (request, reply) =>
     send(reply, 'public-image', request.params.name, 'public, max-age=86400'),
   );
 
-  app.get<{ Params: NameParams }>('/api/files/:name', async (request, reply) =>
+  app.get<{ Params: NameParams }>(`${PUBLIC_FILES_PATH}:name`, async (request, reply) =>
     send(reply, 'document', request.params.name, 'public, max-age=3600'),
   );
 
   app.get<{ Params: NameParams; Querystring: { access_token?: string } }>(
-    '/api/app/private-files/images/:name',
+    `${APP_API_PREFIX}${PRIVATE_IMAGES_PATH}:name`,
     async (request, reply) => {
       const token = typeof request.query.access_token === 'string' ? request.query.access_token.trim() : '';
       if (!token) throw new HttpError(401, 'Требуется вход в приложение');

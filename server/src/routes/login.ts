@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { checkCode, normalisePhone, requestCode } from '../auth/phone-login.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -14,7 +16,7 @@ export const LOGIN_RATE_MESSAGE = 'Слишком много попыток вх
 /** POST /login: the phone step and the resend (no `code`), or the code check. */
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
-    '/login',
+    appRoutes.login.path,
     {
       config: {
         rateLimit: {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { HttpError } from '../http/errors.ts';
 import { readPaymentRequest, requestMembershipPayment } from '../payments/payment-request.ts';
 import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
@@ -8,7 +10,7 @@ import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-set
 export default async function membershipPaymentRoutes(app: FastifyInstance): Promise<void> {
   const provider = createPaymentProvider(app);
 
-  app.post('/membership/request', async (request) =>
+  app.post(appRoutes.membershipRequest.path, async (request) =>
     requestMembershipPayment(
       app,
       provider,

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { listOfferDocuments } from '../repositories/offer-documents.ts';
 
 export default async function offerDocumentRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/offer-document', async () => listOfferDocuments(app.db));
+  app.get(appRoutes.offerDocuments.path, async () => listOfferDocuments(app.db));
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { PAYMENT_RETURN_PATH } from '@zarvo/contract';
+
 import { HttpError } from '../http/errors.ts';
 import { monthTitle } from '../payments/month-names.ts';
 import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
@@ -45,7 +47,7 @@ export default async function paymentPageRoutes(app: FastifyInstance): Promise<v
     );
   }
 
-  app.get('/payment/return', async (_request, reply) => sendPage(reply, 200, returnPage()));
+  app.get(PAYMENT_RETURN_PATH, async (_request, reply) => sendPage(reply, 200, returnPage()));
 
   if (provider.name === 'sandbox') {
     app.log.warn('payments go through the sandbox page: memberships are credited without any money');

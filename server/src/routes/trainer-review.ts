@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { HttpError, notFound } from '../http/errors.ts';
 import { listReviewsOfTrainer } from '../repositories/reviews.ts';
 import { trainerExists } from '../repositories/trainers.ts';
 
 export default async function trainerReviewRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { id?: unknown } }>('/trainer-review', async (request) => {
+  app.get<{ Querystring: { id?: unknown } }>(appRoutes.trainerReviews.path, async (request) => {
     const id = typeof request.query.id === 'string' ? request.query.id : '';
     if (!id) throw new HttpError(400, 'Не указан тренер');
     if (!(await trainerExists(app.db, id))) throw notFound('Тренер не найден');
