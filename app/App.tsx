@@ -3,14 +3,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { backgroundColor } from './core/config';
 import Loading from './core/Loading';
-import { Navigation } from './core/navigation/Navigation';
 import SnackBar from './core/notices/SnackBar';
-import { installNotificationHandler, loadAccount, registerDevice, startPoll } from './core/startup';
+import { installSessionEnd } from './core/session';
+import { installNotificationHandler, loadAccount, pollWhileSignedIn, registerDevice } from './core/startup';
+import { backgroundColor } from './core/theme';
+import { Navigation } from './navigation/Navigation';
 
-// The server conventions (base address, headers, the 403 rule) come with the
-// services' HTTP client; foreground notifications are answered from here on.
+// The server conventions (base address, headers) come with the services' HTTP
+// client; a 403 for the session signs out, and foreground notifications are
+// answered from here on.
+installSessionEnd();
 installNotificationHandler();
 
 export default function App() {
@@ -19,8 +22,7 @@ export default function App() {
   useEffect(() => {
     void loadAccount(() => setReady(true));
     void registerDevice();
-    // The poll runs for the whole run of the app (App itself never goes away).
-    return startPoll();
+    return pollWhileSignedIn();
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import Placeholder from '../core/navigation/Placeholder';
+import Placeholder from '../core/widgets/Placeholder';
 
 export default function AddReview() {
   return <Placeholder title="Оставить отзыв" />;

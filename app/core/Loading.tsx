@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { backgroundColor, color } from './config';
+import { backgroundColor, color, mainColor } from './theme';
 
 export default function Loading() {
   return (
     <View style={styles.container} testID="loading">
-      <ActivityIndicator size="large" color="#ff2a2a" />
+      <ActivityIndicator size="large" color={mainColor} />
       <Text style={styles.text}>Загрузка...</Text>
     </View>
   );

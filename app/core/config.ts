@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { expo } from '../app.json';
 import { urlToAscii } from './punycode';
 
 /**
@@ -31,14 +32,15 @@ export const API_IMAGES = `${SERVER}/api/images/`;
 export const API_FILES = `${SERVER}/api/files/`;
 export const API_PRIVATE_IMAGES = `${SERVER}/api/app/private-files/images/`;
 
-/** The app's own version, compared with the server's required version. */
-export const VERSION = 1.35;
+/** The app's own version, compared with the server's required version: "1.35.0" in app.json reads 1.35. */
+export const VERSION = versionNumber(expo.version);
+
+export function versionNumber(version: string): number {
+  const [major = '0', minor = '0'] = version.split('.');
+  return Number(`${major}.${minor}`);
+}
 /** Protocol version declared to the server in the `version` request header. */
 export const PROTOCOL_VERSION = '1.3';
-
-export const backgroundColor = '#ECECEC';
-export const color = '#1C1C1E';
-export const mainColor = '#FF0008';
 
 export const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
 /** Where a payment page comes back to; by default the club server's own return page. */

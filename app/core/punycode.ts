@@ -77,6 +77,6 @@ export function hostToAscii(host: string): string {
 export function urlToAscii(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*:\/\/)?([^/?#:]*)(.*)$/i.exec(url);
   if (!match) return url;
-  const [, scheme = '', host, rest] = match;
+  const [, scheme = '', host = '', rest = ''] = match;
   return `${scheme}${hostToAscii(host)}${rest}`;
 }

@@ -6,7 +6,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { pickImage } from '../core/helpers';
 import { formatDateText } from '../core/helpers/dates';
-import type { SignedInParamList } from '../core/navigation/types';
+import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
+import type { SignedInParamList } from '../core/routeParams';
 import { profileStore } from '../core/stores';
 import { Button, Input, SelectDate } from '../core/widgets';
 import BackgroundVideo from './BackgroundVideo';
@@ -24,7 +25,6 @@ import {
 import KindSwitch from './KindSwitch';
 import MessagesModal from './MessagesModal';
 import { submitData } from './submitData';
-import { useKeyboardHeight } from './useKeyboardHeight';
 import { BLUR_VIDEO } from './videos';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'InitClient'>;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SignedInParamList } from '../core/navigation/types';
+import type { SignedInParamList } from '../core/routeParams';
 import { Account } from '../core/services';
 import { clubStore, profileStore } from '../core/stores';
 import BackgroundVideo from './BackgroundVideo';

@@ -4,16 +4,16 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
 import Loading from '../core/Loading';
-import type { SignedOutParamList } from '../core/navigation/types';
-import { EventBus } from '../core/notices/EventBus';
+import { notify } from '../core/notices/notify';
+import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
+import { palette } from '../core/theme';
 import BackgroundVideo from './BackgroundVideo';
 import { correctedExpire } from './countdown';
 import { filterPhoneText, isCompletePhone, PHONE_PREFIX, phoneForServer } from './phone';
-import { serverMessage } from './serverMessage';
 import SignInButton from './SignInButton';
-import { useKeyboardHeight } from './useKeyboardHeight';
 import { BLUR_VIDEO, INTRO_VIDEO } from './videos';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'>;
@@ -38,10 +38,10 @@ export default function Login({ navigation }: Props) {
     if (sending.current) return;
     sending.current = true;
     try {
-      const { data } = await Account.login({ phone: phoneForServer(phone) });
-      navigation.navigate('LoginConfirm', { ...data, expire: correctedExpire(data.expire, sentAt, Date.now()) });
+      const answer = await Account.login({ phone: phoneForServer(phone) });
+      navigation.navigate('LoginConfirm', { ...answer, expire: correctedExpire(answer.expire, sentAt, Date.now()) });
     } catch (failure) {
-      EventBus.$emit('snackbar', { mode: 'error', text: serverMessage(failure) });
+      notify.failure(failure);
     } finally {
       sending.current = false;
     }
@@ -86,7 +86,7 @@ export default function Login({ navigation }: Props) {
             value={phone}
             onChangeText={(text) => setPhone(filterPhoneText(text))}
             placeholder="+7 999 999 99 99"
-            placeholderTextColor="#8d8d8d"
+            placeholderTextColor={palette.muted}
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
-  error: { color: '#ff2a2a', textAlign: 'center', marginTop: 10, minHeight: 20 },
+  error: { color: palette.error, textAlign: 'center', marginTop: 10, minHeight: 20 },
   back: { position: 'absolute', left: 10 },
 });

@@ -3,15 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SignedOutParamList } from '../core/navigation/types';
+import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
+import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
 import { profileStore } from '../core/stores';
+import { palette } from '../core/theme';
 import BackgroundVideo from './BackgroundVideo';
 import { correctedExpire } from './countdown';
 import { filterCodeText, isCompleteCode, phoneForServer } from './phone';
 import SignInButton from './SignInButton';
 import { useCountdown } from './useCountdown';
-import { useKeyboardHeight } from './useKeyboardHeight';
 import { BLUR_VIDEO } from './videos';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'LoginConfirm'>;
@@ -44,13 +45,13 @@ export default function LoginConfirm({ navigation, route }: Props) {
     if (sending.current) return;
     sending.current = true;
     try {
-      const { data } = await Account.login({
+      const answer = await Account.login({
         phone: phoneForServer(params.phone),
         code,
         deviceToken: profileStore.deviceToken ?? '',
       });
       // Without a token this changes nothing and the user stays here.
-      await profileStore.login(data);
+      await profileStore.login(answer);
     } catch {
       // A refused code shows nothing: the user corrects it and presses again.
     } finally {
@@ -61,9 +62,9 @@ export default function LoginConfirm({ navigation, route }: Props) {
   async function resendCode() {
     const sentAt = Date.now();
     try {
-      const { data } = await Account.login({ phone: params.phone });
-      setParams(data);
-      if (data.isWaiting === true) countdown.restart(correctedExpire(data.expire, sentAt, Date.now()));
+      const answer = await Account.login({ phone: params.phone });
+      setParams(answer);
+      if (answer.isWaiting === true) countdown.restart(correctedExpire(answer.expire, sentAt, Date.now()));
     } catch {
       // Nothing is shown; the link stays.
     }
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
   },
-  error: { color: '#ff2a2a', textAlign: 'center', marginTop: 10, minHeight: 20 },
+  error: { color: palette.error, textAlign: 'center', marginTop: 10, minHeight: 20 },
   notArrived: { marginTop: 24 },
   resend: { textDecorationLine: 'underline', marginTop: 4 },
   back: { position: 'absolute', left: 16 },

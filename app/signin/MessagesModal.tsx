@@ -1,5 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { color } from '../core/theme';
+
 interface Props {
   visible: boolean;
   messages: string[];
@@ -27,6 +29,6 @@ export default function MessagesModal({ visible, messages, onClose }: Props) {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  box: { width: '85%', backgroundColor: '#1C1C1E', borderRadius: 12, padding: 20 },
+  box: { width: '85%', backgroundColor: color, borderRadius: 12, padding: 20 },
   text: { color: '#fff', textAlign: 'center', fontSize: 16, marginVertical: 4 },
 });

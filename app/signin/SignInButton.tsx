@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { mainColor } from '../core/theme';
+
 interface Props {
   value: string;
   onPress: () => void;
@@ -20,7 +22,7 @@ export default function SignInButton({ value, onPress }: Props) {
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#FF0008',
+    backgroundColor: mainColor,
     borderRadius: 12,
     paddingVertical: 14,
     paddingHorizontal: 20,

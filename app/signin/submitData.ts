@@ -1,5 +1,4 @@
-import type { ClientRecord } from '../core/records';
-import { Client, clientForm } from '../core/services';
+import { Client, clientForm, isFormRefusal } from '../core/services';
 import { profileStore } from '../core/stores';
 import type { InitClientRecord } from './initClientForm';
 
@@ -10,26 +9,17 @@ export interface SubmitMeans {
   navigate(route: 'Home' | 'LocationSelection'): void;
 }
 
-interface Refusal {
-  has: true;
-  messages?: unknown;
-}
-
-function isRefusal(answer: unknown): answer is Refusal {
-  return typeof answer === 'object' && answer !== null && (answer as { has?: unknown }).has === true;
-}
-
 /** Sends the first questionnaire; a refusal opens the message window, a new client moves on. */
 export async function submitData(record: InitClientRecord, photo: string | null, means: SubmitMeans): Promise<void> {
   means.setBusy(true);
   try {
-    const { data } = await Client.init(clientForm(record, photo));
-    if (isRefusal(data)) {
-      means.setMessages(Array.isArray(data.messages) ? data.messages.map(String) : []);
+    const answer = await Client.init(clientForm(record, photo));
+    if (isFormRefusal(answer)) {
+      means.setMessages(Array.isArray(answer.messages) ? answer.messages.map(String) : []);
       means.openMessages();
       return;
     }
-    profileStore.addClient(data as ClientRecord);
+    profileStore.addClient(answer);
     means.navigate(profileStore.account?.club ? 'Home' : 'LocationSelection');
   } catch {
     // Nothing is shown or stored; the filled form can be sent again.

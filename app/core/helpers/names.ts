@@ -1,4 +1,4 @@
-import type { ChildRecord, ClientRecord } from '../records';
+import type { ChildRecord, ClientRecord } from '@zarvo/contract';
 
 type Names = Pick<ChildRecord, 'surname' | 'name' | 'patronymic'>;
 

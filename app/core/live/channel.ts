@@ -1,9 +1,11 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { AUTHENTICATE_APP } from '@zarvo/contract';
+
 import { SERVER } from '../config';
 import { getToken } from '../storage';
-import { AUTHENTICATE_APP } from './events';
 import { liveHandlers } from './handlers';
+import { resyncAfterReconnect } from './resync';
 
 /**
  * The live update channel: one Socket.IO connection while a user is signed
@@ -23,13 +25,18 @@ export function currentSocket(): Socket | null {
  * Opens a new connection, closing any previous one first so that no event
  * meant for an earlier account reaches the stores. Does not wait for it.
  */
-export function connect(server: string = SERVER): Socket {
+export function connect(server: string = SERVER, resync: () => Promise<void> = resyncAfterReconnect): Socket {
   disconnect();
   const next = io(server, { transports: ['websocket', 'polling'], reconnection: true });
   socket = next;
+  let connections = 0;
   // Fired on the first connection and on every reconnection.
   next.on('connect', () => {
-    void authenticate(next);
+    connections += 1;
+    void authenticate(next).then(() => {
+      // Events sent while the connection was down are gone: fetch what they would have changed.
+      if (connections > 1 && next === socket) resync().catch(() => {});
+    });
   });
   return next;
 }
@@ -45,7 +52,7 @@ export async function authenticate(target: Socket | null = socket): Promise<void
   for (const [event, handler] of Object.entries(liveHandlers)) {
     target.on(event, (record: unknown) => {
       // An event without its record changes nothing (a store action would throw on it).
-      if (target === socket && record) handler(record as never);
+      if (target === socket && record) (handler as (record: unknown) => void)(record);
     });
   }
 }

@@ -1,22 +1,21 @@
-import type { AccountRecord, ClientRecord, MembershipRecord, NotificationRecord, OrderRecord } from '../records';
+import { liveEvents, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
+
 import { membershipStore } from '../stores/MembershipStore';
 import { notificationStore } from '../stores/NotificationStore';
 import { orderStore } from '../stores/OrderStore';
 import { profileStore } from '../stores/ProfileStore';
-import * as events from './events';
+
+type Handlers = { [E in LiveEvent]: (record: LiveEventRecords[E]) => void };
 
 /** Each pushed event and the one store action that applies its record. */
-export const liveHandlers: Record<string, (record: never) => void> = {
-  [events.UPDATE_ACCOUNT]: (account: AccountRecord | null | undefined) => {
-    // An empty account never signs the user out.
-    if (account) profileStore.setAccount(account);
-  },
-  [events.ADD_CLIENT]: (client: ClientRecord) => profileStore.addClient(client),
-  [events.UPDATE_CLIENT]: (client: ClientRecord) => profileStore.changeClient(client),
-  [events.ADD_MEMBERSHIP]: (membership: MembershipRecord) => membershipStore.addMembership(membership),
-  [events.UPDATE_MEMBERSHIP]: (membership: MembershipRecord) => membershipStore.updateMembership(membership),
-  [events.ADD_NOTIFY]: (notification: NotificationRecord) => notificationStore.addNotify(notification),
-  [events.UPDATE_NOTIFY]: (notification: NotificationRecord) => notificationStore.updateNotify(notification),
-  [events.ADD_ORDER]: (order: OrderRecord) => orderStore.addOrder(order),
-  [events.UPDATE_ORDER]: (order: OrderRecord) => orderStore.updateOrder(order),
+export const liveHandlers: Handlers = {
+  [liveEvents.updateAccount]: (account) => profileStore.setAccount(account),
+  [liveEvents.addClient]: (client) => profileStore.addClient(client),
+  [liveEvents.updateClient]: (client) => profileStore.changeClient(client),
+  [liveEvents.addMembership]: (membership) => membershipStore.addMembership(membership),
+  [liveEvents.updateMembership]: (membership) => membershipStore.updateMembership(membership),
+  [liveEvents.addNotify]: (notification) => notificationStore.addNotify(notification),
+  [liveEvents.updateNotify]: (notification) => notificationStore.updateNotify(notification),
+  [liveEvents.addOrder]: (order) => orderStore.addOrder(order),
+  [liveEvents.updateOrder]: (order) => orderStore.updateOrder(order),
 };

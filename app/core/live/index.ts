@@ -1,2 +1,2 @@
 export { authenticate, connect, currentSocket, disconnect } from './channel';
-export * as liveEvents from './events';
+export { resyncAfterReconnect } from './resync';

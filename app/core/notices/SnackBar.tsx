@@ -2,13 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { palette } from '../theme';
 import { EventBus, type Notice } from './EventBus';
 
 export const SNACKBAR_MS = 3000;
 
 const looks = {
-  success: { icon: 'check', color: '#008000' },
-  error: { icon: 'error-outline', color: '#FF0009' },
+  success: { icon: 'check', color: palette.success },
+  error: { icon: 'error-outline', color: palette.error },
 } as const;
 
 /** The one transient notice at the top of the screen, fed by "snackbar" events. */
@@ -38,7 +39,7 @@ export default function SnackBar() {
   return (
     <Pressable style={styles.box} onPress={() => setVisible(false)} testID="snackbar" accessibilityRole="alert">
       {look ? <MaterialIcons name={look.icon} size={26} color={look.color} testID={`snackbar-${look.icon}`} /> : null}
-      <Text style={[styles.text, { color: look?.color ?? '#9E9E9E' }]}> {notice.text ?? ''}</Text>
+      <Text style={[styles.text, { color: look?.color ?? palette.neutral }]}> {notice.text ?? ''}</Text>
     </Pressable>
   );
 }
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     borderRadius: 8,
-    backgroundColor: '#434242',
+    backgroundColor: palette.notice,
     shadowColor: '#000',
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,

@@ -1,20 +1,27 @@
-import type { AxiosResponse } from 'axios';
+import {
+  appRoutes,
+  type AccountRecord,
+  type ChangeClubBody,
+  type LoginAnswer,
+  type LoginCodeBody,
+  type LoginPhoneAnswer,
+  type LoginPhoneBody,
+  type OkAnswer,
+} from '@zarvo/contract';
 
-import type { AccountRecord, LoginAnswer, LoginPhoneAnswer } from '../records';
-import { http } from './http';
+import { call } from './http';
 
-export type LoginPhoneBody = { phone: string };
-export type LoginCodeBody = { phone: string; code: string; deviceToken: string };
-
-function login(body: LoginCodeBody): Promise<AxiosResponse<LoginAnswer>>;
-function login(body: LoginPhoneBody): Promise<AxiosResponse<LoginPhoneAnswer>>;
-function login(body: LoginPhoneBody | LoginCodeBody): Promise<AxiosResponse<LoginAnswer | LoginPhoneAnswer>> {
-  return http.post('/login', body);
+function login(body: LoginCodeBody): Promise<LoginAnswer>;
+function login(body: LoginPhoneBody): Promise<LoginPhoneAnswer>;
+function login(body: LoginPhoneBody | LoginCodeBody): Promise<LoginAnswer | LoginPhoneAnswer> {
+  return call(appRoutes.login, { body });
 }
 
 export const Account = {
   login,
-  changeClub: (body: { id: string }) => http.post<unknown>('/account/club', body),
-  getClub: () => http.get<AccountRecord>('/account'),
-  deleteAccount: () => http.post<unknown>('/account/delete'),
+  changeClub: (body: ChangeClubBody) => call<AccountRecord>(appRoutes.accountClub, { body }),
+  getClub: () => call<AccountRecord>(appRoutes.account),
+  /** Ends the given session on the server. */
+  logout: (token: string) => call<OkAnswer>(appRoutes.accountLogout, { token }),
+  deleteAccount: () => call<OkAnswer>(appRoutes.accountDelete),
 };

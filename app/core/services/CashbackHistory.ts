@@ -1,6 +1,7 @@
-import type { CashbackEntry } from '../records';
-import { http } from './http';
+import { appRoutes, type CashbackEntry } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const CashbackHistory = {
-  get: () => http.get<CashbackEntry[]>('/cashback-history'),
+  get: () => call<CashbackEntry[]>(appRoutes.cashbackHistory),
 };

@@ -1,10 +1,12 @@
-import type { ChatMessage, ChatSendAnswer } from '../records';
-import { http } from './http';
+import { appRoutes, type ChatMessage, type ChatSendAnswer } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const Chat = {
   /** Newest message first; empty when there are none. */
-  getLast: () => http.get<ChatMessage[]>('/messages/last'),
+  getLast: () => call<ChatMessage[]>(appRoutes.chatLast),
   /** The whole conversation, oldest first. */
-  getMessages: () => http.get<ChatMessage[]>('/messages'),
-  send: (form: FormData) => http.post<ChatSendAnswer>('/messages/send', form),
+  getMessages: () => call<ChatMessage[]>(appRoutes.chatMessages),
+  /** A multipart form of `chatForm`. */
+  send: (form: FormData) => call<ChatSendAnswer>(appRoutes.chatSend, { body: form }),
 };

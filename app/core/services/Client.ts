@@ -1,11 +1,11 @@
-import type { ClientRecord, ClientRefusal } from '../records';
-import { http } from './http';
+import { appRoutes, type ClientAnswer, type ClientRecord } from '@zarvo/contract';
 
-type ClientAnswer = ClientRecord | ClientRefusal;
+import { call } from './http';
 
+/** `init`, `add` and `change` take a multipart form of `clientForm`. */
 export const Client = {
-  getAll: () => http.get<ClientRecord[]>('/client/all'),
-  init: (form: FormData) => http.post<ClientAnswer>('/client/init', form),
-  add: (form: FormData) => http.post<ClientAnswer>('/client/add', form),
-  change: (form: FormData) => http.post<ClientAnswer>('/client/change', form),
+  getAll: () => call<ClientRecord[]>(appRoutes.clientAll),
+  init: (form: FormData) => call<ClientAnswer>(appRoutes.clientInit, { body: form }),
+  add: (form: FormData) => call<ClientAnswer>(appRoutes.clientAdd, { body: form }),
+  change: (form: FormData) => call<ClientAnswer>(appRoutes.clientChange, { body: form }),
 };

@@ -1,6 +1,7 @@
-import type { ClubRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type ClubRecord } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const Club = {
-  get: () => http.get<ClubRecord[]>('/club'),
+  get: () => call<ClubRecord[]>(appRoutes.clubs),
 };

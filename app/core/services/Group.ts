@@ -1,6 +1,7 @@
-import type { GroupRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type GroupRecord } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const Group = {
-  getAll: () => http.get<GroupRecord[]>('/group'),
+  getAll: () => call<GroupRecord[]>(appRoutes.groups),
 };

@@ -1,20 +1,8 @@
-import type { MembershipRecord, PaymentLinkAnswer } from '../records';
-import { http } from './http';
+import { appRoutes, type MembershipRecord, type PaymentLinkAnswer, type PaymentRequestBody } from '@zarvo/contract';
 
-export type PaymentRequestBody = {
-  groupId: string;
-  selectedDays: number[];
-  club: string;
-  selectedMonth: number;
-  selectedMonthName: string;
-  client: string;
-  isRecalc: boolean;
-  writeOffBonuses: boolean;
-  targetYear: number;
-};
+import { call } from './http';
 
 export const Membership = {
-  getAll: () => http.get<MembershipRecord[]>('/membership'),
-  paymentRequest: (body: PaymentRequestBody) => http.post<PaymentLinkAnswer>('/membership/request', body),
-  create: (body: Record<string, unknown>) => http.post<unknown>('/membership', body),
+  getAll: () => call<MembershipRecord[]>(appRoutes.memberships),
+  paymentRequest: (body: PaymentRequestBody) => call<PaymentLinkAnswer>(appRoutes.membershipRequest, { body }),
 };

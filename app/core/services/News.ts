@@ -1,7 +1,8 @@
-import type { NewsRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type NewsRecord, type NewsViewBody } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const News = {
-  getAll: () => http.get<NewsRecord[]>('/news'),
-  changeView: (newsId: string) => http.put<unknown>('/news/view', { newsId }),
+  getAll: () => call<NewsRecord[]>(appRoutes.news),
+  changeView: (newsId: string) => call<NewsRecord>(appRoutes.newsView, { body: { newsId } satisfies NewsViewBody }),
 };

@@ -1,6 +1,7 @@
-import type { OfferDocumentRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type OfferDocumentRecord } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const OfferDocument = {
-  getAll: () => http.get<OfferDocumentRecord[]>('/offer-document'),
+  getAll: () => call<OfferDocumentRecord[]>(appRoutes.offerDocuments),
 };

@@ -1,9 +1,8 @@
-import type { OrderRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
-export type OrderBody = { client: string; group: string; day: number };
+import { call } from './http';
 
 export const Order = {
-  create: (body: OrderBody) => http.post<unknown>('/order', body),
-  getAll: () => http.get<OrderRecord[]>('/order'),
+  create: (body: OrderBody) => call<OrderRecord>(appRoutes.orderCreate, { body }),
+  getAll: () => call<OrderRecord[]>(appRoutes.orders),
 };

@@ -1,7 +1,10 @@
-import type { NotificationRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type NotificationRecord, type PushViewBody } from '@zarvo/contract';
 
+import { call } from './http';
+
+/** The account's notifications. */
 export const Push = {
-  get: () => http.get<NotificationRecord[]>('/push'),
-  changeView: (pushId: string) => http.put<unknown>('/push', { pushId }),
+  get: () => call<NotificationRecord[]>(appRoutes.notifications),
+  changeView: (pushId: string) =>
+    call<NotificationRecord>(appRoutes.notificationView, { body: { pushId } satisfies PushViewBody }),
 };

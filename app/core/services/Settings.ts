@@ -1,6 +1,7 @@
-import type { SettingsRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type SettingsRecord } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const Settings = {
-  get: () => http.get<SettingsRecord>('/settings'),
+  get: () => call<SettingsRecord>(appRoutes.settings),
 };

@@ -1,6 +1,7 @@
-import type { TrainerRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type TrainerRecord } from '@zarvo/contract';
+
+import { call } from './http';
 
 export const Trainer = {
-  getAll: () => http.get<TrainerRecord[]>('/trainer'),
+  getAll: () => call<TrainerRecord[]>(appRoutes.trainers),
 };

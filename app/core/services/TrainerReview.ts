@@ -1,10 +1,9 @@
-import type { ReviewRecord } from '../records';
-import { http } from './http';
+import { appRoutes, type NewReviewBody, type ReviewAddAnswer, type ReviewRecord } from '@zarvo/contract';
 
-export type NewReviewBody = { trainerId: string; rate: number; review: string };
+import { call } from './http';
 
 export const TrainerReview = {
-  /** The coach's id travels in the query string. */
-  get: (id: string) => http.get<ReviewRecord[]>('/trainer-review', { params: { id } }),
-  add: (body: NewReviewBody) => http.post<unknown>('/trainer-review', body),
+  /** The coach's approved reviews, newest first. */
+  get: (id: string) => call<ReviewRecord[]>(appRoutes.trainerReviews, { params: { id } }),
+  add: (body: NewReviewBody) => call<ReviewAddAnswer>(appRoutes.trainerReviewAdd, { body }),
 };

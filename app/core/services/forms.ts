@@ -1,3 +1,5 @@
+import type { FormRefusal } from '@zarvo/contract';
+
 /**
  * Multipart forms carry text fields only, in a fixed order: the optional
  * picture (a data URL) first, then the rest.
@@ -17,4 +19,9 @@ export function chatForm(text: string, file?: string | null): FormData {
   if (file) form.append('file', file);
   form.append('text', text);
   return form;
+}
+
+/** Whether a form's answer is the server's refusal (with the reasons to show) rather than the saved record. */
+export function isFormRefusal(answer: unknown): answer is FormRefusal {
+  return typeof answer === 'object' && answer !== null && (answer as { has?: unknown }).has === true;
 }

@@ -1,4 +1,4 @@
-export { checkNewMessages, POLL_MS, startPoll } from './checkNewMessages';
+export { checkNewMessages, pollWhileSignedIn, POLL_MS, startPoll } from './checkNewMessages';
 export { loadAccount } from './loadAccount';
 export {
   handleNotification,

@@ -11,8 +11,7 @@ export async function loadAccount(setReady: () => void): Promise<void> {
   try {
     const token = await getToken();
     if (!token) return;
-    const { data } = await Account.getClub();
-    profileStore.setAccount(data);
+    profileStore.setAccount(await Account.getClub());
   } catch {
     // Signed out; nothing is shown.
   } finally {

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { ClubRecord } from '../records';
+import type { ClubRecord } from '@zarvo/contract';
 
 export class ClubStore {
   list: ClubRecord[] = [];

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { GroupRecord } from '../records';
+import type { GroupRecord } from '@zarvo/contract';
 
 export class GroupStore {
   list: GroupRecord[] = [];

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { MembershipRecord } from '../records';
+import type { MembershipRecord } from '@zarvo/contract';
+
 import { appendNew, replaceMatching } from './records';
 
 export class MembershipStore {

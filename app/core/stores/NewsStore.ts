@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { NewsRecord } from '../records';
+import type { NewsRecord } from '@zarvo/contract';
 
 export class NewsStore {
   list: NewsRecord[] = [];

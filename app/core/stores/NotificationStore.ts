@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { NotificationRecord } from '../records';
+import type { NotificationRecord } from '@zarvo/contract';
+
 import { prependNew, replaceMatching } from './records';
 
 export class NotificationStore {

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { OrderRecord } from '../records';
+import type { OrderRecord } from '@zarvo/contract';
+
 import { prependNew, replaceMatching } from './records';
 
 export class OrderStore {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { AccountRecord, ClientRecord, LoginAnswer } from '../records';
+import type { AccountRecord, ClientRecord, LoginAnswer } from '@zarvo/contract';
+
 import { removeToken, setToken } from '../storage';
 import { prependNew, replaceMatching } from './records';
 

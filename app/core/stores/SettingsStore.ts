@@ -1,15 +1,16 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { SettingsRecord } from '../records';
+import type { SettingsRecord } from '@zarvo/contract';
 
 export class SettingsStore {
-  values: SettingsRecord = {};
+  /** Empty until the server's settings arrive. */
+  values: Partial<SettingsRecord> = {};
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  setValues(values: SettingsRecord) {
+  setValues(values: Partial<SettingsRecord>) {
     this.values = values;
   }
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { TrainerRecord } from '../records';
+import type { TrainerRecord } from '@zarvo/contract';
 
 export class TrainerStore {
   list: TrainerRecord[] = [];

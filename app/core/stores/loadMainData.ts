@@ -20,9 +20,9 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
   if (form === 'short') {
     const [trainers, groups, news] = await Promise.all([Trainer.getAll(), Group.getAll(), News.getAll()]);
     runInAction(() => {
-      trainerStore.setTrainerList(trainers.data);
-      groupStore.setList(groups.data);
-      newsStore.setList(news.data);
+      trainerStore.setTrainerList(trainers);
+      groupStore.setList(groups);
+      newsStore.setList(news);
     });
     return;
   }
@@ -38,14 +38,14 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     Settings.get(),
   ]);
   runInAction(() => {
-    profileStore.setClients(clients.data);
-    trainerStore.setTrainerList(trainers.data);
-    groupStore.setList(groups.data);
-    membershipStore.setList(memberships.data);
-    clubStore.setData(clubs.data);
-    orderStore.setList(orders.data);
-    newsStore.setList(news.data);
-    notificationStore.setData(notifications.data);
-    settingsStore.setValues(settings.data);
+    profileStore.setClients(clients);
+    trainerStore.setTrainerList(trainers);
+    groupStore.setList(groups);
+    membershipStore.setList(memberships);
+    clubStore.setData(clubs);
+    orderStore.setList(orders);
+    newsStore.setList(news);
+    notificationStore.setData(notifications);
+    settingsStore.setValues(settings);
   });
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { backgroundColor, color } from '../config';
+import { backgroundColor, color, palette } from '../theme';
 
 export type ButtonProps = {
   value: string;
@@ -21,7 +21,7 @@ export function Button({ value, onPress, disabled = false, loading = false, test
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && !disabled && styles.pressed]}
     >
-      {loading ? <ActivityIndicator size="small" color="#000000" testID="button-loading" /> : null}
+      {loading ? <ActivityIndicator size="small" color={palette.black} testID="button-loading" /> : null}
       <Text style={styles.label}>{value}</Text>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { color } from '../config';
+import { color, palette } from '../theme';
 
 export type SelectItem = { _id: string; name: string };
 
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   mark: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   markChosen: { backgroundColor: color },
-  markEmpty: { backgroundColor: '#D2D2D2' },
+  markEmpty: { backgroundColor: palette.line },
   check: { width: 12, height: 12, resizeMode: 'contain' },
   name: { fontSize: 15, color },
 });

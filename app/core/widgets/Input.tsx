@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { palette } from '../theme';
+
 export type InputProps = {
   label?: string;
   error?: string | null;
@@ -19,7 +21,7 @@ export type InputProps = {
   errorStyle?: StyleProp<TextStyle>;
 };
 
-export const PLACEHOLDER_COLOR = '#8d8d8d';
+export const PLACEHOLDER_COLOR = palette.muted;
 
 /** A labelled one-line text field with an optional red error text below it. */
 export function Input({ label, error, inputProps, containerStyle, labelStyle, inputStyle, errorStyle }: InputProps) {
@@ -39,7 +41,13 @@ export function Input({ label, error, inputProps, containerStyle, labelStyle, in
 
 const styles = StyleSheet.create({
   container: { marginVertical: 10 },
-  label: { fontWeight: '600', color: '#FFFFFF', marginBottom: 4 },
-  input: { color: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: '#FFFFFF', paddingVertical: 6, fontSize: 16 },
-  error: { color: '#ff0000', marginTop: 4 },
+  label: { fontWeight: '600', color: palette.white, marginBottom: 4 },
+  input: {
+    color: palette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.white,
+    paddingVertical: 6,
+    fontSize: 16,
+  },
+  error: { color: palette.error, marginTop: 4 },
 });

@@ -3,3 +3,4 @@ export { CustomSelect, type CustomSelectProps, type SelectItem } from './CustomS
 export { maskDateText } from './dateMask';
 export { Input, type InputProps } from './Input';
 export { SelectDate, type SelectDateProps } from './SelectDate';
+export { RemoteView, type RemoteViewProps } from './RemoteView';

@@ -33,7 +33,7 @@ function sentFields(call = 0): Record<string, string> {
 }
 
 function sentRecord(call = 0): Record<string, unknown> {
-  return JSON.parse(sentFields(call).data);
+  return JSON.parse(sentFields(call).data ?? 'null');
 }
 
 function typeAdultNames(surname = 'Петров', name = 'Пётр', patronymic = 'Петрович') {
@@ -112,7 +112,7 @@ describe('date rules', () => {
   });
 
   it('checks the child date before the parent date and does not limit the child’s age', async () => {
-    init.mockResolvedValue({ data: { _id: 'n1' } });
+    init.mockResolvedValue({ _id: 'n1' });
     renderScreen();
     fireEvent.press(screen.getByText('Ребёнок'));
     const surnames = screen.getAllByPlaceholderText('Иванов');
@@ -167,7 +167,7 @@ describe('kind changes', () => {
   });
 
   it('sends the child date as it stands for an adult', async () => {
-    init.mockResolvedValue({ data: { _id: 'n1' } });
+    init.mockResolvedValue({ _id: 'n1' });
     renderScreen();
     fireEvent.press(screen.getByText('Ребёнок'));
     setDate(0, '01.09.2018');
@@ -194,7 +194,7 @@ describe('submission', () => {
   }
 
   it('adds the new client and opens "Home" for an account with a club', async () => {
-    init.mockResolvedValue({ data: { _id: 'n1', name: 'Пётр' } });
+    init.mockResolvedValue({ _id: 'n1', name: 'Пётр' });
     renderScreen();
     await fillAndSubmitAdult();
     expect(profileStore.addClient).toHaveBeenCalledWith({ _id: 'n1', name: 'Пётр' });
@@ -203,14 +203,14 @@ describe('submission', () => {
 
   it('opens "LocationSelection" for an account that has no club yet', async () => {
     (profileStore as { account: { club: string } }).account.club = '';
-    init.mockResolvedValue({ data: { _id: 'n1' } });
+    init.mockResolvedValue({ _id: 'n1' });
     renderScreen();
     await fillAndSubmitAdult();
     expect(navigate).toHaveBeenCalledWith('LocationSelection');
   });
 
   it('shows the server’s messages in the window, stores nothing, and the backdrop closes it', async () => {
-    init.mockResolvedValue({ data: { has: true, messages: ['Клиент уже есть', 'Позвоните в клуб'] } });
+    init.mockResolvedValue({ has: true, messages: ['Клиент уже есть', 'Позвоните в клуб'] });
     renderScreen();
     await fillAndSubmitAdult();
     expect(screen.getByText('Клиент уже есть')).toBeTruthy();
@@ -231,7 +231,7 @@ describe('submission', () => {
     await act(async () => fail({ response: { status: 500 } }));
     expect(navigate).not.toHaveBeenCalled();
 
-    init.mockResolvedValueOnce({ data: { _id: 'n1' } });
+    init.mockResolvedValueOnce({ _id: 'n1' });
     await submit();
     expect(init).toHaveBeenCalledTimes(2);
   });
@@ -240,7 +240,7 @@ describe('submission', () => {
     (pickImage as jest.Mock).mockImplementationOnce((done: (picked: { uri: string }) => void) =>
       done({ uri: 'data:image/jpeg;base64,AAAA' }),
     );
-    init.mockResolvedValue({ data: { _id: 'n1' } });
+    init.mockResolvedValue({ _id: 'n1' });
     renderScreen();
     fireEvent.press(screen.getByLabelText('Выбрать фото'));
     fireEvent.press(screen.getByLabelText('Выбрать фото'));

@@ -64,9 +64,9 @@ it('shows the title alone for an empty club list', () => {
 });
 
 it('tells the server the chosen club and then stores it, without navigating', async () => {
-  changeClub.mockResolvedValue({ data: {} });
+  changeClub.mockResolvedValue({});
   renderScreen();
-  await act(async () => fireEvent.press(screen.getByText(CLUBS[1].address)));
+  await act(async () => fireEvent.press(screen.getByText(CLUBS[1]!.address)));
   expect(changeClub).toHaveBeenCalledWith({ id: 'c2' });
   expect(setClub).toHaveBeenCalledWith('c2');
   expect(navigate).not.toHaveBeenCalled();
@@ -75,8 +75,8 @@ it('tells the server the chosen club and then stores it, without navigating', as
 it('stores nothing when the server refuses, and a second tap sends again', async () => {
   changeClub.mockRejectedValue({ response: { status: 500 } });
   renderScreen();
-  await act(async () => fireEvent.press(screen.getByText(CLUBS[0].address)));
-  await act(async () => fireEvent.press(screen.getByText(CLUBS[0].address)));
+  await act(async () => fireEvent.press(screen.getByText(CLUBS[0]!.address)));
+  await act(async () => fireEvent.press(screen.getByText(CLUBS[0]!.address)));
   expect(changeClub).toHaveBeenCalledTimes(2);
   expect(setClub).not.toHaveBeenCalled();
 });
@@ -98,7 +98,7 @@ it('opens "Home" without a request when the account’s own club is tapped', asy
   setAccountClub('c1');
   renderScreen();
   navigate.mockReset();
-  await act(async () => fireEvent.press(screen.getByText(CLUBS[0].address)));
+  await act(async () => fireEvent.press(screen.getByText(CLUBS[0]!.address)));
   expect(navigate).toHaveBeenCalledWith('Home');
   expect(changeClub).not.toHaveBeenCalled();
 });

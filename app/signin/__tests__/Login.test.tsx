@@ -77,10 +77,7 @@ describe('phone step', () => {
     login.mockImplementation(
       () =>
         new Promise((resolve) =>
-          setTimeout(
-            () => resolve({ data: { phone: '+79991234567', expire: String(expire), isWaiting: false, extra: 1 } }),
-            300,
-          ),
+          setTimeout(() => resolve({ phone: '+79991234567', expire: String(expire), isWaiting: false, extra: 1 }), 300),
         ),
     );
     openPhonePanel();
@@ -110,18 +107,18 @@ describe('phone step', () => {
     expect(screen.queryByText('Введите корректный номер телефона')).toBeNull();
     expect(EventBus.$emit).toHaveBeenCalledWith('snackbar', { mode: 'error', text: 'Слишком много попыток' });
 
-    login.mockResolvedValueOnce({ data: { phone: '79991234567', expire: Date.now() } });
+    login.mockResolvedValueOnce({ phone: '79991234567', expire: Date.now() });
     await act(async () => fireEvent.press(screen.getByText('Получить код')));
     expect(login).toHaveBeenCalledTimes(2);
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
-  it('shows an error notice without text when the server is not reachable', async () => {
+  it('says that the server cannot be reached when there is no answer', async () => {
     login.mockRejectedValueOnce(new Error('Network Error'));
     openPhonePanel();
     fireEvent.changeText(screen.getByTestId('phone-input'), '+79991234567');
     await act(async () => fireEvent.press(screen.getByText('Получить код')));
-    expect(EventBus.$emit).toHaveBeenCalledWith('snackbar', { mode: 'error', text: undefined });
+    expect(EventBus.$emit).toHaveBeenCalledWith('snackbar', { mode: 'error', text: 'Нет соединения с сервером' });
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -75,7 +75,7 @@ describe('code check', () => {
 
   it('sends the phone without "+", the code and the device token, and signs in with the answer', async () => {
     const answer = { token: 'session', account: { account: { _id: 'a1' } } };
-    login.mockResolvedValueOnce({ data: answer });
+    login.mockResolvedValueOnce(answer);
     renderConfirm({ phone: '+79991234567', expire: Date.now() });
     fireEvent.changeText(screen.getByTestId('code-input'), '4321');
     await pressLogin();
@@ -102,7 +102,7 @@ describe('code check', () => {
     expect(screen.getAllByText('Неверный код')).toHaveLength(1);
     expect(storeLogin).not.toHaveBeenCalled();
 
-    login.mockResolvedValueOnce({ data: { token: 't', account: { account: {} } } });
+    login.mockResolvedValueOnce({ token: 't', account: { account: {} } });
     await pressLogin();
     expect(login).toHaveBeenCalledTimes(2);
     expect(storeLogin).toHaveBeenCalledTimes(1);
@@ -132,9 +132,7 @@ describe('countdown and resend', () => {
     const expire = Date.now() + 60_000;
     login.mockImplementationOnce(
       () =>
-        new Promise((resolve) =>
-          setTimeout(() => resolve({ data: { phone, expire: String(expire), isWaiting: true } }), 300),
-        ),
+        new Promise((resolve) => setTimeout(() => resolve({ phone, expire: String(expire), isWaiting: true }), 300)),
     );
     fireEvent.press(screen.getByText('Отправить код повторно'));
     await act(() => jest.advanceTimersByTimeAsync(300));
@@ -148,7 +146,7 @@ describe('countdown and resend', () => {
   });
 
   it('keeps the link when the server does not say to wait, and sends on every tap', async () => {
-    login.mockResolvedValue({ data: { phone: '79991234567', expire: Date.now() + 60_000, isWaiting: false } });
+    login.mockResolvedValue({ phone: '79991234567', expire: Date.now() + 60_000, isWaiting: false });
     renderConfirm({ phone: '79991234567', expire: Date.now() });
     await act(async () => fireEvent.press(screen.getByText('Отправить код повторно')));
     await act(async () => fireEvent.press(screen.getByText('Отправить код повторно')));
@@ -157,10 +155,10 @@ describe('countdown and resend', () => {
   });
 
   it('uses the phone of the last resend answer for the code check', async () => {
-    login.mockResolvedValueOnce({ data: { phone: '+79990000000', expire: Date.now(), isWaiting: false } });
+    login.mockResolvedValueOnce({ phone: '+79990000000', expire: Date.now(), isWaiting: false });
     renderConfirm({ phone: '+79991234567', expire: Date.now() });
     await act(async () => fireEvent.press(screen.getByText('Отправить код повторно')));
-    login.mockResolvedValueOnce({ data: {} });
+    login.mockResolvedValueOnce({});
     fireEvent.changeText(screen.getByTestId('code-input'), '1111');
     await pressLogin();
     expect(login).toHaveBeenLastCalledWith({ phone: '79990000000', code: '1111', deviceToken: 'push-token' });

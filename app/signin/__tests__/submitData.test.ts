@@ -48,7 +48,7 @@ describe('the multipart form', () => {
     ],
     ['without a photo', null, [['data', JSON.stringify(record)]]],
   ])('%s', async (_case, photo, expected) => {
-    init.mockResolvedValue({ data: { _id: 'n1' } });
+    init.mockResolvedValue({ _id: 'n1' });
     await submitData(record, photo, means());
     expect(formFields(init.mock.calls[0][0])).toEqual(expected);
   });
@@ -56,7 +56,7 @@ describe('the multipart form', () => {
 
 describe('answers', () => {
   it('stores a new client and moves on while busy', async () => {
-    init.mockResolvedValue({ data: { _id: 'n1' } });
+    init.mockResolvedValue({ _id: 'n1' });
     const m = means();
     await submitData(record, null, m);
     expect(profileStore.addClient).toHaveBeenCalledWith({ _id: 'n1' });
@@ -68,7 +68,7 @@ describe('answers', () => {
     [{ has: true, messages: [] }, []],
     [{ has: true }, []],
   ])('opens the message window for the refusal %j', async (answer, messages) => {
-    init.mockResolvedValue({ data: answer });
+    init.mockResolvedValue(answer);
     const m = means();
     await submitData(record, null, m);
     expect(m.setMessages).toHaveBeenCalledWith(messages);

@@ -1,17 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
+import type { ClientRecord } from '@zarvo/contract';
+
 import { getFullWeekDayName, getName, getPrivateImageUrl, getWeekDayName } from '..';
-import type { ClientRecord } from '../../records';
+import { aClient } from '../../testing/records';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
 const parent = { surname: 'Петров', name: 'Пётр', patronymic: 'Петрович' };
-const childClient: ClientRecord = {
+const childClient = aClient({
   _id: 'k1',
   isChild: true,
   ...parent,
-  child: { surname: 'Петров', name: 'Ваня', patronymic: '' },
-};
-const adult: ClientRecord = { _id: 'k2', isChild: false, ...parent, child: { name: '' } };
+  child: { surname: 'Петров', name: 'Ваня', patronymic: '', birthday: null },
+});
+const adult = aClient({ _id: 'k2', isChild: false, ...parent });
 
 describe('getName', () => {
   it.each([
@@ -19,9 +21,9 @@ describe('getName', () => {
     ['a child without the flag: the child', childClient, false, 'Петров Ваня'],
     ['a child with the flag: the parent', childClient, true, 'Петров Пётр Петрович'],
     ['an adult', adult, false, 'Петров Пётр Петрович'],
-    ['only a name, no stray blanks', { _id: 'k', name: 'Иван', surname: '', child: {} }, false, 'Иван'],
-    ['no names at all', { _id: 'k', child: {} }, false, 'Аноним'],
-    ['a child whose child names are all empty', { ...childClient, child: {} }, false, 'Аноним'],
+    ['only a name, no stray blanks', aClient({ name: 'Иван' }), false, 'Иван'],
+    ['no names at all', aClient(), false, 'Аноним'],
+    ['a child whose child names are all empty', aClient({ ...childClient, child: undefined }), false, 'Аноним'],
     [
       'a child record without its child part falls back to its own names',
       { ...childClient, child: undefined } as unknown as ClientRecord,

@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import * as events from '../events';
+import { AUTHENTICATE_APP, liveEvents } from '@zarvo/contract';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
@@ -29,7 +29,7 @@ beforeAll(async () => {
   const http = createServer();
   io = new Server(http);
   io.on('connection', (socket) => {
-    socket.on(events.AUTHENTICATE_APP, (token: unknown) => authenticated.push({ socket, token }));
+    socket.on(AUTHENTICATE_APP, (token: unknown) => authenticated.push({ socket, token }));
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
@@ -47,85 +47,101 @@ beforeEach(async () => {
   authenticated = [];
   channel.disconnect();
   await storage.setToken('tok-1');
-  stores.profileStore.setAccount({ _id: 'acc', club: 'c1' });
-  stores.profileStore.setClients([{ _id: 'k1', child: {} }]);
-  stores.membershipStore.setList([{ _id: 'm1', client: 'k1', group: 'g', month: '2025-01-01' }]);
-  stores.notificationStore.setData([{ _id: 'p1', isViewed: false }]);
-  stores.orderStore.setList([{ _id: 'o1' }]);
+  // Bare records: the cases compare whole lists, and the stores pass records through untouched.
+  stores.profileStore.setAccount({ _id: 'acc', club: 'c1' } as never);
+  stores.profileStore.setClients([{ _id: 'k1', child: {} }] as never);
+  stores.membershipStore.setList([{ _id: 'm1', client: 'k1', group: 'g', month: '2025-01-01' }] as never);
+  stores.notificationStore.setData([{ _id: 'p1', isViewed: false }] as never);
+  stores.orderStore.setList([{ _id: 'o1' }] as never);
 });
 
 /** Connects and waits until the server has the authentication (handlers are in place from then on). */
-async function connected() {
-  channel.connect(origin);
+async function connected(resync = jest.fn(async () => {})) {
+  channel.connect(origin, resync);
   await waitFor(() => authenticated.length === 1, 'authentication');
   // Let the client finish installing its handlers after sending.
   await new Promise((resolve) => setTimeout(resolve, 20));
-  return authenticated[0].socket;
+  return authenticated[0]!.socket;
 }
 
 it('authenticates with the stored token, and again with the newer one after a reconnect', async () => {
   const server = await connected();
-  expect(authenticated[0].token).toBe('tok-1');
+  expect(authenticated[0]!.token).toBe('tok-1');
   await storage.setToken('tok-2');
   server.conn.close(); // the connection drops; the client reconnects by itself
   await waitFor(() => authenticated.length === 2, 're-authentication');
-  expect(authenticated[1].token).toBe('tok-2');
+  expect(authenticated[1]!.token).toBe('tok-2');
+});
+
+it('fetches again what events would have changed after a reconnect, not after the first connection', async () => {
+  const resync = jest.fn(async () => {});
+  const server = await connected(resync);
+  expect(resync).not.toHaveBeenCalled();
+  server.conn.close();
+  await waitFor(() => resync.mock.calls.length === 1, 'the refresh after reconnecting');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(resync).toHaveBeenCalledTimes(1);
 });
 
 it('sends a null token when none is stored', async () => {
   await storage.removeToken();
   await connected();
-  expect(authenticated[0].token).toBeNull();
+  expect(authenticated[0]!.token).toBeNull();
 });
 
 describe('pushed records reach their stores', () => {
   it.each([
     [
-      events.UPDATE_ACCOUNT,
+      liveEvents.updateAccount,
       { _id: 'acc', club: 'c2', balance: 50 },
       () => stores.profileStore.account,
       { _id: 'acc', club: 'c2', balance: 50 },
     ],
-    [events.UPDATE_ACCOUNT, null, () => stores.profileStore.account, { _id: 'acc', club: 'c1' }],
-    [events.ADD_CLIENT, { _id: 'k2', child: {} }, () => stores.profileStore.clients.map((c) => c._id), ['k2', 'k1']],
+    [liveEvents.updateAccount, null, () => stores.profileStore.account, { _id: 'acc', club: 'c1' }],
+    [liveEvents.addClient, { _id: 'k2', child: {} }, () => stores.profileStore.clients.map((c) => c._id), ['k2', 'k1']],
     [
-      events.ADD_CLIENT,
+      liveEvents.addClient,
       { _id: 'k1', child: {}, name: 'dup' },
       () => stores.profileStore.clients,
       [{ _id: 'k1', child: {} }],
     ],
     [
-      events.UPDATE_CLIENT,
+      liveEvents.updateClient,
       { _id: 'k1', child: {}, name: 'Иван' },
       () => stores.profileStore.clients,
       [{ _id: 'k1', child: {}, name: 'Иван' }],
     ],
-    [events.ADD_MEMBERSHIP, { _id: 'm2' }, () => stores.membershipStore.list.map((m) => m._id), ['m1', 'm2']],
+    [liveEvents.addMembership, { _id: 'm2' }, () => stores.membershipStore.list.map((m) => m._id), ['m1', 'm2']],
     [
-      events.UPDATE_MEMBERSHIP,
+      liveEvents.updateMembership,
       { _id: 'm1', isPayment: true },
       () => stores.membershipStore.list,
       [{ _id: 'm1', isPayment: true }],
     ],
-    [events.ADD_NOTIFY, { _id: 'p2' }, () => stores.notificationStore.list.map((n) => n._id), ['p2', 'p1']],
+    [liveEvents.addNotify, { _id: 'p2' }, () => stores.notificationStore.list.map((n) => n._id), ['p2', 'p1']],
     [
-      events.ADD_NOTIFY,
+      liveEvents.addNotify,
       { _id: 'p1', isViewed: true },
       () => stores.notificationStore.list,
       [{ _id: 'p1', isViewed: false }],
     ],
     [
-      events.UPDATE_NOTIFY,
+      liveEvents.updateNotify,
       { _id: 'p1', isViewed: true },
       () => stores.notificationStore.list,
       [{ _id: 'p1', isViewed: true }],
     ],
-    [events.ADD_ORDER, { _id: 'o2' }, () => stores.orderStore.list.map((o) => o._id), ['o2', 'o1']],
-    [events.UPDATE_ORDER, { _id: 'o1', state: 'done' }, () => stores.orderStore.list, [{ _id: 'o1', state: 'done' }]],
+    [liveEvents.addOrder, { _id: 'o2' }, () => stores.orderStore.list.map((o) => o._id), ['o2', 'o1']],
+    [
+      liveEvents.updateOrder,
+      { _id: 'o1', state: 'done' },
+      () => stores.orderStore.list,
+      [{ _id: 'o1', state: 'done' }],
+    ],
     // An event without its record changes nothing (and must not throw inside the socket's timer).
-    [events.ADD_CLIENT, null, () => stores.profileStore.clients, [{ _id: 'k1', child: {} }]],
-    [events.ADD_MEMBERSHIP, null, () => stores.membershipStore.list.map((m) => m._id), ['m1']],
-    [events.UPDATE_ORDER, null, () => stores.orderStore.list, [{ _id: 'o1' }]],
+    [liveEvents.addClient, null, () => stores.profileStore.clients, [{ _id: 'k1', child: {} }]],
+    [liveEvents.addMembership, null, () => stores.membershipStore.list.map((m) => m._id), ['m1']],
+    [liveEvents.updateOrder, null, () => stores.orderStore.list, [{ _id: 'o1' }]],
   ])('%s %j', async (event, record, read, expected) => {
     const server = await connected();
     // Listeners run in the order they were added: this one runs after the channel's own.
@@ -139,13 +155,13 @@ describe('pushed records reach their stores', () => {
 it('after sign-out the old connection delivers nothing; a new connect replaces the previous one', async () => {
   const first = await connected();
   channel.disconnect();
-  first.emit(events.ADD_NOTIFY, { _id: 'late' });
+  first.emit(liveEvents.addNotify, { _id: 'late' });
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(stores.notificationStore.list.map((n) => n._id)).toEqual(['p1']);
 
   authenticated = [];
   const second = await connected();
-  channel.connect(origin); // a second sign-in in the same run
+  channel.connect(origin, async () => {}); // a second sign-in in the same run
   await waitFor(() => authenticated.length === 2, 'the newer connection');
   await waitFor(() => !second.connected, 'the older connection to close');
 });

@@ -5,6 +5,7 @@
 import type { AxiosError } from 'axios';
 
 import { startFakeServer, type Reply, type SeenRequest } from '../../testing/fakeServer';
+import { anAccount } from '../../testing/records';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
   services = require('..');
   storage = require('../../storage');
   profileStore = require('../../stores/ProfileStore').profileStore;
+  require('../../session').installSessionEnd();
 });
 afterAll(() => fake.close());
 
@@ -27,10 +29,10 @@ beforeEach(async () => {
   fake.seen.length = 0;
   fake.answerWith(() => ({}));
   await storage.removeToken();
-  profileStore.setAccount({ _id: 'acc-1', club: 'c1' });
+  profileStore.setAccount(anAccount({ _id: 'acc-1', club: 'c1' }));
 });
 
-const lastRequest = (): SeenRequest => fake.seen[fake.seen.length - 1];
+const lastRequest = (): SeenRequest => fake.seen[fake.seen.length - 1]!;
 
 describe('request headers', () => {
   it.each([
@@ -49,6 +51,32 @@ describe('request headers', () => {
     await storage.setToken('new');
     await services.Push.get();
     expect(fake.seen.map((r) => r.headers.token)).toEqual(['old', 'new']);
+  });
+
+  it('gives the answer body itself', async () => {
+    fake.answerWith(() => ({ body: { version: 1.35, android: 'https://club.test/app' } }));
+    await expect(services.Settings.get()).resolves.toEqual({ version: 1.35, android: 'https://club.test/app' });
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session on the server with the token it had, after the app has forgotten it', async () => {
+    await storage.setToken('tok-1');
+    const { signOut } = require('../../session') as typeof import('../../session');
+    await signOut();
+    expect(await storage.getToken()).toBeNull();
+    expect(profileStore.isAuth).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lastRequest()).toMatchObject({ method: 'POST', url: '/api/app/account/logout' });
+    expect(lastRequest().headers.token).toBe('tok-1');
+  });
+
+  it('signs out at once even when the server cannot be reached', async () => {
+    await storage.setToken('tok-1');
+    fake.answerWith(() => new Promise(() => {}));
+    const { signOut } = require('../../session') as typeof import('../../session');
+    await signOut();
+    expect(profileStore.isAuth).toBe(false);
   });
 });
 
@@ -83,7 +111,7 @@ describe('failed answers', () => {
     });
     const poll = services.Push.get().catch((e: AxiosError) => e.response?.status);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await profileStore.login({ token: 'new', account: { account: { _id: 'acc-2' } } });
+    await profileStore.login({ token: 'new', account: { account: anAccount({ _id: 'acc-2' }) } });
     release();
     expect(await poll).toBe(403);
     expect(await storage.getToken()).toBe('new');
@@ -150,7 +178,7 @@ describe('multipart forms', () => {
       .slice(1, -1)
       .map((part) => {
         const [head, ...rest] = part.split('\r\n\r\n');
-        const name = /name="([^"]+)"/.exec(head)?.[1] ?? '';
+        const name = /name="([^"]+)"/.exec(head ?? '')?.[1] ?? '';
         return [name, rest.join('\r\n\r\n').replace(/\r\n$/, '')];
       });
   }

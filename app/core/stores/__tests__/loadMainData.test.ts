@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
-import type { AxiosResponse } from 'axios';
 
 import {
   clubStore,
@@ -17,7 +16,7 @@ import * as services from '../../services';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
-const ok = <T>(data: T) => Promise.resolve({ data } as AxiosResponse<T>);
+const ok = <T>(body: T) => Promise.resolve(body);
 
 /** Every full-load request answered with a one-record list (settings: a record). */
 function answerAll() {

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
-import { ClientRecord } from '../../records';
+import { aClient, aMembership, anAccount, aNotification } from '../../testing/records';
 import { MembershipStore } from '../MembershipStore';
 import { NotificationStore } from '../NotificationStore';
 import { OrderStore } from '../OrderStore';
@@ -16,41 +16,57 @@ const lists = {
   addClient: () => {
     const store = new ProfileStore();
     return {
-      seed: (l: Item[]) => store.setClients(l as ClientRecord[]),
-      act: (r: Item) => store.addClient(r as ClientRecord),
+      seed: (l: Item[]) => store.setClients(l as never),
+      act: (r: Item) => store.addClient(r as never),
       list: () => store.clients,
     };
   },
   changeClient: () => {
     const store = new ProfileStore();
     return {
-      seed: (l: Item[]) => store.setClients(l as ClientRecord[]),
-      act: (r: Item) => store.changeClient(r as ClientRecord),
+      seed: (l: Item[]) => store.setClients(l as never),
+      act: (r: Item) => store.changeClient(r as never),
       list: () => store.clients,
     };
   },
   addNotify: () => {
     const store = new NotificationStore();
-    return { seed: (l: Item[]) => store.setData(l), act: (r: Item) => store.addNotify(r), list: () => store.list };
+    return {
+      seed: (l: Item[]) => store.setData(l as never),
+      act: (r: Item) => store.addNotify(r as never),
+      list: () => store.list,
+    };
   },
   updateNotify: () => {
     const store = new NotificationStore();
-    return { seed: (l: Item[]) => store.setData(l), act: (r: Item) => store.updateNotify(r), list: () => store.list };
+    return {
+      seed: (l: Item[]) => store.setData(l as never),
+      act: (r: Item) => store.updateNotify(r as never),
+      list: () => store.list,
+    };
   },
   addOrder: () => {
     const store = new OrderStore();
-    return { seed: (l: Item[]) => store.setList(l), act: (r: Item) => store.addOrder(r), list: () => store.list };
+    return {
+      seed: (l: Item[]) => store.setList(l as never),
+      act: (r: Item) => store.addOrder(r as never),
+      list: () => store.list,
+    };
   },
   updateOrder: () => {
     const store = new OrderStore();
-    return { seed: (l: Item[]) => store.setList(l), act: (r: Item) => store.updateOrder(r), list: () => store.list };
+    return {
+      seed: (l: Item[]) => store.setList(l as never),
+      act: (r: Item) => store.updateOrder(r as never),
+      list: () => store.list,
+    };
   },
   addMembership: () => {
     const store = new MembershipStore();
     return {
       seed: (l: Item[]) => store.setList(l as never),
       act: (r: Item) => store.addMembership(r as never),
-      list: () => store.list as Item[],
+      list: () => store.list as unknown as Item[],
     };
   },
   updateMembership: () => {
@@ -58,7 +74,7 @@ const lists = {
     return {
       seed: (l: Item[]) => store.setList(l as never),
       act: (r: Item) => store.updateMembership(r as never),
-      list: () => store.list as Item[],
+      list: () => store.list as unknown as Item[],
     };
   },
 };
@@ -94,14 +110,14 @@ describe('list actions match records by _id', () => {
 describe('derived values', () => {
   it.each([
     [[], 0],
-    [[{ _id: '1', isViewed: true }, { _id: '2', isViewed: false }, { _id: '3' }], 2],
+    [[aNotification({ _id: '1', isViewed: true }), aNotification({ _id: '2' }), aNotification({ _id: '3' })], 2],
   ])('hasNotViewed counts the notifications not viewed (%j)', (list, count) => {
     const store = new NotificationStore();
     store.setData(list);
     expect(store.hasNotViewed).toBe(count);
   });
 
-  const client = (id: string, isMain?: boolean): ClientRecord => ({ _id: id, isMain, child: { name: '' } });
+  const client = (id: string, isMain = false) => aClient({ _id: id, isMain });
 
   it.each([
     ['no client', [], false, undefined, []],
@@ -124,9 +140,9 @@ describe('derived values', () => {
 
   it('hasOnePayment is true once one membership is paid', () => {
     const store = new MembershipStore();
-    store.setList([{ _id: '1', client: 'k', group: 'g', month: '2025-01-01', isPayment: false }]);
+    store.setList([aMembership({ _id: '1', isPayment: false })]);
     expect(store.hasOnePayment).toBe(false);
-    store.addMembership({ _id: '2', client: 'k', group: 'g', month: '2025-02-01', isPayment: true });
+    store.addMembership(aMembership({ _id: '2', isPayment: true }));
     expect(store.hasOnePayment).toBe(true);
   });
 });
@@ -136,17 +152,17 @@ describe('sign-in and sign-out', () => {
 
   it('login without a token stores nothing and stays signed out', async () => {
     const store = new ProfileStore();
-    await store.login({ account: { account: { _id: 'acc' } } });
+    await store.login({ token: '', account: { account: anAccount() } });
     expect(store.isAuth).toBe(false);
     expect(await storage().getToken()).toBeNull();
   });
 
   it('login stores the token, then takes the account out of its wrapper; logout keeps the clients', async () => {
     const store = new ProfileStore();
-    await store.login({ token: 'tok', account: { account: { _id: 'acc', club: 'c1' } } });
+    await store.login({ token: 'tok', account: { account: anAccount({ _id: 'acc', club: 'c1' }) } });
     expect(await storage().getToken()).toBe('tok');
-    expect(store.account).toEqual({ _id: 'acc', club: 'c1' });
-    store.setClients([{ _id: 'k', child: {} }]);
+    expect(store.account).toMatchObject({ _id: 'acc', club: 'c1' });
+    store.setClients([aClient({ _id: 'k' })]);
     await store.logout();
     expect(await storage().getToken()).toBeNull();
     expect(store.isAuth).toBe(false);

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import RegLesson from '../../schedule/RegLesson';
-import Schedule from '../../schedule/Schedule';
+import type { ScheduleStackParamList } from '../core/routeParams';
+import RegLesson from '../schedule/RegLesson';
+import Schedule from '../schedule/Schedule';
 import { hiddenHeader } from './headerStyle';
-import type { ScheduleStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ScheduleStackParamList>();
 

@@ -5,7 +5,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { SignedInParamList } from './types';
+import type { SignedInParamList } from '../core/routeParams';
 
 /**
  * Browser addresses of the web build. Routes whose parameters are whole

@@ -23,12 +23,12 @@ describe('record routes and addresses', () => {
       ],
     };
     const stripped = withoutRecordParams(state);
-    expect(stripped.routes[0].state?.routes[0].state?.routes[1]).toEqual({
+    expect(stripped.routes[0]?.state?.routes[0]?.state?.routes[1]).toEqual({
       name: 'Coach',
       params: undefined,
       state: undefined,
     });
-    expect(stripped.routes[1].params).toEqual({ groupId: 'g1', day: 5 });
+    expect(stripped.routes[1]?.params).toEqual({ groupId: 'g1', day: 5 });
   });
 
   it.each([

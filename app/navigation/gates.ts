@@ -1,6 +1,7 @@
-import { VERSION } from '../config';
-import type { AccountRecord, SettingsRecord } from '../records';
-import type { SignedInParamList } from './types';
+import type { AccountRecord, SettingsRecord } from '@zarvo/contract';
+
+import { VERSION } from '../core/config';
+import type { SignedInParamList } from '../core/routeParams';
 
 export type View = 'empty' | 'update' | 'signedIn' | 'signedOut';
 
@@ -12,7 +13,7 @@ export function chooseView({
 }: {
   isAuth: boolean;
   dataReady: boolean;
-  settings: SettingsRecord;
+  settings: Partial<SettingsRecord>;
 }): View {
   if (isAuth && !dataReady) return 'empty';
   if (isNewerVersion(settings.version)) return 'update';

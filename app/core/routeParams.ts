@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { GroupRecord, LoginPhoneAnswer, NewsRecord, NotificationRecord, TrainerRecord } from '../records';
+import type { GroupRecord, LoginPhoneAnswer, NewsRecord, NotificationRecord, TrainerRecord } from '@zarvo/contract';
 
 /** Route parameters of every navigator. */
 

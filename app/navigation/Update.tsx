@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { backgroundColor, color } from '../config';
-import { settingsStore } from '../stores/SettingsStore';
+import { settingsStore } from '../core/stores/SettingsStore';
+import { backgroundColor, color, palette } from '../core/theme';
 
 /** Holds back an outdated app: there is no way past it but a new version. */
 export const Update = observer(function Update() {
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color },
   button: { backgroundColor: color, borderRadius: 12, paddingVertical: 16, alignItems: 'center', marginBottom: 20 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17 },
+  buttonText: { color: palette.white, fontWeight: 'bold', fontSize: 17 },
 });

@@ -1,32 +1,33 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosResponse } from 'axios';
 import { Linking } from 'react-native';
 
-import * as channel from '../../live/channel';
-import type { AccountRecord, ClientRecord, SettingsRecord } from '../../records';
-import * as services from '../../services';
-import { profileStore, settingsStore } from '../../stores';
+import type { AccountRecord, ClientRecord, SettingsRecord } from '@zarvo/contract';
+
+import * as channel from '../../core/live/channel';
+import * as services from '../../core/services';
+import { profileStore, settingsStore } from '../../core/stores';
+import { aClient, anAccount } from '../../core/testing/records';
 import { Navigation } from '../Navigation';
 
-jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
-jest.mock('../../live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
+jest.mock('expo-secure-store', () => require('../../core/testing/memorySecureStore'));
+jest.mock('../../core/live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
 jest.mock(
-  '../../../signin/Login',
+  '../../signin/Login',
   () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'),
 );
-jest.mock('../../../signin/LoginConfirm', () => () => null);
+jest.mock('../../signin/LoginConfirm', () => () => null);
 jest.mock(
-  '../../../signin/LocationSelection',
+  '../../signin/LocationSelection',
   () => () => require('react').createElement(require('react-native').Text, null, 'Экран выбора клуба'),
 );
 jest.mock(
-  '../../../signin/InitClient',
+  '../../signin/InitClient',
   () => () => require('react').createElement(require('react-native').Text, null, 'Экран анкеты'),
 );
 
-const ok = <T,>(data: T) => Promise.resolve({ data } as AxiosResponse<T>);
-const client: ClientRecord = { _id: 'k1', isMain: true, child: { name: '' } };
+const ok = <T,>(body: T) => Promise.resolve(body);
+const client = aClient({ _id: 'k1', isMain: true });
 
 type Server = { account: AccountRecord; clients: ClientRecord[]; settings: SettingsRecord; failClients?: boolean };
 let server: Server;
@@ -53,7 +54,7 @@ function answerFromServer() {
 beforeEach(() => {
   jest.clearAllMocks();
   server = {
-    account: { _id: 'acc', club: 'c1' },
+    account: anAccount(anAccount({ _id: 'acc', club: 'c1' })),
     clients: [client],
     settings: { version: 1.35, android: 'https://example.test/app.apk' },
   };
@@ -89,9 +90,14 @@ describe('version gate', () => {
 
 describe('initial route of the signed-in tree', () => {
   it.each([
-    ['no club, even with clients: the club choice', { _id: 'acc', club: '' }, [client], 'Экран выбора клуба'],
-    ['a club and no client: the questionnaire', { _id: 'acc', club: 'c1' }, [], 'Экран анкеты'],
-    ['a club and a client: the tabs', { _id: 'acc', club: 'c1' }, [client], 'Расписание'],
+    [
+      'no club, even with clients: the club choice',
+      anAccount({ _id: 'acc', club: '' }),
+      [client],
+      'Экран выбора клуба',
+    ],
+    ['a club and no client: the questionnaire', anAccount({ _id: 'acc', club: 'c1' }), [], 'Экран анкеты'],
+    ['a club and a client: the tabs', anAccount({ _id: 'acc', club: 'c1' }), [client], 'Расписание'],
   ])('%s', async (_case, account, clients, expected) => {
     server.account = account;
     server.clients = clients;
@@ -116,11 +122,11 @@ describe('loads', () => {
   });
 
   it('a club chosen while signed in reloads coaches, groups and news and rebuilds the tree', async () => {
-    server.account = { _id: 'acc', club: '' };
+    server.account = anAccount({ _id: 'acc', club: '' });
     signIn(server.account);
     render(<Navigation />);
     expect(await screen.findByText('Экран выбора клуба')).toBeTruthy();
-    server.account = { _id: 'acc', club: 'c2' };
+    server.account = anAccount({ _id: 'acc', club: 'c2' });
     act(() => profileStore.setClub('c2'));
     expect(await screen.findByText('Расписание')).toBeTruthy();
     // The full load, then one short load for the chosen club and one for the refreshed account's club.
@@ -142,7 +148,7 @@ describe('loads', () => {
     render(<Navigation />);
     expect(await screen.findByText('Расписание')).toBeTruthy();
     await act(() => profileStore.logout());
-    server.account = { _id: 'acc-2', club: '' };
+    server.account = anAccount({ _id: 'acc-2', club: '' });
     signIn(server.account);
     expect(await screen.findByText('Экран выбора клуба')).toBeTruthy();
     expect(screen.queryByText('Расписание')).toBeNull();
@@ -152,12 +158,12 @@ describe('loads', () => {
   });
 
   it('an account refresh answered after sign-out does not sign the user back in', async () => {
-    let answer!: (value: AxiosResponse<AccountRecord>) => void;
+    let answer!: (value: AccountRecord) => void;
     jest.spyOn(services.Account, 'getClub').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     signIn(server.account);
     render(<Navigation />);
     await act(() => profileStore.logout());
-    await act(async () => answer({ data: server.account } as AxiosResponse<AccountRecord>));
+    await act(async () => answer(server.account));
     expect(profileStore.isAuth).toBe(false);
     expect(screen.getByText('Экран входа')).toBeTruthy();
   });

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { connect, disconnect } from '../live/channel';
-import { Account, Settings } from '../services';
-import { loadMainData } from '../stores/loadMainData';
-import { profileStore } from '../stores/ProfileStore';
-import { settingsStore } from '../stores/SettingsStore';
+import { connect, disconnect } from '../core/live/channel';
+import { Account, Settings } from '../core/services';
+import { loadMainData } from '../core/stores/loadMainData';
+import { profileStore } from '../core/stores/ProfileStore';
+import { settingsStore } from '../core/stores/SettingsStore';
 import { LoadTracker } from './loadTracker';
 
 const ignore = () => {};
@@ -25,9 +25,9 @@ export function useSignedInWork(): LoadTracker {
   useEffect(() => {
     if (!isAuth) return;
     Account.getClub()
-      .then(({ data }) => {
+      .then((account) => {
         // An answer that arrives after sign-out must not sign the user back in.
-        if (profileStore.isAuth && data) profileStore.setAccount(data);
+        if (profileStore.isAuth && account) profileStore.setAccount(account);
       })
       .catch(ignore);
   }, [isAuth, chosenClub]);
@@ -52,7 +52,7 @@ export function useSignedInWork(): LoadTracker {
   // 4. Settings, once.
   useEffect(() => {
     Settings.get()
-      .then(({ data }) => settingsStore.setValues(data ?? {}))
+      .then((settings) => settingsStore.setValues(settings ?? {}))
       .catch(ignore);
   }, []);
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { backgroundColor, color } from '../config';
-import { Button } from '../widgets/Button';
+import { backgroundColor, color } from '../core/theme';
+import { Button } from '../core/widgets/Button';
 
 /** Shown instead of an endless empty screen when the stores could not be filled. */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {

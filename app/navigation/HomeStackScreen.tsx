@@ -1,19 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Chat from '../../chat/Chat';
-import Home from '../../home/Home';
-import NewsItem from '../../home/NewsItem';
-import Notification from '../../home/Notification';
-import Notifications from '../../home/Notifications';
-import Cashback from '../../payment/Cashback';
-import Loyalty from '../../payment/Loyalty';
-import Payment from '../../payment/Payment';
-import PaymentFinished from '../../payment/PaymentFinished';
-import PaymentWebView from '../../payment/PaymentWebView';
-import Rules from '../../payment/Rules';
-import SelectGroup from '../../payment/SelectGroup';
+import Chat from '../chat/Chat';
+import type { HomeStackParamList } from '../core/routeParams';
+import Home from '../home/Home';
+import NewsItem from '../home/NewsItem';
+import Notification from '../home/Notification';
+import Notifications from '../home/Notifications';
+import Cashback from '../payment/Cashback';
+import Loyalty from '../payment/Loyalty';
+import Payment from '../payment/Payment';
+import PaymentFinished from '../payment/PaymentFinished';
+import PaymentWebView from '../payment/PaymentWebView';
+import Rules from '../payment/Rules';
+import SelectGroup from '../payment/SelectGroup';
 import { hiddenHeader, shownHeader } from './headerStyle';
-import type { HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { backgroundColor, color } from '../config';
+import { backgroundColor, color } from '../core/theme';
 
 /** The common header of stacked screens that show one; every other screen draws its own top. */
 export const shownHeader = (title: string): NativeStackNavigationOptions => ({

@@ -1,3 +1,4 @@
+import { anAccount } from '../../core/testing/records';
 import { chooseView, initialRoute } from '../gates';
 
 describe('chooseView', () => {
@@ -15,11 +16,11 @@ describe('chooseView', () => {
 
 describe('initialRoute', () => {
   it.each([
-    [{ _id: 'a', club: '' }, true, 'LocationSelection'],
-    [{ _id: 'a', club: null }, false, 'LocationSelection'],
-    [{ _id: 'a', club: 'c1' }, false, 'InitClient'],
-    [{ _id: 'a', club: 'c1' }, true, 'Home'],
-  ])('%j with clients=%p → %s', (account, hasOneClient, route) => {
-    expect(initialRoute(account, hasOneClient)).toBe(route);
+    ['', true, 'LocationSelection'],
+    ['', false, 'LocationSelection'],
+    ['c1', false, 'InitClient'],
+    ['c1', true, 'Home'],
+  ])('club %j with clients=%p → %s', (club, hasOneClient, route) => {
+    expect(initialRoute(anAccount({ club }), hasOneClient)).toBe(route);
   });
 });

@@ -4,19 +4,19 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import InitClient from '../../signin/InitClient';
-import LocationSelection from '../../signin/LocationSelection';
-import Login from '../../signin/Login';
-import LoginConfirm from '../../signin/LoginConfirm';
-import { backgroundColor } from '../config';
-import { profileStore } from '../stores/ProfileStore';
-import { settingsStore } from '../stores/SettingsStore';
+import type { SignedInParamList, SignedOutParamList, UpdateParamList } from '../core/routeParams';
+import { profileStore } from '../core/stores/ProfileStore';
+import { settingsStore } from '../core/stores/SettingsStore';
+import { backgroundColor } from '../core/theme';
+import InitClient from '../signin/InitClient';
+import LocationSelection from '../signin/LocationSelection';
+import Login from '../signin/Login';
+import LoginConfirm from '../signin/LoginConfirm';
 import { chooseView, initialRoute } from './gates';
 import { hiddenHeader } from './headerStyle';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
 import { MyTabs } from './MyTabs';
-import type { SignedInParamList, SignedOutParamList, UpdateParamList } from './types';
 import { Update } from './Update';
 import { useSignedInWork } from './useSignedInWork';
 

@@ -1,19 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Chat from '../../chat/Chat';
-import About from '../../home/About';
-import Notification from '../../home/Notification';
-import Notifications from '../../home/Notifications';
-import Cashback from '../../payment/Cashback';
-import Loyalty from '../../payment/Loyalty';
-import ClientEdit from '../../profile/ClientEdit';
-import Documents from '../../profile/Documents';
-import MyProfile from '../../profile/MyProfile';
-import Offer from '../../profile/Offer';
-import Profile from '../../profile/Profile';
-import Tickets from '../../profile/Tickets';
+import Chat from '../chat/Chat';
+import type { ProfileStackParamList } from '../core/routeParams';
+import About from '../home/About';
+import Notification from '../home/Notification';
+import Notifications from '../home/Notifications';
+import Cashback from '../payment/Cashback';
+import Loyalty from '../payment/Loyalty';
+import ClientEdit from '../profile/ClientEdit';
+import Documents from '../profile/Documents';
+import MyProfile from '../profile/MyProfile';
+import Offer from '../profile/Offer';
+import Profile from '../profile/Profile';
+import Tickets from '../profile/Tickets';
 import { hiddenHeader, shownHeader } from './headerStyle';
-import type { ProfileStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 

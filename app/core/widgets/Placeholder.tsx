@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { backgroundColor, color } from '../config';
+import { backgroundColor, color } from '../theme';
 
 /** Stands in for a screen that is not built yet: shows the route's title. */
 export default function Placeholder({ title }: { title: string }) {

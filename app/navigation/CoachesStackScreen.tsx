@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import AddReview from '../../coaches/AddReview';
-import Coach from '../../coaches/Coach';
-import Coaches from '../../coaches/Coaches';
-import Reviews from '../../coaches/Reviews';
+import AddReview from '../coaches/AddReview';
+import Coach from '../coaches/Coach';
+import Coaches from '../coaches/Coaches';
+import Reviews from '../coaches/Reviews';
+import type { CoachesStackParamList } from '../core/routeParams';
 import { hiddenHeader, shownHeader } from './headerStyle';
-import type { CoachesStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<CoachesStackParamList>();
 

@@ -1,16 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { color } from '../config';
+import type { TabParamList } from '../core/routeParams';
+import { color, mainColor } from '../core/theme';
 import { CoachesStackScreen } from './CoachesStackScreen';
 import { HomeStackScreen } from './HomeStackScreen';
 import { ProfileStackScreen } from './ProfileStackScreen';
 import { ScheduleStackScreen } from './ScheduleStackScreen';
-import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const ACTIVE_LABEL = '#ff2a2a';
 
 function tabIcon(active: ImageSourcePropType, inactive: ImageSourcePropType) {
   function TabIcon({ focused }: { focused: boolean }) {
@@ -20,10 +18,10 @@ function tabIcon(active: ImageSourcePropType, inactive: ImageSourcePropType) {
 }
 
 const icons = {
-  home: tabIcon(require('../../assets/icons/home_red.png'), require('../../assets/icons/home.png')),
-  schedule: tabIcon(require('../../assets/icons/schedule_red.png'), require('../../assets/icons/schedule.png')),
-  coaches: tabIcon(require('../../assets/icons/group_red.png'), require('../../assets/icons/group.png')),
-  profile: tabIcon(require('../../assets/icons/profile_red.png'), require('../../assets/icons/profile.png')),
+  home: tabIcon(require('../assets/icons/home_red.png'), require('../assets/icons/home.png')),
+  schedule: tabIcon(require('../assets/icons/schedule_red.png'), require('../assets/icons/schedule.png')),
+  coaches: tabIcon(require('../assets/icons/group_red.png'), require('../assets/icons/group.png')),
+  profile: tabIcon(require('../assets/icons/profile_red.png'), require('../assets/icons/profile.png')),
 };
 
 /** The bottom tab bar of the signed-in tree; each tab keeps its own stack. */
@@ -34,7 +32,7 @@ export function MyTabs() {
       backBehavior="history"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: ACTIVE_LABEL,
+        tabBarActiveTintColor: mainColor,
         tabBarInactiveTintColor: color,
         tabBarLabelStyle: { fontWeight: 'normal' },
       }}

@@ -1,0 +1,2 @@
+export { signOut } from './signOut';
+export { installSessionEnd } from './sessionEnd';

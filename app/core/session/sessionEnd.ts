@@ -1,0 +1,7 @@
+import { onSessionEnded } from '../services';
+import { profileStore } from '../stores/ProfileStore';
+
+/** A 403 for the current session signs the member out (the server has ended the session already). */
+export function installSessionEnd(): void {
+  onSessionEnded(() => profileStore.logout());
+}

@@ -1,0 +1,37 @@
+/** The app's colours and type sizes: every screen takes them from here. */
+
+/** Screen background of the light screens. */
+export const backgroundColor = '#ECECEC';
+/** Main text colour, and the dark surfaces of the sign-in screens. */
+export const color = '#1C1C1E';
+/** The club's red: buttons, active tabs, marks, stars, spinners. */
+export const mainColor = '#FF0008';
+
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Red of error texts under fields and of the error notice. */
+  error: '#FF0009',
+  success: '#008000',
+  /** Secondary texts: placeholders, dates, hints. */
+  muted: '#8D8D8D',
+  neutral: '#9E9E9E',
+  /** Cards and sheets on the light background. */
+  surface: '#FFFFFF',
+  /** Empty marks, disabled chips, thin borders. */
+  line: '#D2D2D2',
+  /** The notice box. */
+  notice: '#434242',
+  /** Dimmed backdrop behind modal windows. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+} as const;
+
+export const fontSize = {
+  small: 12,
+  caption: 14,
+  body: 16,
+  button: 17,
+  title: 20,
+  header: 22,
+  display: 28,
+} as const;
