@@ -2,3 +2,4 @@ export { getName } from './names';
 export { pickImage, type PickedImage } from './pickImage';
 export { getPrivateImageUrl } from './privateImage';
 export { getFullWeekDayName, getWeekDayName } from './weekdays';
+export { isMonthOnOrAfter, localMonth, membershipMonth, monthOrdinal, sameMonth, type YearMonth } from './month';
