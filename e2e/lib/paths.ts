@@ -3,4 +3,5 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const serverDir = join(repoRoot, 'server');
-export const webDist = join(repoRoot, 'app', 'dist');
+/** The exported web build the tests serve; E2E_WEB_DIST points at another export (say, one built apart). */
+export const webDist = process.env.E2E_WEB_DIST || join(repoRoot, 'app', 'dist');
