@@ -13,11 +13,14 @@ export class HttpError extends Error {
 export const notFound = (what = 'Запись не найдена') => new HttpError(404, what);
 export const badRequest = (message: string) => new HttpError(400, message);
 
+/** The answer to a method and path the server has no route for. */
+export const NO_ROUTE_MESSAGE = 'Не найдено';
+
 const GENERIC: Record<number, string> = {
   400: 'Некорректный запрос',
   401: 'Требуется вход в приложение',
   403: 'Доступ запрещён',
-  404: 'Не найдено',
+  404: NO_ROUTE_MESSAGE,
   413: 'Слишком большой запрос',
   415: 'Неподдерживаемый формат запроса',
   429: 'Слишком много запросов. Попробуйте позже',
@@ -37,6 +40,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.status(status).send({ message });
   });
   app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send({ message: genericMessage(404) });
+    reply.status(404).send({ message: NO_ROUTE_MESSAGE });
   });
 }
