@@ -4,3 +4,5 @@ export { maskDateText } from './dateMask';
 export { Input, type InputProps } from './Input';
 export { SelectDate, type SelectDateProps } from './SelectDate';
 export { RemoteView, type RemoteViewProps } from './RemoteView';
+export { BannerLayout, type BannerLayoutProps } from './BannerLayout';
+export { default as Placeholder } from './Placeholder';

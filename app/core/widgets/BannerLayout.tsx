@@ -1,0 +1,93 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { backgroundColor } from '../theme';
+
+const BANNER = require('../../assets/icons/logo.jpg');
+const BACK_ARROW = require('../../assets/icons/return_white.png');
+
+export const BANNER_HEIGHT = 220;
+/** How far the content sheet reaches up over the banner's lower edge. */
+const SHEET_OVERLAP = 24;
+
+export type BannerLayoutProps = {
+  children: ReactNode;
+  /** Shows the back arrow at the top left, which goes back (or calls `onBack`). */
+  back?: boolean;
+  onBack?: () => void;
+  /** Scrolls the banner and the sheet together (default); false for a sheet that lays out its own list. */
+  scroll?: boolean;
+  /** Drawn under the scroll area, fixed at the bottom (a send button). */
+  footer?: ReactNode;
+  sheetStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The club picture across the top and the screen's content on a sheet with rounded top corners over its lower edge. */
+export function BannerLayout({
+  children,
+  back = false,
+  onBack,
+  scroll = true,
+  footer,
+  sheetStyle,
+  testID,
+}: BannerLayoutProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const goBack = onBack ?? (() => navigation.goBack());
+
+  const banner = <Image source={BANNER} style={styles.banner} resizeMode="cover" accessibilityIgnoresInvertColors />;
+  const sheet = <View style={[styles.sheet, !scroll && styles.fill, sheetStyle]}>{children}</View>;
+
+  return (
+    <View style={styles.screen} testID={testID}>
+      {scroll ? (
+        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+          {banner}
+          {sheet}
+        </ScrollView>
+      ) : (
+        <View style={styles.fill}>
+          {banner}
+          {sheet}
+        </View>
+      )}
+      {footer ? <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>{footer}</View> : null}
+      {back ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          onPress={goBack}
+          hitSlop={12}
+          style={[styles.back, { top: insets.top + 12 }]}
+          testID="back-button"
+        >
+          <Image source={BACK_ARROW} style={styles.backIcon} resizeMode="contain" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor },
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  banner: { width: '100%', height: BANNER_HEIGHT },
+  sheet: {
+    flexGrow: 1,
+    marginTop: -SHEET_OVERLAP,
+    backgroundColor,
+    borderTopLeftRadius: SHEET_OVERLAP,
+    borderTopRightRadius: SHEET_OVERLAP,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 24,
+  },
+  footer: { paddingHorizontal: 20, paddingTop: 12, backgroundColor },
+  back: { position: 'absolute', left: 16, padding: 4 },
+  backIcon: { width: 28, height: 28 },
+});
