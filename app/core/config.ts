@@ -1,5 +1,13 @@
 import { Platform } from 'react-native';
 
+import {
+  APP_API_PREFIX,
+  PAYMENT_RETURN_PATH,
+  PRIVATE_IMAGES_PATH,
+  PUBLIC_FILES_PATH,
+  PUBLIC_IMAGES_PATH,
+} from '@zarvo/contract';
+
 import { expo } from '../app.json';
 import { urlToAscii } from './punycode';
 
@@ -27,10 +35,10 @@ function pageOrigin(): string | undefined {
 }
 
 export const SERVER = resolveServer(process.env.EXPO_PUBLIC_SERVER, Platform.OS, pageOrigin());
-export const API = `${SERVER}/api/app`;
-export const API_IMAGES = `${SERVER}/api/images/`;
-export const API_FILES = `${SERVER}/api/files/`;
-export const API_PRIVATE_IMAGES = `${SERVER}/api/app/private-files/images/`;
+export const API = `${SERVER}${APP_API_PREFIX}`;
+export const API_IMAGES = `${SERVER}${PUBLIC_IMAGES_PATH}`;
+export const API_FILES = `${SERVER}${PUBLIC_FILES_PATH}`;
+export const API_PRIVATE_IMAGES = `${API}${PRIVATE_IMAGES_PATH}`;
 
 /** The app's own version, compared with the server's required version: "1.35.0" in app.json reads 1.35. */
 export const VERSION = versionNumber(expo.version);
@@ -44,7 +52,7 @@ export const PROTOCOL_VERSION = '1.3';
 
 export const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
 /** Where a payment page comes back to; by default the club server's own return page. */
-export const PAYMENT_RETURN_URL = process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL || `${SERVER}/payment/return`;
+export const PAYMENT_RETURN_URL = process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL || `${SERVER}${PAYMENT_RETURN_PATH}`;
 /** The same address in its ASCII (punycode) form; a payment page may come back in either. */
 export const PAYMENT_RETURN_URL_PUNYCODE = urlToAscii(PAYMENT_RETURN_URL);
 export const DOC_VIEWER_URL = process.env.EXPO_PUBLIC_DOC_VIEWER_URL || 'https://docs.google.com';

@@ -1,4 +1,4 @@
-import { resolveServer } from '../config';
+import { resolveServer, versionNumber } from '../config';
 
 describe('resolveServer', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('resolveServer', () => {
 
   it.each(['ios', 'android'])('fails loudly on %s without a configured server', (platform) => {
     expect(() => resolveServer(undefined, platform, undefined)).toThrow(/EXPO_PUBLIC_SERVER/);
+  });
+});
+
+describe('versionNumber', () => {
+  it.each([
+    ['1.35.0', 1.35],
+    ['1.4.2', 1.4],
+    ['2.0.0', 2],
+    ['1.35', 1.35],
+  ])('reads %s as %d', (version, expected) => {
+    expect(versionNumber(version)).toBe(expected);
   });
 });
 
@@ -29,6 +40,5 @@ describe('derived addresses', () => {
     expect(config.API_IMAGES).toBe('https://club.example/api/images/');
     expect(config.API_FILES).toBe('https://club.example/api/files/');
     expect(config.API_PRIVATE_IMAGES).toBe('https://club.example/api/app/private-files/images/');
-    expect(config.VERSION).toBe(1.35);
   });
 });
