@@ -18,6 +18,8 @@ export const palette = {
   neutral: '#9E9E9E',
   /** Cards and sheets on the light background. */
   surface: '#FFFFFF',
+  /** Group cards' own grey background (also their border when not selected). */
+  card: '#DBDBDB',
   /** Empty marks, disabled chips, thin borders. */
   line: '#D2D2D2',
   /** The notice box. */
