@@ -6,3 +6,5 @@ export { SelectDate, type SelectDateProps } from './SelectDate';
 export { RemoteView, type RemoteViewProps } from './RemoteView';
 export { BannerLayout, type BannerLayoutProps } from './BannerLayout';
 export { default as Placeholder } from './Placeholder';
+export { GroupCard, type GroupCardProps } from './GroupCard';
+export { ageLabel, ageWord, coachName, groupEndTime, minutesOfDay } from './groupCardText';
