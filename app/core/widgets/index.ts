@@ -8,3 +8,5 @@ export { BannerLayout, type BannerLayoutProps } from './BannerLayout';
 export { default as Placeholder } from './Placeholder';
 export { GroupCard, type GroupCardProps } from './GroupCard';
 export { ageLabel, ageWord, coachName, groupEndTime, minutesOfDay } from './groupCardText';
+export { Tab, type TabProps } from './Tab';
+export { HasModalClient, type HasModalClientProps } from './HasModalClient';
