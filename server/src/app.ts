@@ -18,6 +18,7 @@ import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { installSessions } from './plugins/session.ts';
 import { protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
+import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 
 declare module 'fastify' {
@@ -33,9 +34,7 @@ declare module 'fastify' {
   }
 }
 
-export interface Clock {
-  now(): Date;
-}
+export type { Clock };
 
 export interface AppOptions {
   /** Replaces the wall clock (tests move time forward). */

@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 
 import type { LoginAnswer, LoginPhoneAnswer } from '@zarvo/contract';
 
 import { HttpError } from '../http/errors.ts';
+import { LOYALTY_LEVELS } from '../loyalty/levels.ts';
 import { findOrCreateAccountByPhone } from '../repositories/accounts.ts';
 import {
   codeMatches,
@@ -14,6 +14,7 @@ import {
   useCode,
 } from '../repositories/login-codes.ts';
 import { createSession } from '../repositories/sessions.ts';
+import type { Services } from '../services.ts';
 import { loginCodeText } from '../sms/gateway.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -40,9 +41,12 @@ export function normalisePhone(value: unknown): string {
  * Phone step and resend. Within a minute of the last code nothing is sent and
  * the same `expire` comes back with `isWaiting: false`; after it a new code.
  */
-export async function requestCode(app: FastifyInstance, phone: string): Promise<LoginPhoneAnswer> {
-  const now = app.clock.now();
-  const outcome = await app.db.transaction().execute(async (trx) => {
+export async function requestCode(
+  { db, clock, sms }: Pick<Services, 'db' | 'clock' | 'sms'>,
+  phone: string,
+): Promise<LoginPhoneAnswer> {
+  const now = clock.now();
+  const outcome = await db.transaction().execute(async (trx) => {
     const open = await latestOpenCode(trx, phone);
     if (open && Date.parse(open.resendAt) > now.getTime() && Date.parse(open.expiresAt) > now.getTime()) {
       return { sent: null, expire: Date.parse(open.resendAt) };
@@ -61,29 +65,29 @@ export async function requestCode(app: FastifyInstance, phone: string): Promise<
     return { sent: code, expire: resendAt };
   });
   if (outcome.sent !== null) {
-    await app.sms.send({ phone, code: outcome.sent, text: loginCodeText(outcome.sent) });
+    await sms.send({ phone, code: outcome.sent, text: loginCodeText(outcome.sent) });
   }
   return { phone, expire: outcome.expire, isWaiting: outcome.sent !== null };
 }
 
 /** Code check: a right, fresh, unused code signs in (and makes the account of a new number). */
 export async function checkCode(
-  app: FastifyInstance,
+  { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
   phone: string,
   code: string,
   deviceToken: string,
 ): Promise<LoginAnswer> {
-  const now = app.clock.now();
-  const open = await latestOpenCode(app.db, phone);
+  const now = clock.now();
+  const open = await latestOpenCode(db, phone);
   if (!open || Date.parse(open.expiresAt) <= now.getTime()) throw new HttpError(400, MESSAGES.noCode);
-  if (!(await takeAttempt(app.db, open.id, MAX_ATTEMPTS))) throw new HttpError(400, MESSAGES.attemptsUsed);
-  if (!(await codeMatches(app.db, open.id, code))) {
-    const left = await latestOpenCode(app.db, phone);
+  if (!(await takeAttempt(db, open.id, MAX_ATTEMPTS))) throw new HttpError(400, MESSAGES.attemptsUsed);
+  if (!(await codeMatches(db, open.id, code))) {
+    const left = await latestOpenCode(db, phone);
     const exhausted = !left || left.id !== open.id || left.failedAttempts >= MAX_ATTEMPTS;
     throw new HttpError(400, exhausted ? MESSAGES.attemptsUsed : MESSAGES.wrongCode);
   }
-  if (!(await useCode(app.db, open.id, now.toISOString()))) throw new HttpError(400, MESSAGES.noCode);
-  const account = await findOrCreateAccountByPhone(app.db, phone);
-  const { token } = await createSession(app.db, account._id, deviceToken, app.config.sessionTtlMs);
+  if (!(await useCode(db, open.id, now.toISOString()))) throw new HttpError(400, MESSAGES.noCode);
+  const account = await findOrCreateAccountByPhone(db, phone, LOYALTY_LEVELS[0]);
+  const { token } = await createSession(db, account._id, deviceToken, config.sessionTtlMs);
   return { token, account: { account } };
 }

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { OrderRecord } from '@zarvo/contract';
 
 import { clubDateOf, dateText, deviceDateOf, monthText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
-import { toOrderRecord } from '../repositories/orders.ts';
+import { accountClub } from '../repositories/accounts.ts';
+import { findClientOf } from '../repositories/clients.ts';
+import { findGroup } from '../repositories/groups.ts';
+import { hasMembershipFrom } from '../repositories/memberships.ts';
+import { insertOrder, toOrderRecord } from '../repositories/orders.ts';
+import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
-import { parseJson } from '../util/json.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
 
 export const MESSAGES = {
@@ -48,45 +50,26 @@ export function readOrderRequest(body: unknown): OrderRequest {
  * rule refuses a client who holds a membership of the current month or later.
  */
 export async function createTrialOrder(
-  app: FastifyInstance,
+  { db, clock, live, config }: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
   accountId: string,
   request: OrderRequest,
 ): Promise<OrderRecord> {
-  const zone = app.config.clubTimeZone;
-  const now = app.clock.now();
+  const zone = config.clubTimeZone;
+  const now = clock.now();
   const today = clubDateOf(now, zone);
   const lesson = deviceDateOf(request.day);
   const lessonDate = dateText(lesson);
 
-  const row = await app.db.transaction().execute(async (trx) => {
-    const client = await trx
-      .selectFrom('clients')
-      .select('id')
-      .where('id', '=', request.client)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    if (!client) throw notFound(MESSAGES.noClient);
-
-    const group = await trx
-      .selectFrom('groups')
-      .innerJoin('accounts', 'accounts.club_id', 'groups.club_id')
-      .select(['groups.id', 'groups.visiting_days'])
-      .where('groups.id', '=', request.group)
-      .where('accounts.id', '=', accountId)
-      .executeTakeFirst();
-    if (!group) throw notFound(MESSAGES.noGroup);
+  const row = await db.transaction().execute(async (trx) => {
+    if (!(await findClientOf(trx, accountId, request.client))) throw notFound(MESSAGES.noClient);
+    const group = await findGroup(trx, request.group);
+    if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
 
     if (lessonDate < dateText(today)) throw new HttpError(400, MESSAGES.pastDay);
-    const trainingDays = parseJson<unknown[]>(group.visiting_days, []).map(Number);
-    if (!trainingDays.includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
-
-    const membership = await trx
-      .selectFrom('memberships')
-      .select('id')
-      .where('client_id', '=', request.client)
-      .where('month', '>=', monthText(today.year, today.month))
-      .executeTakeFirst();
-    if (membership) throw new HttpError(400, MESSAGES.hasMembership);
+    if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
+    if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
+      throw new HttpError(400, MESSAGES.hasMembership);
+    }
 
     const values = {
       id: newId(),
@@ -99,7 +82,7 @@ export async function createTrialOrder(
       created_at: nowIso(now),
     };
     try {
-      await trx.insertInto('orders').values(values).execute();
+      await insertOrder(trx, values);
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, MESSAGES.duplicate);
       throw error;
@@ -108,6 +91,6 @@ export async function createTrialOrder(
   });
 
   const order = toOrderRecord(row);
-  app.live.emitToAccount(accountId, 'add_order', order);
+  live.emitToAccount(accountId, 'add_order', order);
   return order;
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 
 import type { Database } from './schema.ts';
 
@@ -14,4 +14,18 @@ export function openDatabase(path: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** What a repository runs its queries on: the database, or a transaction a domain module opened. */
+export type Executor = Db | Transaction<Database>;
+
+/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
+export function atomically<T>(db: Executor, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+/** A window of a long list. */
+export interface Page {
+  limit: number;
+  offset: number;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Config } from '../config.ts';
 import { detectImageType } from '../files/images.ts';
 import { createStorage, type Storage } from '../files/storage.ts';
-import { storeFile } from '../repositories/files.ts';
+import { storeFile } from '../files/store-file.ts';
 import { writeSetting } from '../repositories/settings.ts';
 import { newId } from '../util/ids.ts';
 import type { Db } from './database.ts';

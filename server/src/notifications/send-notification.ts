@@ -1,8 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-
 import { HttpError } from '../http/errors.ts';
 import type { PushAdapter } from '../push/adapter.ts';
-import { toNotificationRecord } from '../repositories/notifications.ts';
+import { listAccountIds } from '../repositories/accounts.ts';
+import { findClub } from '../repositories/clubs.ts';
+import {
+  insertNotifications,
+  markNotificationViewed as markViewed,
+  toNotificationRecord,
+} from '../repositories/notifications.ts';
+import { liveDeviceTokens } from '../repositories/sessions.ts';
+import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 
 export type NotificationTarget = { accountId: string } | { clubId: string } | { all: true };
@@ -32,48 +38,39 @@ export function readNewNotification(body: unknown): NewNotification {
   return { target: targets[0], title, body: text };
 }
 
+type NotificationServices = Pick<Services, 'db' | 'clock' | 'live' | 'log'>;
+
 /**
  * Stores one notification per account of the target, then announces each to its account's
  * sockets and hands it to the push adapter for the devices of the live sessions.
  */
 export async function sendNotification(
-  app: FastifyInstance,
+  services: NotificationServices,
   push: PushAdapter,
   notification: NewNotification,
 ): Promise<{ accounts: number }> {
+  const { db, clock, live } = services;
   const { target } = notification;
-  const now = app.clock.now();
-  const rows = await app.db.transaction().execute(async (trx) => {
-    let query = trx.selectFrom('accounts').select('id');
-    if ('accountId' in target) query = query.where('id', '=', target.accountId);
-    if ('clubId' in target) query = query.where('club_id', '=', target.clubId);
-    const accounts = await query.execute();
+  const now = clock.now();
+  const rows = await db.transaction().execute(async (trx) => {
+    const accounts = await listAccountIds(trx, target);
     if ('accountId' in target && accounts.length === 0) throw new HttpError(404, 'Аккаунт не найден');
-    if ('clubId' in target) {
-      const club = await trx.selectFrom('clubs').select('id').where('id', '=', target.clubId).executeTakeFirst();
-      if (!club) throw new HttpError(404, 'Клуб не найден');
-    }
-    const values = accounts.map((account) => ({
+    if ('clubId' in target && !(await findClub(trx, target.clubId))) throw new HttpError(404, 'Клуб не найден');
+    const values = accounts.map((accountId) => ({
       id: newId(),
-      account_id: account.id,
+      account_id: accountId,
       title: notification.title,
       body: notification.body,
       is_viewed: 0,
       created_at: nowIso(now),
     }));
-    // SQLite takes at most a few thousand bound values per statement.
-    for (let start = 0; start < values.length; start += 500) {
-      await trx
-        .insertInto('notifications')
-        .values(values.slice(start, start + 500))
-        .execute();
-    }
+    await insertNotifications(trx, values);
     return values;
   });
 
-  for (const row of rows) app.live.emitToAccount(row.account_id, 'add_notify', toNotificationRecord(row));
+  for (const row of rows) live.emitToAccount(row.account_id, 'add_notify', toNotificationRecord(row));
   void deliverPush(
-    app,
+    services,
     push,
     rows.map((row) => row.account_id),
     notification,
@@ -83,25 +80,14 @@ export async function sendNotification(
 }
 
 async function deliverPush(
-  app: FastifyInstance,
+  { db, log }: NotificationServices,
   push: PushAdapter,
   accountIds: string[],
   notification: NewNotification,
   now: Date,
 ): Promise<void> {
   try {
-    const tokens = new Set<string>();
-    for (let start = 0; start < accountIds.length; start += 500) {
-      const sessions = await app.db
-        .selectFrom('sessions')
-        .select('device_token')
-        .where('account_id', 'in', accountIds.slice(start, start + 500))
-        .where('revoked_at', 'is', null)
-        .where('expires_at', '>', nowIso(now))
-        .where('device_token', '!=', '')
-        .execute();
-      for (const session of sessions) tokens.add(session.device_token);
-    }
+    const tokens = await liveDeviceTokens(db, accountIds, now);
     if (tokens.size === 0) return;
     await push.send([...tokens], {
       title: notification.title,
@@ -110,28 +96,17 @@ async function deliverPush(
     });
   } catch (error) {
     // The notification is stored and announced already; a failed push is only logged.
-    app.log.warn({ err: error }, 'push delivery failed');
+    log.warn({ err: error }, 'push delivery failed');
   }
 }
 
-/** Marks the account's own notification viewed; null when the account has no such notification. */
-export async function markNotificationViewed(app: FastifyInstance, accountId: string, notificationId: string) {
-  const row = await app.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('notifications')
-      .set({ is_viewed: 1 })
-      .where('id', '=', notificationId)
-      .where('account_id', '=', accountId)
-      .execute();
-    return trx
-      .selectFrom('notifications')
-      .selectAll()
-      .where('id', '=', notificationId)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-  });
-  if (!row) return null;
-  const record = toNotificationRecord(row);
-  app.live.emitToAccount(accountId, 'update_notify', record);
+/** Marks the account's own notification viewed and announces it; null when the account has no such notification. */
+export async function markNotificationViewed(
+  { db, live }: Pick<Services, 'db' | 'live'>,
+  accountId: string,
+  notificationId: string,
+) {
+  const record = await markViewed(db, accountId, notificationId);
+  if (record) live.emitToAccount(accountId, 'update_notify', record);
   return record;
 }

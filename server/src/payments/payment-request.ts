@@ -1,12 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+
+import type { PaymentLinkAnswer } from '@zarvo/contract';
 
 import { clubDateOf, monthsBetween, monthText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { cashbackPoints } from '../loyalty/levels.ts';
 import { membershipPrice, type PaymentType } from '../pricing/membership-price.ts';
+import { findAccountRow } from '../repositories/accounts.ts';
+import { findClientOf } from '../repositories/clients.ts';
+import { findClub } from '../repositories/clubs.ts';
+import { findGroup } from '../repositories/groups.ts';
+import { hasPaidMembership } from '../repositories/memberships.ts';
+import { insertPayment, setProviderPaymentId } from '../repositories/payments.ts';
+import type { Services } from '../services.ts';
 import { hashToken, newId, nowIso } from '../util/ids.ts';
-import { parseJson } from '../util/json.ts';
 import { MONTH_NAMES } from './month-names.ts';
 import type { PaymentProvider } from './provider.ts';
 
@@ -22,7 +29,7 @@ export const MESSAGES = {
   alreadyBought: 'Вы уже купили этот абонемент',
 } as const;
 
-export interface PaymentRequestBody {
+export interface PaymentRequest {
   groupId: string;
   club: string | undefined;
   selectedDays: number[];
@@ -42,7 +49,7 @@ const flag = (value: unknown): boolean => {
 };
 
 /** The body of the payment screen's request, checked field by field. */
-export function readPaymentRequest(body: unknown): PaymentRequestBody {
+export function readPaymentRequest(body: unknown): PaymentRequest {
   const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const { groupId, client, club, selectedDays, selectedMonth, targetYear } = fields;
   if (typeof groupId !== 'string' || !groupId) throw new HttpError(400, 'Выберите группу');
@@ -74,44 +81,28 @@ export function readPaymentRequest(body: unknown): PaymentRequestBody {
  * and the cashback are fixed here, as the payment screen showed them; paying credits them.
  */
 export async function requestMembershipPayment(
-  app: FastifyInstance,
+  { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
   provider: PaymentProvider,
   accountId: string,
-  body: PaymentRequestBody,
+  body: PaymentRequest,
   returnUrl: string,
-): Promise<{ link: string }> {
-  const now = app.clock.now();
-  const today = clubDateOf(now, app.config.clubTimeZone);
+): Promise<PaymentLinkAnswer> {
+  const now = clock.now();
+  const today = clubDateOf(now, config.clubTimeZone);
   const monthsAhead = monthsBetween(today, { year: body.targetYear, month: body.selectedMonth });
   if (monthsAhead < 0) throw new HttpError(400, MESSAGES.pastMonth);
   const month = monthText(body.targetYear, body.selectedMonth);
 
-  const account = await app.db.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirstOrThrow();
-  const group = await app.db
-    .selectFrom('groups')
-    .innerJoin('clubs', 'clubs.id', 'groups.club_id')
-    .select(['groups.id', 'groups.club_id', 'groups.name', 'clubs.prices'])
-    .where('groups.id', '=', body.groupId)
-    .executeTakeFirst();
-  if (!group || group.club_id !== account.club_id) throw notFound(MESSAGES.noGroup);
-  if (body.club !== undefined && body.club !== group.club_id) throw new HttpError(400, MESSAGES.otherClub);
-  const client = await app.db
-    .selectFrom('clients')
-    .select('id')
-    .where('id', '=', body.client)
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  if (!client) throw notFound(MESSAGES.noClient);
-  const bought = await app.db
-    .selectFrom('memberships')
-    .select('id')
-    .where('client_id', '=', body.client)
-    .where('month', '=', month)
-    .where('is_payment', '=', 1)
-    .executeTakeFirst();
-  if (bought) throw new HttpError(409, MESSAGES.alreadyBought);
+  const account = await findAccountRow(db, accountId);
+  if (!account) throw notFound('Аккаунт не найден');
+  const group = await findGroup(db, body.groupId);
+  const club = group && group.club === account.club_id ? await findClub(db, group.club) : null;
+  if (!group || !club) throw notFound(MESSAGES.noGroup);
+  if (body.club !== undefined && body.club !== group.club) throw new HttpError(400, MESSAGES.otherClub);
+  if (!(await findClientOf(db, accountId, body.client))) throw notFound(MESSAGES.noClient);
+  if (await hasPaidMembership(db, body.client, month)) throw new HttpError(409, MESSAGES.alreadyBought);
 
-  const prices = parseJson<{ membership?: unknown }>(group.prices, {}).membership;
+  const prices: unknown = club.prices.membership;
   const price = membershipPrice({
     prices: Array.isArray(prices) ? prices : [],
     days: body.selectedDays,
@@ -132,31 +123,28 @@ export async function requestMembershipPayment(
 
   const key = randomBytes(32).toString('base64url');
   const paymentId = newId();
-  await app.db
-    .insertInto('payments')
-    .values({
-      id: paymentId,
-      key_hash: hashToken(key),
-      provider: provider.name,
-      provider_payment_id: null,
-      account_id: accountId,
-      club_id: group.club_id,
-      client_id: body.client,
-      group_id: body.groupId,
-      month,
-      visit_days: JSON.stringify(body.selectedDays),
-      payment_type: body.type,
-      full_sum: price.fullSum,
-      amount: price.amount,
-      bonuses_used: price.bonusesUsed,
-      cashback,
-      status: 'pending',
-      failure: null,
-      membership_id: null,
-      created_at: nowIso(now),
-      settled_at: null,
-    })
-    .execute();
+  await insertPayment(db, {
+    id: paymentId,
+    key_hash: hashToken(key),
+    provider: provider.name,
+    provider_payment_id: null,
+    account_id: accountId,
+    club_id: group.club,
+    client_id: body.client,
+    group_id: body.groupId,
+    month,
+    visit_days: JSON.stringify(body.selectedDays),
+    payment_type: body.type,
+    full_sum: price.fullSum,
+    amount: price.amount,
+    bonuses_used: price.bonusesUsed,
+    cashback,
+    status: 'pending',
+    failure: null,
+    membership_id: null,
+    created_at: nowIso(now),
+    settled_at: null,
+  });
 
   const started = await provider.start({
     paymentId,
@@ -165,12 +153,6 @@ export async function requestMembershipPayment(
     description: `Абонемент «${group.name}», ${MONTH_NAMES[body.selectedMonth - 1]} ${body.targetYear}`,
     returnUrl,
   });
-  if (started.providerPaymentId) {
-    await app.db
-      .updateTable('payments')
-      .set({ provider_payment_id: started.providerPaymentId })
-      .where('id', '=', paymentId)
-      .execute();
-  }
+  if (started.providerPaymentId) await setProviderPaymentId(db, paymentId, started.providerPaymentId);
   return { link: started.link };
 }

@@ -1,19 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-
 import { PAYMENT_RETURN_PATH } from '@zarvo/contract';
 
+import type { Services } from '../services.ts';
 import type { PaymentProvider } from './provider.ts';
 import { createSandboxProvider } from './sandbox-provider.ts';
 
+type Setup = Pick<Services, 'config' | 'links'>;
+
 /** The provider the PAYMENT_PROVIDER setting names. */
-export function createPaymentProvider(app: FastifyInstance): PaymentProvider {
-  switch (app.config.paymentProvider) {
+export function createPaymentProvider({ config, links }: Setup): PaymentProvider {
+  switch (config.paymentProvider) {
     case 'sandbox':
-      return createSandboxProvider(() => app.links.publicUrl);
+      return createSandboxProvider(() => links.publicUrl);
   }
 }
 
 /** PAYMENT_RETURN_URL, or this server's own return page. */
-export function paymentReturnUrl(app: FastifyInstance): string {
-  return app.config.paymentReturnUrl || `${app.links.publicUrl}${PAYMENT_RETURN_PATH}`;
+export function paymentReturnUrl({ config, links }: Setup): string {
+  return config.paymentReturnUrl || `${links.publicUrl}${PAYMENT_RETURN_PATH}`;
 }

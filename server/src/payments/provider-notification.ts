@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
+import { findPaymentOfProvider } from '../repositories/payments.ts';
 import type { PaymentProvider } from './provider.ts';
-import { cancelPayment, settlePayment } from './settle-payment.ts';
+import { cancelPayment, settlePayment, type SettleServices } from './settle-payment.ts';
 
 export type NotificationResult = 'unverified' | 'unknown' | 'paid' | 'alreadyPaid' | 'cancelled' | 'refused' | 'closed';
 
@@ -10,23 +9,18 @@ export type NotificationResult = 'unverified' | 'unknown' | 'paid' | 'alreadyPai
  * it, and as often as it arrives without crediting twice.
  */
 export async function handleProviderNotification(
-  app: FastifyInstance,
+  services: SettleServices,
   provider: PaymentProvider,
   notification: { headers: Record<string, unknown>; body: unknown },
 ): Promise<NotificationResult> {
   const verified = await provider.verifyNotification(notification);
   if (!verified) return 'unverified';
-  const payment = await app.db
-    .selectFrom('payments')
-    .select('id')
-    .where('provider', '=', provider.name)
-    .where('provider_payment_id', '=', verified.providerPaymentId)
-    .executeTakeFirst();
+  const payment = await findPaymentOfProvider(services.db, provider.name, verified.providerPaymentId);
   if (!payment) return 'unknown';
   if (verified.outcome === 'cancelled') {
-    const result = await cancelPayment(app, payment.id);
+    const result = await cancelPayment(services, payment.id);
     return result === 'paid' ? 'alreadyPaid' : result;
   }
-  const outcome = await settlePayment(app, payment.id);
+  const outcome = await settlePayment(services, payment.id);
   return outcome.kind;
 }

@@ -1,14 +1,10 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 
 import type { AccountRecord } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import type { Executor, Page } from '../db/database.ts';
 import type { AccountsTable } from '../db/schema.ts';
-import { recomputeTrainerRate } from '../reviews/moderation.ts';
 import { newId, nowIso } from '../util/ids.ts';
-
-/** Every new account starts at the first loyalty level. */
-export const FIRST_LEVEL = { name: 'НАЧИНАЮЩИЙ', percent: 3 } as const;
 
 export function toAccountRecord(row: Selectable<AccountsTable>): AccountRecord {
   return {
@@ -21,13 +17,25 @@ export function toAccountRecord(row: Selectable<AccountsTable>): AccountRecord {
   };
 }
 
-export async function findAccount(db: Db, id: string): Promise<AccountRecord | null> {
-  const row = await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+export async function findAccountRow(db: Executor, id: string): Promise<Selectable<AccountsTable> | null> {
+  return (await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+export async function findAccount(db: Executor, id: string): Promise<AccountRecord | null> {
+  const row = await findAccountRow(db, id);
   return row ? toAccountRecord(row) : null;
 }
 
-/** The account of a phone number, made on its first successful sign-in. */
-export async function findOrCreateAccountByPhone(db: Db, phone: string): Promise<AccountRecord> {
+export async function accountExists(db: Executor, id: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('accounts').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/** The account of a phone number, made at the given loyalty level on its first successful sign-in. */
+export async function findOrCreateAccountByPhone(
+  db: Executor,
+  phone: string,
+  firstLevel: { name: string; percent: number },
+): Promise<AccountRecord> {
   await db
     .insertInto('accounts')
     .values({
@@ -35,8 +43,8 @@ export async function findOrCreateAccountByPhone(db: Db, phone: string): Promise
       phone,
       club_id: null,
       balance: 0,
-      cashback_name: FIRST_LEVEL.name,
-      cashback_percent: FIRST_LEVEL.percent,
+      cashback_name: firstLevel.name,
+      cashback_percent: firstLevel.percent,
       cashback_progress: 0,
       created_at: nowIso(),
     })
@@ -46,30 +54,53 @@ export async function findOrCreateAccountByPhone(db: Db, phone: string): Promise
   return toAccountRecord(row);
 }
 
-export async function setAccountClub(db: Db, accountId: string, clubId: string): Promise<AccountRecord | null> {
+export async function setAccountClub(db: Executor, accountId: string, clubId: string): Promise<AccountRecord | null> {
   await db.updateTable('accounts').set({ club_id: clubId }).where('id', '=', accountId).execute();
   return findAccount(db, accountId);
 }
 
-/** Removes the account; its sessions, clients, memberships, orders, messages, files and the rest go with it. */
-export async function deleteAccount(db: Db, accountId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Reviews outlive a coach's other data but not their author's account.
-    const rated = await trx
-      .selectFrom('reviews')
-      .select('trainer_id')
-      .distinct()
-      .where('account_id', '=', accountId)
-      .where('status', '=', 'approved')
-      .execute();
-    await trx.deleteFrom('reviews').where('account_id', '=', accountId).execute();
-    await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
-    // A coach's rate is the mean of the reviews still listed.
-    for (const { trainer_id } of rated) await recomputeTrainerRate(trx, trainer_id);
-  });
+/** The balance and the loyalty level. */
+export async function updateAccount(
+  db: Executor,
+  accountId: string,
+  values: Pick<Updateable<AccountsTable>, 'balance' | 'cashback_name' | 'cashback_percent' | 'cashback_progress'>,
+): Promise<void> {
+  await db.updateTable('accounts').set(values).where('id', '=', accountId).execute();
 }
 
-export async function accountClub(db: Db, accountId: string): Promise<string | null> {
+/**
+ * Removes the account row; its sessions, clients, memberships, orders, messages, files and the
+ * rest go with it by their foreign keys (reviews do not: see the account deletion).
+ */
+export async function deleteAccountRow(db: Executor, accountId: string): Promise<void> {
+  await db.deleteFrom('accounts').where('id', '=', accountId).execute();
+}
+
+export async function accountClub(db: Executor, accountId: string): Promise<string | null> {
   const row = await db.selectFrom('accounts').select('club_id').where('id', '=', accountId).executeTakeFirst();
   return row?.club_id ?? null;
+}
+
+/** The ids of one account, of a club's accounts or of every account; an unknown account gives none. */
+export async function listAccountIds(
+  db: Executor,
+  target: { accountId: string } | { clubId: string } | { all: true },
+): Promise<string[]> {
+  let query = db.selectFrom('accounts').select('id');
+  if ('accountId' in target) query = query.where('id', '=', target.accountId);
+  if ('clubId' in target) query = query.where('club_id', '=', target.clubId);
+  return (await query.execute()).map((row) => row.id);
+}
+
+/** The staff's account list, the newest first. */
+export async function listAccountsPage(
+  db: Executor,
+  page: Page,
+  filter: { phone?: string; clubId?: string },
+): Promise<AccountRecord[]> {
+  let query = db.selectFrom('accounts').selectAll();
+  if (filter.phone) query = query.where('phone', '=', filter.phone);
+  if (filter.clubId) query = query.where('club_id', '=', filter.clubId);
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id').limit(page.limit).offset(page.offset).execute();
+  return rows.map(toAccountRecord);
 }

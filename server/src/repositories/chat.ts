@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { ChatMessage } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import { atomically, type Executor } from '../db/database.ts';
 import type { ChatMessagesTable } from '../db/schema.ts';
 import { newId } from '../util/ids.ts';
 
@@ -20,7 +20,7 @@ export function toChatMessageRecord(row: Selectable<ChatMessagesTable>): ChatMes
 }
 
 /** The account's conversation with the club, oldest first. */
-export async function listConversation(db: Db, accountId: string): Promise<ChatMessage[]> {
+export async function listConversation(db: Executor, accountId: string): Promise<ChatMessage[]> {
   const rows = await db
     .selectFrom('chat_messages')
     .selectAll()
@@ -32,7 +32,7 @@ export async function listConversation(db: Db, accountId: string): Promise<ChatM
 }
 
 /** The newest messages first. */
-export async function listLatestMessages(db: Db, accountId: string, limit: number): Promise<ChatMessage[]> {
+export async function listLatestMessages(db: Executor, accountId: string, limit: number): Promise<ChatMessage[]> {
   const rows = await db
     .selectFrom('chat_messages')
     .selectAll()
@@ -44,7 +44,7 @@ export async function listLatestMessages(db: Db, accountId: string, limit: numbe
   return rows.map(toChatMessageRecord);
 }
 
-export async function markSupportMessagesRead(db: Db, accountId: string): Promise<void> {
+export async function markSupportMessagesRead(db: Executor, accountId: string): Promise<void> {
   await db
     .updateTable('chat_messages')
     .set({ has_been_read: 1 })
@@ -59,10 +59,10 @@ export async function markSupportMessagesRead(db: Db, accountId: string): Promis
  * one, so two messages sent in the same millisecond keep their order.
  */
 export async function addMessage(
-  db: Db,
+  db: Executor,
   message: { accountId: string; sender: string; text: string; file: string | null; at: Date },
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const last = await trx
       .selectFrom('chat_messages')
       .select('created_at')
@@ -86,4 +86,51 @@ export async function addMessage(
       })
       .execute();
   });
+}
+
+/** The staff's view of one conversation. */
+export interface ConversationSummary {
+  account: string;
+  phone: string;
+  messages: number;
+  lastMessage: { text: string; from: string; hasFile: boolean; created_at: string } | null;
+  /** The member wrote last: the club has not answered yet. */
+  awaitingReply: boolean;
+}
+
+/** Every account that has a conversation, the most recently active first. */
+export async function listConversationSummaries(db: Executor): Promise<ConversationSummary[]> {
+  const rows = await db
+    .selectFrom('chat_messages')
+    .innerJoin('accounts', 'accounts.id', 'chat_messages.account_id')
+    .select((eb) => [
+      'chat_messages.account_id',
+      'accounts.phone',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.max('chat_messages.created_at').as('last_at'),
+    ])
+    .groupBy(['chat_messages.account_id', 'accounts.phone'])
+    .orderBy('last_at', 'desc')
+    .execute();
+  const summaries: ConversationSummary[] = [];
+  for (const row of rows) {
+    const last = await db
+      .selectFrom('chat_messages')
+      .select(['text', 'sender', 'file', 'created_at'])
+      .where('account_id', '=', row.account_id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    summaries.push({
+      account: row.account_id,
+      phone: row.phone,
+      messages: Number(row.count),
+      lastMessage: last
+        ? { text: last.text, from: last.sender, hasFile: Boolean(last.file), created_at: last.created_at }
+        : null,
+      awaitingReply: Boolean(last && last.sender !== SUPPORT_SENDER),
+    });
+  }
+  return summaries;
 }

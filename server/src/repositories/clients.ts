@@ -2,7 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 
 import type { ClientRecord } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import type { ClientsTable } from '../db/schema.ts';
 
 export function toClientRecord(row: Selectable<ClientsTable>): ClientRecord {
@@ -27,7 +27,7 @@ export function toClientRecord(row: Selectable<ClientsTable>): ClientRecord {
 }
 
 /** The account's clients, the main one first, then in the order they were made. */
-export async function listClients(db: Db, accountId: string): Promise<ClientRecord[]> {
+export async function listClients(db: Executor, accountId: string): Promise<ClientRecord[]> {
   const rows = await db
     .selectFrom('clients')
     .selectAll()
@@ -41,7 +41,7 @@ export async function listClients(db: Db, accountId: string): Promise<ClientReco
 
 /** A client of this account; another account's client is not found. */
 export async function findClientOf(
-  db: Db,
+  db: Executor,
   accountId: string,
   clientId: string,
 ): Promise<Selectable<ClientsTable> | null> {
@@ -54,7 +54,7 @@ export async function findClientOf(
   return row ?? null;
 }
 
-export async function findMainClient(db: Db, accountId: string): Promise<Selectable<ClientsTable> | null> {
+export async function findMainClient(db: Executor, accountId: string): Promise<Selectable<ClientsTable> | null> {
   const row = await db
     .selectFrom('clients')
     .selectAll()
@@ -64,14 +64,14 @@ export async function findMainClient(db: Db, accountId: string): Promise<Selecta
   return row ?? null;
 }
 
-export async function insertClient(db: Db, values: Insertable<ClientsTable>): Promise<ClientRecord> {
+export async function insertClient(db: Executor, values: Insertable<ClientsTable>): Promise<ClientRecord> {
   await db.insertInto('clients').values(values).execute();
   const row = await db.selectFrom('clients').selectAll().where('id', '=', values.id).executeTakeFirstOrThrow();
   return toClientRecord(row);
 }
 
 export async function updateClient(
-  db: Db,
+  db: Executor,
   accountId: string,
   clientId: string,
   values: Updateable<ClientsTable>,
@@ -79,4 +79,21 @@ export async function updateClient(
   await db.updateTable('clients').set(values).where('id', '=', clientId).where('account_id', '=', accountId).execute();
   const row = await findClientOf(db, accountId, clientId);
   return row ? toClientRecord(row) : null;
+}
+
+/** A client of any account (for the staff and the payment page). */
+export async function findClient(db: Executor, clientId: string): Promise<Selectable<ClientsTable> | null> {
+  return (await db.selectFrom('clients').selectAll().where('id', '=', clientId).executeTakeFirst()) ?? null;
+}
+
+/** The account's first client: the main one, else the oldest. */
+export async function firstClientOf(db: Executor, accountId: string): Promise<Selectable<ClientsTable> | null> {
+  const row = await db
+    .selectFrom('clients')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('is_main', 'desc')
+    .orderBy('created_at')
+    .executeTakeFirst();
+  return row ?? null;
 }

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { ClubRecord } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import type { ClubsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
 
@@ -10,12 +10,12 @@ export function toClubRecord(row: Selectable<ClubsTable>): ClubRecord {
   return { _id: row.id, address: row.address, prices: parseJson(row.prices, { membership: [] }) };
 }
 
-export async function listClubs(db: Db): Promise<ClubRecord[]> {
+export async function listClubs(db: Executor): Promise<ClubRecord[]> {
   const rows = await db.selectFrom('clubs').selectAll().orderBy('sort_order').orderBy('id').execute();
   return rows.map(toClubRecord);
 }
 
-export async function findClub(db: Db, id: string): Promise<ClubRecord | null> {
+export async function findClub(db: Executor, id: string): Promise<ClubRecord | null> {
   const row = await db.selectFrom('clubs').selectAll().where('id', '=', id).executeTakeFirst();
   return row ? toClubRecord(row) : null;
 }

@@ -1,8 +1,5 @@
-import { randomBytes } from 'node:crypto';
-
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import type { FileKind } from '../db/schema.ts';
-import type { Storage } from '../files/storage.ts';
 import { nowIso } from '../util/ids.ts';
 
 export interface StoredFile {
@@ -12,29 +9,29 @@ export interface StoredFile {
   mime: string;
 }
 
-/** Writes the bytes under a new random name and records them; gives the name. */
-export async function storeFile(
-  db: Db,
-  storage: Storage,
-  file: { kind: FileKind; accountId: string | null; mime: string; ext: string; data: Buffer },
-): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${file.ext}`;
-  await storage.write(file.kind, name, file.data);
+/** Records a file written to the storage. */
+export async function insertFile(
+  db: Executor,
+  file: { name: string; kind: FileKind; accountId: string | null; mime: string; size: number },
+): Promise<void> {
   await db
     .insertInto('files')
     .values({
-      name,
+      name: file.name,
       kind: file.kind,
       account_id: file.accountId,
       mime: file.mime,
-      size: file.data.length,
+      size: file.size,
       created_at: nowIso(),
     })
     .execute();
-  return name;
 }
 
-export async function findFile(db: Db, kind: FileKind, name: string): Promise<StoredFile | null> {
+export async function deleteFile(db: Executor, kind: FileKind, name: string): Promise<void> {
+  await db.deleteFrom('files').where('name', '=', name).where('kind', '=', kind).execute();
+}
+
+export async function findFile(db: Executor, kind: FileKind, name: string): Promise<StoredFile | null> {
   const row = await db
     .selectFrom('files')
     .select(['name', 'kind', 'account_id', 'mime'])
@@ -44,7 +41,7 @@ export async function findFile(db: Db, kind: FileKind, name: string): Promise<St
   return row ? { name: row.name, kind: row.kind, accountId: row.account_id, mime: row.mime } : null;
 }
 
-export async function privateFilesOf(db: Db, accountId: string): Promise<string[]> {
+export async function privateFilesOf(db: Executor, accountId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('files')
     .select('name')

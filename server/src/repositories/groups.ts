@@ -1,17 +1,13 @@
+import type { Selectable } from 'kysely';
+
 import type { GroupRecord } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
+import type { GroupsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
 
-export async function listGroupsOfClub(db: Db, clubId: string): Promise<GroupRecord[]> {
-  const rows = await db
-    .selectFrom('groups')
-    .selectAll()
-    .where('club_id', '=', clubId)
-    .orderBy('sort_order')
-    .orderBy('visiting_time')
-    .execute();
-  return rows.map((row) => ({
+export function toGroupRecord(row: Selectable<GroupsTable>): GroupRecord {
+  return {
     _id: row.id,
     name: row.name,
     desc: row.desc,
@@ -21,5 +17,21 @@ export async function listGroupsOfClub(db: Db, clubId: string): Promise<GroupRec
     age: { from: row.age_from, to: row.age_to },
     trainer: row.trainer_id,
     club: row.club_id,
-  }));
+  };
+}
+
+export async function listGroupsOfClub(db: Executor, clubId: string): Promise<GroupRecord[]> {
+  const rows = await db
+    .selectFrom('groups')
+    .selectAll()
+    .where('club_id', '=', clubId)
+    .orderBy('sort_order')
+    .orderBy('visiting_time')
+    .execute();
+  return rows.map(toGroupRecord);
+}
+
+export async function findGroup(db: Executor, id: string): Promise<GroupRecord | null> {
+  const row = await db.selectFrom('groups').selectAll().where('id', '=', id).executeTakeFirst();
+  return row ? toGroupRecord(row) : null;
 }

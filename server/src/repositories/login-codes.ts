@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import { newId } from '../util/ids.ts';
 
 export interface LoginCode {
@@ -16,7 +16,7 @@ function codeHash(id: string, code: string): string {
 }
 
 /** The phone's newest code that has not been used or replaced. */
-export async function latestOpenCode(db: Db, phone: string): Promise<LoginCode | null> {
+export async function latestOpenCode(db: Executor, phone: string): Promise<LoginCode | null> {
   const row = await db
     .selectFrom('login_codes')
     .select(['id', 'created_at', 'resend_at', 'expires_at', 'failed_attempts'])
@@ -36,7 +36,7 @@ export async function latestOpenCode(db: Db, phone: string): Promise<LoginCode |
     : null;
 }
 
-export async function countCodesSince(db: Db, phone: string, since: string): Promise<number> {
+export async function countCodesSince(db: Executor, phone: string, since: string): Promise<number> {
   const row = await db
     .selectFrom('login_codes')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -48,7 +48,7 @@ export async function countCodesSince(db: Db, phone: string, since: string): Pro
 
 /** Stores a new code (its hash only) and closes the phone's earlier open codes. */
 export async function insertCode(
-  db: Db,
+  db: Executor,
   phone: string,
   code: string,
   times: { createdAt: string; resendAt: string; expiresAt: string },
@@ -79,7 +79,7 @@ export async function insertCode(
  * Takes one try of the code before comparing, so parallel guesses cannot
  * exceed the limit. False when no try is left.
  */
-export async function takeAttempt(db: Db, id: string, maxAttempts: number): Promise<boolean> {
+export async function takeAttempt(db: Executor, id: string, maxAttempts: number): Promise<boolean> {
   const result = await db
     .updateTable('login_codes')
     .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
@@ -90,7 +90,7 @@ export async function takeAttempt(db: Db, id: string, maxAttempts: number): Prom
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function codeMatches(db: Db, id: string, code: string): Promise<boolean> {
+export async function codeMatches(db: Executor, id: string, code: string): Promise<boolean> {
   const row = await db.selectFrom('login_codes').select('code_hash').where('id', '=', id).executeTakeFirst();
   if (!row) return false;
   const expected = Buffer.from(row.code_hash, 'hex');
@@ -99,7 +99,7 @@ export async function codeMatches(db: Db, id: string, code: string): Promise<boo
 }
 
 /** Marks the code used, once: false when another request used it first. */
-export async function useCode(db: Db, id: string, at: string): Promise<boolean> {
+export async function useCode(db: Executor, id: string, at: string): Promise<boolean> {
   const result = await db
     .updateTable('login_codes')
     .set({ used_at: at })

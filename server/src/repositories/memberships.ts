@@ -1,9 +1,9 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
 import type { MembershipRecord } from '@zarvo/contract';
 
 import { membershipMonthInstant } from '../calendar/club-time.ts';
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import type { MembershipsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
 
@@ -25,7 +25,7 @@ export function toMembershipRecord(row: Selectable<MembershipsTable>, timeZone: 
 }
 
 /** The account's memberships, oldest first (the app appends new ones at the end). */
-export async function listMemberships(db: Db, accountId: string, timeZone: string): Promise<MembershipRecord[]> {
+export async function listMemberships(db: Executor, accountId: string, timeZone: string): Promise<MembershipRecord[]> {
   const rows = await db
     .selectFrom('memberships')
     .selectAll()
@@ -34,4 +34,35 @@ export async function listMemberships(db: Db, accountId: string, timeZone: strin
     .orderBy('id')
     .execute();
   return rows.map((row) => toMembershipRecord(row, timeZone));
+}
+
+export async function findMembership(db: Executor, id: string): Promise<Selectable<MembershipsTable> | null> {
+  return (await db.selectFrom('memberships').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+/** Whether the client holds a membership, paid or not, of this month (`YYYY-MM-01`) or a later one. */
+export async function hasMembershipFrom(db: Executor, clientId: string, month: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('memberships')
+    .select('id')
+    .where('client_id', '=', clientId)
+    .where('month', '>=', month)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
+/** Whether the client's membership of this month is paid already. */
+export async function hasPaidMembership(db: Executor, clientId: string, month: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('memberships')
+    .select('id')
+    .where('client_id', '=', clientId)
+    .where('month', '=', month)
+    .where('is_payment', '=', 1)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
+export async function insertMembership(db: Executor, values: Insertable<MembershipsTable>): Promise<void> {
+  await db.insertInto('memberships').values(values).execute();
 }

@@ -1,10 +1,14 @@
 import type { NewsRecord } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import { parseJson } from '../util/json.ts';
 
 /** News of the account's club and of the whole network, newest first. */
-export async function listNewsForAccount(db: Db, accountId: string, clubId: string | null): Promise<NewsRecord[]> {
+export async function listNewsForAccount(
+  db: Executor,
+  accountId: string,
+  clubId: string | null,
+): Promise<NewsRecord[]> {
   let query = db
     .selectFrom('news')
     .leftJoin('news_views', (join) =>
@@ -26,7 +30,7 @@ export async function listNewsForAccount(db: Db, accountId: string, clubId: stri
   }));
 }
 
-export async function markNewsViewed(db: Db, accountId: string, newsId: string, at: string): Promise<void> {
+export async function markNewsViewed(db: Executor, accountId: string, newsId: string, at: string): Promise<void> {
   await db
     .insertInto('news_views')
     .values({ news_id: newsId, account_id: accountId, viewed_at: at })

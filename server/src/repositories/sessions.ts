@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 import { hashToken, newId, newSessionToken, nowIso } from '../util/ids.ts';
 
 export interface SessionIdentity {
@@ -8,7 +8,7 @@ export interface SessionIdentity {
 }
 
 export async function createSession(
-  db: Db,
+  db: Executor,
   accountId: string,
   deviceToken: string,
   ttlMs: number,
@@ -32,7 +32,7 @@ export async function createSession(
 }
 
 /** The live session a token stands for, or null when it is unknown, expired or revoked. */
-export async function findSession(db: Db, token: string): Promise<SessionIdentity | null> {
+export async function findSession(db: Executor, token: string): Promise<SessionIdentity | null> {
   const row = await db
     .selectFrom('sessions')
     .select(['id', 'account_id', 'expires_at'])
@@ -43,11 +43,29 @@ export async function findSession(db: Db, token: string): Promise<SessionIdentit
   return row ? { sessionId: row.id, accountId: row.account_id, expiresAt: row.expires_at } : null;
 }
 
-export async function revokeSession(db: Db, sessionId: string): Promise<void> {
+export async function revokeSession(db: Executor, sessionId: string): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ revoked_at: nowIso() })
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
+}
+
+/** The device tokens of the accounts' live sessions (those that sent one). */
+export async function liveDeviceTokens(db: Executor, accountIds: string[], now: Date): Promise<Set<string>> {
+  const tokens = new Set<string>();
+  // SQLite takes at most a few thousand bound values per statement.
+  for (let start = 0; start < accountIds.length; start += 500) {
+    const sessions = await db
+      .selectFrom('sessions')
+      .select('device_token')
+      .where('account_id', 'in', accountIds.slice(start, start + 500))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', nowIso(now))
+      .where('device_token', '!=', '')
+      .execute();
+    for (const session of sessions) tokens.add(session.device_token);
+  }
+  return tokens;
 }

@@ -1,20 +1,27 @@
 import type { SettingsRecord } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import { atomically, type Executor } from '../db/database.ts';
 
 /** The settings record the app reads before sign-in: one JSON value per stored key. */
-export async function readSettings(db: Db): Promise<SettingsRecord> {
+export async function readSettings(db: Executor): Promise<SettingsRecord> {
   const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
   return Object.fromEntries(
     rows.map((row) => [row.key, JSON.parse(row.value) as unknown]),
   ) as unknown as SettingsRecord;
 }
 
-export async function writeSetting(db: Db, key: string, value: unknown): Promise<void> {
+export async function writeSetting(db: Executor, key: string, value: unknown): Promise<void> {
   const json = JSON.stringify(value);
   await db
     .insertInto('settings')
     .values({ key, value: json })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: json }))
     .execute();
+}
+
+/** Writes the given settings together. */
+export async function writeSettings(db: Executor, values: Partial<SettingsRecord>): Promise<void> {
+  await atomically(db, async (trx) => {
+    for (const [key, value] of Object.entries(values)) if (value !== undefined) await writeSetting(trx, key, value);
+  });
 }

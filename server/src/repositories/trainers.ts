@@ -1,9 +1,9 @@
 import type { TrainerRecord } from '@zarvo/contract';
 
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/database.ts';
 
 /** The coaches who work at a club. */
-export async function listTrainersOfClub(db: Db, clubId: string): Promise<TrainerRecord[]> {
+export async function listTrainersOfClub(db: Executor, clubId: string): Promise<TrainerRecord[]> {
   const rows = await db
     .selectFrom('trainers')
     .innerJoin('trainer_clubs', 'trainer_clubs.trainer_id', 'trainers.id')
@@ -22,6 +22,10 @@ export async function listTrainersOfClub(db: Db, clubId: string): Promise<Traine
   }));
 }
 
-export async function trainerExists(db: Db, id: string): Promise<boolean> {
+export async function trainerExists(db: Executor, id: string): Promise<boolean> {
   return Boolean(await db.selectFrom('trainers').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+export async function setTrainerRate(db: Executor, id: string, rate: number): Promise<void> {
+  await db.updateTable('trainers').set({ rate }).where('id', '=', id).execute();
 }

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import { clubDateOf, dateText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { firstClientOf } from '../repositories/clients.ts';
+import { insertReview, reviewTimesSince } from '../repositories/reviews.ts';
+import { trainerExists } from '../repositories/trainers.ts';
+import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 
 export const MAX_REVIEW_LENGTH = 2000;
@@ -41,58 +43,37 @@ const AUTHOR_FALLBACK = 'Участник клуба';
  * per account and coach per club day.
  */
 export async function submitReview(
-  app: FastifyInstance,
+  { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
   accountId: string,
   request: ReviewRequest,
 ): Promise<{ _id: string }> {
-  const zone = app.config.clubTimeZone;
-  const now = app.clock.now();
+  const zone = config.clubTimeZone;
+  const now = clock.now();
   const today = dateText(clubDateOf(now, zone));
   // A club day is never longer than 26 hours, whatever the zone's offset changes.
   const since = nowIso(new Date(now.getTime() - 26 * 3600_000));
 
-  return app.db.transaction().execute(async (trx) => {
-    const trainer = await trx
-      .selectFrom('trainers')
-      .select('id')
-      .where('id', '=', request.trainerId)
-      .executeTakeFirst();
-    if (!trainer) throw notFound(MESSAGES.noTrainer);
-
-    const recent = await trx
-      .selectFrom('reviews')
-      .select('created_at')
-      .where('account_id', '=', accountId)
-      .where('trainer_id', '=', request.trainerId)
-      .where('created_at', '>=', since)
-      .execute();
-    if (recent.some((row) => dateText(clubDateOf(new Date(row.created_at), zone)) === today)) {
+  return db.transaction().execute(async (trx) => {
+    if (!(await trainerExists(trx, request.trainerId))) throw notFound(MESSAGES.noTrainer);
+    const recent = await reviewTimesSince(trx, accountId, request.trainerId, since);
+    if (recent.some((at) => dateText(clubDateOf(new Date(at), zone)) === today)) {
       throw new HttpError(429, MESSAGES.oncePerDay);
     }
 
-    const author = await trx
-      .selectFrom('clients')
-      .select('name')
-      .where('account_id', '=', accountId)
-      .orderBy('is_main', 'desc')
-      .orderBy('created_at')
-      .executeTakeFirst();
+    const author = await firstClientOf(trx, accountId);
     const id = newId();
-    await trx
-      .insertInto('reviews')
-      .values({
-        id,
-        trainer_id: request.trainerId,
-        account_id: accountId,
-        author_name: author?.name.trim() || AUTHOR_FALLBACK,
-        rating: request.rate,
-        review: request.review.trim() ? request.review : null,
-        is_published: 0,
-        status: 'pending',
-        moderated_at: null,
-        created_at: nowIso(now),
-      })
-      .execute();
+    await insertReview(trx, {
+      id,
+      trainer_id: request.trainerId,
+      account_id: accountId,
+      author_name: author?.name.trim() || AUTHOR_FALLBACK,
+      rating: request.rate,
+      review: request.review.trim() ? request.review : null,
+      is_published: 0,
+      status: 'pending',
+      moderated_at: null,
+      created_at: nowIso(now),
+    });
     return { _id: id };
   });
 }

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { appRoutes } from '@zarvo/contract';
 
+import { deleteAccount } from '../accounts/account-deletion.ts';
 import { HttpError, notFound } from '../http/errors.ts';
-import { deleteAccount, findAccount, setAccountClub } from '../repositories/accounts.ts';
+import { findAccount, setAccountClub } from '../repositories/accounts.ts';
 import { findClub } from '../repositories/clubs.ts';
-import { privateFilesOf } from '../repositories/files.ts';
 import { revokeSession } from '../repositories/sessions.ts';
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -32,11 +32,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post(appRoutes.accountDelete.path, async (request) => {
-    const { accountId } = request.auth;
-    const files = await privateFilesOf(app.db, accountId);
-    await deleteAccount(app.db, accountId);
-    app.live.revokeAccount(accountId);
-    await Promise.all(files.map((name) => app.storage.remove('private-image', name)));
+    await deleteAccount(app, request.auth.accountId);
     return { ok: true };
   });
 }

@@ -6,9 +6,13 @@ import { HttpError } from '../http/errors.ts';
 import { monthTitle } from '../payments/month-names.ts';
 import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
 import { handleProviderNotification } from '../payments/provider-notification.ts';
-import { messagePage, returnPage, sandboxPage, weekdayNames } from '../payments/sandbox-page.ts';
+import { messagePage, returnPage, sandboxPage, weekdayNames, type SandboxPageData } from '../payments/sandbox-page.ts';
 import { SANDBOX_PATH } from '../payments/sandbox-provider.ts';
 import { cancelPayment, settlePayment } from '../payments/settle-payment.ts';
+import { findClient } from '../repositories/clients.ts';
+import { findClub } from '../repositories/clubs.ts';
+import { findGroup } from '../repositories/groups.ts';
+import { findPaymentByKeyHash, type PaymentRow } from '../repositories/payments.ts';
 import { hashToken } from '../util/ids.ts';
 import { parseJson } from '../util/json.ts';
 
@@ -39,12 +43,30 @@ const notFoundPage = () => messagePage('Платёж не найден', 'Ссы
 export default async function paymentPageRoutes(app: FastifyInstance): Promise<void> {
   const provider = createPaymentProvider(app);
 
-  async function paymentOfKey(key: string) {
-    if (!KEY.test(key)) return null;
-    return (
-      (await app.db.selectFrom('payments').selectAll().where('key_hash', '=', hashToken(key)).executeTakeFirst()) ??
-      null
-    );
+  const paymentOfKey = async (key: string) => (KEY.test(key) ? findPaymentByKeyHash(app.db, hashToken(key)) : null);
+
+  /** What the member is paying for, as the page shows it. */
+  async function pageData(key: string, payment: PaymentRow): Promise<SandboxPageData> {
+    const group = await findGroup(app.db, payment.group_id);
+    const club = group ? await findClub(app.db, group.club) : null;
+    const person = await findClient(app.db, payment.client_id);
+    const client = person
+      ? person.is_child
+        ? `${person.child_surname} ${person.child_name}`
+        : `${person.surname} ${person.name}`
+      : '';
+    return {
+      key,
+      club: club?.address ?? '',
+      client: client.trim(),
+      group: group ? `${group.name}, ${group.visitingTime}` : '',
+      month: monthTitle(payment.month),
+      days: weekdayNames(parseJson<number[]>(payment.visit_days, [])),
+      amount: payment.amount,
+      bonusesUsed: payment.bonuses_used,
+      cashback: payment.cashback,
+      isRecalc: payment.payment_type === 'recalc',
+    };
   }
 
   app.get(PAYMENT_RETURN_PATH, async (_request, reply) => sendPage(reply, 200, returnPage()));
@@ -59,38 +81,7 @@ export default async function paymentPageRoutes(app: FastifyInstance): Promise<v
       if (payment.status !== 'pending') {
         return sendPage(reply, 410, messagePage('Платёж закрыт', payment.failure ?? 'Оплата была отменена.'));
       }
-      const details = await app.db
-        .selectFrom('groups')
-        .innerJoin('clubs', 'clubs.id', 'groups.club_id')
-        .select(['clubs.address', 'groups.name', 'groups.visiting_time'])
-        .where('groups.id', '=', payment.group_id)
-        .executeTakeFirst();
-      const person = await app.db
-        .selectFrom('clients')
-        .select(['is_child', 'surname', 'name', 'child_surname', 'child_name'])
-        .where('id', '=', payment.client_id)
-        .executeTakeFirst();
-      const client = person
-        ? person.is_child
-          ? `${person.child_surname} ${person.child_name}`
-          : `${person.surname} ${person.name}`
-        : '';
-      return sendPage(
-        reply,
-        200,
-        sandboxPage({
-          key: request.params.key,
-          club: details?.address ?? '',
-          client: client.trim(),
-          group: details ? `${details.name}, ${details.visiting_time}` : '',
-          month: monthTitle(payment.month),
-          days: weekdayNames(parseJson<number[]>(payment.visit_days, [])),
-          amount: payment.amount,
-          bonusesUsed: payment.bonuses_used,
-          cashback: payment.cashback,
-          isRecalc: payment.payment_type === 'recalc',
-        }),
-      );
+      return sendPage(reply, 200, sandboxPage(await pageData(request.params.key, payment)));
     });
 
     app.post<{ Params: { key: string }; Body: { key?: unknown } }>(

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { listConversations } from '../../admin/conversations.ts';
 import { discardPrivatePicture, storePrivatePicture } from '../../files/pictures.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
-import { addMessage, listConversation, SUPPORT_SENDER } from '../../repositories/chat.ts';
+import { accountExists } from '../../repositories/accounts.ts';
+import { addMessage, listConversation, listConversationSummaries, SUPPORT_SENDER } from '../../repositories/chat.ts';
 
 const MAX_TEXT = 10_000;
 
 export default async function adminChatRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/conversations', async () => listConversations(app.db));
+  app.get('/conversations', async () => listConversationSummaries(app.db));
 
   app.get<{ Params: { accountId: string } }>('/conversations/:accountId', async (request) => {
     await accountOrNotFound(app, request.params.accountId);
@@ -39,6 +39,5 @@ export default async function adminChatRoutes(app: FastifyInstance): Promise<voi
 }
 
 async function accountOrNotFound(app: FastifyInstance, accountId: string): Promise<void> {
-  const account = await app.db.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst();
-  if (!account) throw notFound('Аккаунт не найден');
+  if (!(await accountExists(app.db, accountId))) throw notFound('Аккаунт не найден');
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { listAccounts, listOrders, listPayments, readPage } from '../../admin/listings.ts';
+import { readPage } from '../../admin/paging.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
+import { listAccountsPage } from '../../repositories/accounts.ts';
+import { listOrdersPage } from '../../repositories/orders.ts';
+import { findPayment, listPaymentsPage, setPendingAmount } from '../../repositories/payments.ts';
 
 type Query = Record<string, unknown>;
 
@@ -14,21 +17,21 @@ function filter(query: Query, key: string): string | undefined {
 
 export default async function adminListRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Query }>('/accounts', async (request) =>
-    listAccounts(app.db, readPage(request.query), {
+    listAccountsPage(app.db, readPage(request.query), {
       phone: filter(request.query, 'phone'),
       clubId: filter(request.query, 'club'),
     }),
   );
 
   app.get<{ Querystring: Query }>('/payments', async (request) =>
-    listPayments(app.db, readPage(request.query), {
+    listPaymentsPage(app.db, readPage(request.query), {
       accountId: filter(request.query, 'account'),
       status: filter(request.query, 'status'),
     }),
   );
 
   app.get<{ Querystring: Query }>('/orders', async (request) =>
-    listOrders(app.db, readPage(request.query), {
+    listOrdersPage(app.db, readPage(request.query), {
       accountId: filter(request.query, 'account'),
       groupId: filter(request.query, 'group'),
     }),
@@ -40,22 +43,12 @@ export default async function adminListRoutes(app: FastifyInstance): Promise<voi
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 1) {
       throw new HttpError(400, 'Сумма должна быть числом не меньше 1');
     }
-    const payment = await app.db
-      .selectFrom('payments')
-      .select(['status', 'payment_type'])
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
+    const payment = await findPayment(app.db, request.params.id);
     if (!payment) throw notFound('Платёж не найден');
     if (payment.payment_type !== 'recalc' || payment.status !== 'pending') {
       throw new HttpError(409, 'Сумму можно изменить только у неоплаченного перерасчёта');
     }
-    const result = await app.db
-      .updateTable('payments')
-      .set({ amount })
-      .where('id', '=', request.params.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw new HttpError(409, 'Платёж уже закрыт');
+    if (!(await setPendingAmount(app.db, request.params.id, amount))) throw new HttpError(409, 'Платёж уже закрыт');
     app.adminAudit.info({ action: 'payment.amount', paymentId: request.params.id, amount }, 'admin write');
     return { _id: request.params.id, amount };
   });

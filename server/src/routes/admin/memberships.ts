@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { monthText } from '../../calendar/club-time.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
-import { toMembershipRecord } from '../../repositories/memberships.ts';
+import { findClient } from '../../repositories/clients.ts';
+import { findGroup } from '../../repositories/groups.ts';
+import { insertMembership, toMembershipRecord } from '../../repositories/memberships.ts';
 import { newId, nowIso } from '../../util/ids.ts';
 
 const MONTH = /^(\d{4})-(\d{2})$/;
@@ -28,10 +30,9 @@ export default async function adminMembershipRoutes(app: FastifyInstance): Promi
     if (typeof paymentAmount !== 'number' || !Number.isFinite(paymentAmount) || paymentAmount < 0) {
       throw new HttpError(400, 'paymentAmount должен быть неотрицательным числом');
     }
-    const owner = await app.db.selectFrom('clients').select('account_id').where('id', '=', client).executeTakeFirst();
+    const owner = await findClient(app.db, client);
     if (!owner) throw notFound('Клиент не найден');
-    const groupRow = await app.db.selectFrom('groups').select('id').where('id', '=', group).executeTakeFirst();
-    if (!groupRow) throw notFound('Группа не найдена');
+    if (!(await findGroup(app.db, group))) throw notFound('Группа не найдена');
 
     const at = nowIso(app.clock.now());
     const isPayment = body.isPayment !== false;
@@ -50,7 +51,7 @@ export default async function adminMembershipRoutes(app: FastifyInstance): Promi
       created_at: at,
       payment_id: null,
     };
-    await app.db.insertInto('memberships').values(row).execute();
+    await insertMembership(app.db, row);
     const record = toMembershipRecord(row, app.config.clubTimeZone);
     app.live.emitToAccount(owner.account_id, 'add_membership', record);
     app.adminAudit.info({ action: 'membership.create', membershipId: row.id, client, month: row.month }, 'admin write');

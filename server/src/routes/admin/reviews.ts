@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, notFound } from '../../http/errors.ts';
-import { listReviewsByStatus, moderateReview } from '../../reviews/moderation.ts';
+import { listReviewsByStatus } from '../../repositories/reviews.ts';
+import { moderateReview } from '../../reviews/moderation.ts';
 
 const STATUSES = ['pending', 'approved', 'rejected'] as const;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../../http/errors.ts';
-import { readSettings, writeSetting } from '../../repositories/settings.ts';
+import { readSettings, writeSettings } from '../../repositories/settings.ts';
 
 /** The settings record the app reads before sign-in: `version` (a number) and `android` (an address). */
 export default async function adminSettingsRoutes(app: FastifyInstance): Promise<void> {
@@ -16,10 +16,7 @@ export default async function adminSettingsRoutes(app: FastifyInstance): Promise
     if (android !== undefined && (typeof android !== 'string' || !/^https?:\/\/\S+$/.test(android))) {
       throw new HttpError(400, 'android должен быть адресом http(s)');
     }
-    await app.db.transaction().execute(async (trx) => {
-      if (version !== undefined) await writeSetting(trx, 'version', version);
-      if (android !== undefined) await writeSetting(trx, 'android', android);
-    });
+    await writeSettings(app.db, { version, android });
     app.adminAudit.info({ action: 'settings.change', version, android }, 'admin write');
     return readSettings(app.db);
   });
