@@ -1,14 +1,33 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { cashbackPoints, type CashbackQuestion } from '../src/loyalty/levels.ts';
 import {
   membershipPrice,
   NO_PRICE_MESSAGE,
   visitsInMonth,
-  type PriceQuestion,
+  type PaymentType,
 } from '../src/pricing/membership-price.ts';
 
-const march2025 = { prices: [700, 600, 500], year: 2025, month: 3, balance: 0 };
+// The same cases drive the payment screen's tests: the server charges and credits what the phone shows.
+interface PriceCase {
+  name: string;
+  prices: number[];
+  year: number;
+  month: number;
+  days: number[];
+  type: PaymentType;
+  balance: number;
+  sum: number;
+  bonusesUsed: number;
+}
+type CashbackCase = Omit<CashbackQuestion, 'amount'> & { name: string; sum: number; points: number };
+
+const shared = JSON.parse(readFileSync(new URL('../../contract/fixtures/price-cases.json', import.meta.url), 'utf8')) as {
+  prices: PriceCase[];
+  cashback: CashbackCase[];
+};
 
 describe('membership price', () => {
   it('counts the visits of the chosen weekdays over the whole month', () => {
@@ -23,46 +42,25 @@ describe('membership price', () => {
     }
   });
 
-  const cases: [string, Partial<PriceQuestion>, { amount: number; bonusesUsed: number } | null][] = [
-    [
-      'Monday and Wednesday in March 2025 at [700, 600, 500]',
-      { days: [1, 3], type: 'full' },
-      { amount: 5400, bonusesUsed: 0 },
-    ],
-    ['the order of the days changes nothing', { days: [3, 1], type: 'full' }, { amount: 5400, bonusesUsed: 0 }],
-    [
-      'a balance of 6 000 written off leaves 1',
-      { days: [1, 3], type: 'writeOff', balance: 6000 },
-      { amount: 1, bonusesUsed: 5399 },
-    ],
-    [
-      'a smaller balance comes off whole',
-      { days: [1, 3], type: 'writeOff', balance: 400 },
-      { amount: 5000, bonusesUsed: 400 },
-    ],
-    [
-      'the balance is ignored without a write-off',
-      { days: [1, 3], type: 'full', balance: 6000 },
-      { amount: 5400, bonusesUsed: 0 },
-    ],
-    [
-      'a recalculation is charged at full price',
-      { days: [1, 3], type: 'recalc', balance: 6000 },
-      { amount: 5400, bonusesUsed: 0 },
-    ],
-    ['four days against three prices is refused', { days: [1, 2, 3, 4], type: 'full' }, null],
-    ['a club without prices is refused', { days: [1], type: 'full', prices: [] }, null],
-  ];
-  for (const [name, question, expected] of cases) {
+  for (const { name, sum, bonusesUsed, ...question } of shared.prices) {
     it(name, () => {
-      const answer = membershipPrice({ ...march2025, type: 'full', days: [], ...question });
-      if (expected === null) {
+      const answer = membershipPrice(question);
+      if (sum === 0) {
+        // The screen shows 0 where no price exists; the server refuses rather than charge nothing.
         assert.deepEqual(answer, { ok: false, message: NO_PRICE_MESSAGE });
         return;
       }
-      assert.ok(answer.ok);
-      assert.equal(answer.amount, expected.amount);
-      assert.equal(answer.bonusesUsed, expected.bonusesUsed);
+      assert.ok(answer.ok, JSON.stringify(answer));
+      assert.equal(answer.amount, sum);
+      assert.equal(answer.bonusesUsed, bonusesUsed);
+    });
+  }
+});
+
+describe('cashback of a payment', () => {
+  for (const { name, sum, points, ...question } of shared.cashback) {
+    it(name, () => {
+      assert.equal(cashbackPoints({ ...question, amount: sum }), points);
     });
   }
 });

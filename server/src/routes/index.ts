@@ -9,17 +9,13 @@ import clubRoutes from './club.ts';
 import fileRoutes from './files.ts';
 import groupRoutes from './group.ts';
 import loginRoutes from './login.ts';
-import membershipPaymentRoutes from './membership-payment.ts';
 import membershipRoutes from './membership.ts';
 import newsRoutes from './news.ts';
 import offerDocumentRoutes from './offer-document.ts';
-import orderCreateRoutes from './order-create.ts';
 import orderRoutes from './order.ts';
 import paymentPageRoutes from './payment-pages.ts';
-import pushViewRoutes from './push-view.ts';
 import pushRoutes from './push.ts';
 import settingsRoutes from './settings.ts';
-import trainerReviewAddRoutes from './trainer-review-add.ts';
 import trainerReviewRoutes from './trainer-review.ts';
 import trainerRoutes from './trainer.ts';
 
@@ -46,10 +42,6 @@ export const protectedAppRoutes: Routes[] = [
   pushRoutes,
   cashbackHistoryRoutes,
   offerDocumentRoutes,
-  orderCreateRoutes,
-  trainerReviewAddRoutes,
-  pushViewRoutes,
-  membershipPaymentRoutes,
 ];
 
 export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes];

@@ -2,10 +2,33 @@ import type { FastifyInstance } from 'fastify';
 
 import { appRoutes } from '@zarvo/contract';
 
+import { HttpError } from '../http/errors.ts';
+import { readPaymentRequest, requestMembershipPayment } from '../payments/payment-request.ts';
+import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
 import { listMemberships } from '../repositories/memberships.ts';
 
+/**
+ * The account's memberships, and the payment link of a new one (the membership itself is
+ * made when the payment is settled; the staff enter others through the admin API).
+ */
 export default async function membershipRoutes(app: FastifyInstance): Promise<void> {
+  const provider = createPaymentProvider(app);
+
   app.get(appRoutes.memberships.path, async (request) =>
     listMemberships(app.db, request.auth.accountId, app.config.clubTimeZone),
   );
+
+  app.post(appRoutes.membershipRequest.path, async (request) =>
+    requestMembershipPayment(
+      app,
+      provider,
+      request.auth.accountId,
+      readPaymentRequest(request.body),
+      paymentReturnUrl(app),
+    ),
+  );
+
+  app.post('/membership', async () => {
+    throw new HttpError(403, 'Абонемент оформляется только через оплату');
+  });
 }

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { adminGuard } from '../../admin/admin-auth.ts';
 import { createPushAdapter } from '../../push/adapter.ts';
+import adminAccountRoutes from './accounts.ts';
 import adminChatRoutes from './chat.ts';
-import adminListRoutes from './lists.ts';
 import adminMembershipRoutes from './memberships.ts';
 import adminNotificationRoutes from './notifications.ts';
+import adminOrderRoutes from './orders.ts';
+import adminPaymentRoutes from './payments.ts';
 import adminReviewRoutes from './reviews.ts';
 import adminSettingsRoutes from './settings.ts';
 
@@ -33,7 +35,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       await admin.register(adminNotificationRoutes, { push });
       await admin.register(adminReviewRoutes);
       await admin.register(adminSettingsRoutes);
-      await admin.register(adminListRoutes);
+      await admin.register(adminAccountRoutes);
+      await admin.register(adminPaymentRoutes);
+      await admin.register(adminOrderRoutes);
       await admin.register(adminMembershipRoutes);
     },
     { prefix: '/api/admin' },

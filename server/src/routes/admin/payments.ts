@@ -2,38 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { readPage } from '../../admin/paging.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
-import { listAccountsPage } from '../../repositories/accounts.ts';
-import { listOrdersPage } from '../../repositories/orders.ts';
 import { findPayment, listPaymentsPage, setPendingAmount } from '../../repositories/payments.ts';
+import { filter, type Query } from './query.ts';
 
-type Query = Record<string, unknown>;
-
-/** One filter value; a parameter given twice arrives as a list, which no filter takes. */
-function filter(query: Query, key: string): string | undefined {
-  const value = query[key];
-  if (value === undefined || typeof value === 'string') return value;
-  throw new HttpError(400, `Параметр ${key} указан несколько раз`);
-}
-
-export default async function adminListRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Query }>('/accounts', async (request) =>
-    listAccountsPage(app.db, readPage(request.query), {
-      phone: filter(request.query, 'phone'),
-      clubId: filter(request.query, 'club'),
-    }),
-  );
-
+/** GET /payments?account=&status=, and the amount of a pending recalculation. */
+export default async function adminPaymentRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Query }>('/payments', async (request) =>
     listPaymentsPage(app.db, readPage(request.query), {
       accountId: filter(request.query, 'account'),
       status: filter(request.query, 'status'),
-    }),
-  );
-
-  app.get<{ Querystring: Query }>('/orders', async (request) =>
-    listOrdersPage(app.db, readPage(request.query), {
-      accountId: filter(request.query, 'account'),
-      groupId: filter(request.query, 'group'),
     }),
   );
 
