@@ -26,6 +26,11 @@ export const palette = {
   notice: '#434242',
   /** Dimmed backdrop behind modal windows. */
   backdrop: 'rgba(0, 0, 0, 0.5)',
+  /** Chat bubbles: the member's own, and the club's support (darker). */
+  memberBubble: '#DBDBDB',
+  supportBubble: '#BFBFBF',
+  /** Placeholder of text fields on dark bars. */
+  placeholderOnDark: '#939393',
 } as const;
 
 export const fontSize = {
