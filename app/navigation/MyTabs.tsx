@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import type { TabParamList } from '../core/routeParams';
@@ -24,18 +25,25 @@ const icons = {
   profile: tabIcon(require('../assets/icons/profile_red.png'), require('../assets/icons/profile.png')),
 };
 
+/** Screens of the tabs' stacks that take the whole height: the tab bar hides while one of them shows. */
+const WITHOUT_TAB_BAR = new Set(['Chat']);
+
+const tabBarStyleFor = (route: RouteProp<TabParamList>) =>
+  WITHOUT_TAB_BAR.has(getFocusedRouteNameFromRoute(route) ?? '') ? { display: 'none' as const } : undefined;
+
 /** The bottom tab bar of the signed-in tree; each tab keeps its own stack. */
 export function MyTabs() {
   return (
     <Tab.Navigator
       // Back (also the browser's) returns to the tab visited before, not always to the first one.
       backBehavior="history"
-      screenOptions={{
+      screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: mainColor,
         tabBarInactiveTintColor: color,
         tabBarLabelStyle: { fontWeight: 'normal' },
-      }}
+        tabBarStyle: tabBarStyleFor(route),
+      })}
     >
       <Tab.Screen name="Главная" component={HomeStackScreen} options={{ tabBarIcon: icons.home }} />
       <Tab.Screen name="Расписание" component={ScheduleStackScreen} options={{ tabBarIcon: icons.schedule }} />
