@@ -3,12 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { cashbackPoints, type CashbackQuestion } from '../src/loyalty/levels.ts';
-import {
-  membershipPrice,
-  NO_PRICE_MESSAGE,
-  visitsInMonth,
-  type PaymentType,
-} from '../src/pricing/membership-price.ts';
+import { membershipPrice, NO_PRICE_MESSAGE, visitsInMonth, type PaymentType } from '../src/pricing/membership-price.ts';
 
 // The same cases drive the payment screen's tests: the server charges and credits what the phone shows.
 interface PriceCase {
@@ -24,7 +19,9 @@ interface PriceCase {
 }
 type CashbackCase = Omit<CashbackQuestion, 'amount'> & { name: string; sum: number; points: number };
 
-const shared = JSON.parse(readFileSync(new URL('../../contract/fixtures/price-cases.json', import.meta.url), 'utf8')) as {
+const shared = JSON.parse(
+  readFileSync(new URL('../../contract/fixtures/price-cases.json', import.meta.url), 'utf8'),
+) as {
   prices: PriceCase[];
   cashback: CashbackCase[];
 };

@@ -1,0 +1,68 @@
+import type { GroupRecord, MembershipRecord, PaymentRequestBody } from '@zarvo/contract';
+
+import { membershipMonth } from '../core/helpers/month';
+import { getTargetYear, monthIndex } from './months';
+import type { PaymentType } from './price';
+
+export const PAYMENT_TEXTS = {
+  noMonth: 'Выберите месяц посещения',
+  noGroup: 'Выберите группу',
+  alreadyBought: 'Вы уже купили этот абонемент',
+  noDays: 'Выберите дни посещения',
+} as const;
+
+/** Whether the client already holds a membership for that month: the month its `month` text marks, whatever its form. */
+export function alreadyBought(
+  memberships: readonly MembershipRecord[],
+  clientId: string,
+  year: number,
+  month: number,
+): boolean {
+  return memberships.some((membership) => {
+    if (membership.client !== clientId) return false;
+    const marked = membershipMonth(membership.month);
+    return marked !== null && marked.year === year && marked.month === month;
+  });
+}
+
+export interface PaymentChoice {
+  selectedMonth: string | undefined;
+  selectedGroup: GroupRecord | undefined;
+  selectedDays: readonly number[];
+  clientId: string;
+  type: PaymentType;
+}
+
+/** The first reason the payment cannot be asked for, in the order the member is told, or null. */
+export function paymentProblem(
+  choice: PaymentChoice,
+  memberships: readonly MembershipRecord[],
+  now: Date = new Date(),
+): string | null {
+  if (!choice.selectedMonth) return PAYMENT_TEXTS.noMonth;
+  if (!choice.selectedGroup) return PAYMENT_TEXTS.noGroup;
+  const year = getTargetYear(choice.selectedMonth, now);
+  if (alreadyBought(memberships, choice.clientId, year, monthIndex(choice.selectedMonth))) {
+    return PAYMENT_TEXTS.alreadyBought;
+  }
+  if (choice.selectedDays.length === 0) return PAYMENT_TEXTS.noDays;
+  return null;
+}
+
+/** The body of `paymentRequest`: the choices, not an amount (the server prices the month itself). */
+export function paymentRequestBody(
+  choice: PaymentChoice & { selectedMonth: string; selectedGroup: GroupRecord },
+  now: Date = new Date(),
+): PaymentRequestBody {
+  return {
+    groupId: choice.selectedGroup._id,
+    selectedDays: [...choice.selectedDays],
+    club: choice.selectedGroup.club,
+    selectedMonth: monthIndex(choice.selectedMonth) + 1,
+    selectedMonthName: choice.selectedMonth,
+    client: choice.clientId,
+    isRecalc: choice.type === 'recalc',
+    writeOffBonuses: choice.type === 'writeOff',
+    targetYear: getTargetYear(choice.selectedMonth, now),
+  };
+}

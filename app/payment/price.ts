@@ -1,0 +1,89 @@
+import type { ClubRecord } from '@zarvo/contract';
+
+/** ISO weekday of a date on the phone's calendar: 1 (Monday) … 7 (Sunday). */
+function isoWeekday(date: Date): number {
+  return date.getDay() === 0 ? 7 : date.getDay();
+}
+
+/**
+ * Lessons in a month: the days of the whole month, from the 1st to its last day,
+ * whose weekday is one of the chosen ones. `monthStart` is any instant in that
+ * month on the phone's calendar (the screen passes local midnight of the 1st).
+ */
+export function getCalculateAmountVisit(monthStart: number, days: readonly number[]): number {
+  const start = new Date(monthStart);
+  const chosen = new Set(days);
+  const lastDay = new Date(start.getFullYear(), start.getMonth() + 1, 0).getDate();
+  let visits = 0;
+  for (let day = 1; day <= lastDay; day += 1) {
+    if (chosen.has(isoWeekday(new Date(start.getFullYear(), start.getMonth(), day)))) visits += 1;
+  }
+  return visits;
+}
+
+export interface SumQuestion {
+  clubs: readonly ClubRecord[];
+  /** The group's club. */
+  clubId: string;
+  days: readonly number[];
+  monthStart: number;
+  writeOffBonuses: boolean;
+  balance: number;
+}
+
+/**
+ * The membership's price as the pay button shows it: the price of one visit for
+ * that many days a week times the lessons in the month, less the whole bonus
+ * balance when it is written off, never below 1. Without a price for that many
+ * days (or without the club) it is 0: the server then refuses the payment.
+ */
+export function getTotalSum({ clubs, clubId, days, monthStart, writeOffBonuses, balance }: SumQuestion): number {
+  const club = clubs.find((candidate) => candidate._id === clubId);
+  const price = days.length > 0 ? club?.prices?.membership?.[days.length - 1] : undefined;
+  if (typeof price !== 'number') return 0;
+  let sum = price * getCalculateAmountVisit(monthStart, days);
+  if (writeOffBonuses) sum -= balance;
+  return sum < 1 ? 1 : sum;
+}
+
+const NARROW_NO_BREAK_SPACE = '\u202f';
+
+/** An amount in the "fr-FR" style: "5 400", "1 234,5" (narrow no-break spaces, comma, at most three decimals). */
+export function formatAmount(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const [whole = '0', fraction = ''] = Math.abs(value).toFixed(3).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, NARROW_NO_BREAK_SPACE);
+  const decimals = fraction.replace(/0+$/, '');
+  const text = decimals ? `${grouped},${decimals}` : grouped;
+  return value < 0 && text !== '0' ? `-${text}` : text;
+}
+
+/** The bonus points a full payment of `sum` earns: ⌊sum ÷ 100 × percent⌋, in that order. */
+export function cashbackPoints(sum: number, percent: number): number {
+  return Math.floor((sum / 100) * percent);
+}
+
+export type PaymentType = 'full' | 'writeOff' | 'recalc';
+
+export interface CashbackNoteQuestion {
+  type: PaymentType;
+  /** 0 for the current month, 1 for the next, …; -1 for a month out of reach. */
+  monthsAhead: number;
+  daysCount: number;
+  /** Today's day of the month on the phone. */
+  dayOfMonth: number;
+}
+
+/**
+ * Whether the screen promises cashback: a full payment for a later month, for at
+ * least 2 days a week, and for next month only when paid by the 29th.
+ */
+export function showsCashbackNote({ type, monthsAhead, daysCount, dayOfMonth }: CashbackNoteQuestion): boolean {
+  return type === 'full' && monthsAhead >= 1 && daysCount >= 2 && (monthsAhead > 1 || dayOfMonth < 30);
+}
+
+export function paymentType(flags: { isRecalc: boolean; writeOffBonuses: boolean }): PaymentType {
+  if (flags.writeOffBonuses) return 'writeOff';
+  if (flags.isRecalc) return 'recalc';
+  return 'full';
+}
