@@ -10,3 +10,5 @@ export { GroupCard, type GroupCardProps } from './GroupCard';
 export { ageLabel, ageWord, coachName, groupEndTime, minutesOfDay } from './groupCardText';
 export { Tab, type TabProps } from './Tab';
 export { HasModalClient, type HasModalClientProps } from './HasModalClient';
+export { Review, type ReviewProps } from './Review';
+export { Stars, type StarsProps } from './Stars';
