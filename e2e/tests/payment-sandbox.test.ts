@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 
+import { AUTHENTICATE_APP } from '@zarvo/contract';
+
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
@@ -94,9 +96,9 @@ async function liveChannel(token: string): Promise<{ socket: Socket; events: { n
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
-  socket.emit('authenticate_app', token);
-  // The channel has no answer to authentication; give the server a moment to join the room.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // The app sends the token alone; an acknowledgement tells when the server has joined the account's room.
+  const joined = (await socket.timeout(10_000).emitWithAck(AUTHENTICATE_APP, token)) as boolean;
+  assert.equal(joined, true, 'the live channel took the session');
   return { socket, events };
 }
 

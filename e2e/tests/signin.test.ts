@@ -231,7 +231,8 @@ test('a wrong code keeps the user on the code screen and the right one then sign
 
   const refused = await checkCode(page, wrong);
   assert.notEqual(refused.status, 200);
-  await page.waitForTimeout(300);
+  // Let the app apply the refusal: two frames after the answer, anything it does has been drawn.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   assert.ok(await page.getByText('Верификация').isVisible());
   assert.equal(await pageToken(page).catch(() => null), null);
 
