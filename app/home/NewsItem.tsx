@@ -1,5 +1,55 @@
-import Placeholder from '../core/widgets/Placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function NewsItem() {
-  return <Placeholder title="Новость" />;
+import type { HomeStackParamList } from '../core/routeParams';
+import { fontSize, palette } from '../core/theme';
+import { newsFullPicture } from './newsPicture';
+import { newsPictureUrl } from './newsUrls';
+
+const CROSS = require('../assets/icons/cross.png');
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'NewsItem'>;
+
+/** One news item as one full-screen picture, with a close control back to the home screen. */
+export default function NewsItem({ navigation, route }: Props) {
+  const insets = useSafeAreaInsets();
+  const picture = newsFullPicture(route.params);
+  const [failed, setFailed] = useState(false);
+
+  return (
+    <View style={styles.screen} testID="news-item">
+      {picture && !failed ? (
+        <Image
+          source={{ uri: newsPictureUrl(picture) }}
+          style={styles.picture}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID="news-picture"
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <Text style={styles.missing}>Не удалось показать изображение новости</Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть"
+        onPress={() => navigation.navigate('Home')}
+        hitSlop={12}
+        style={[styles.close, { top: insets.top + 12 }]}
+        testID="news-close"
+      >
+        <Image source={CROSS} style={styles.cross} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.black, justifyContent: 'center' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  missing: { color: palette.neutral, fontSize: fontSize.body, textAlign: 'center', paddingHorizontal: 32 },
+  close: { position: 'absolute', right: 16 },
+  cross: { width: 32, height: 32 },
+});

@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { notificationStore, profileStore } from '../core/stores';
+import { color, fontSize, palette } from '../core/theme';
+import { hasUnreadAnswer } from './chatMark';
+import { greetingWord } from './greeting';
+import { MarkedIconButton } from './MarkedIconButton';
+import { useClientPhoto } from './useClientPhoto';
+import { useLatestMessage } from './useLatestMessage';
+
+const USER = require('../assets/icons/user.png');
+const CHAT = require('../assets/icons/chat.png');
+const NOTIFICATIONS = require('../assets/icons/notifications.png');
+const LOGO = require('../assets/icons/logo.jpg');
+
+type Props = {
+  onOpenChat: () => void;
+  onOpenNotifications: () => void;
+};
+
+/** The top of the home screen: the holder's photo and greeting, the chat and notification buttons, the club picture. */
+export function Header({ onOpenChat, onOpenNotifications }: Props) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <HolderPhoto />
+        <Greeting />
+        <View style={styles.buttons}>
+          <ChatButton onPress={onOpenChat} />
+          <NotificationButton onPress={onOpenNotifications} />
+        </View>
+      </View>
+      <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+const HolderPhoto = observer(function HolderPhoto() {
+  const uri = useClientPhoto(profileStore.mainClient?.photo || undefined);
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const source = uri && uri !== failedUri ? { uri } : USER;
+  return (
+    <Image
+      source={source}
+      style={styles.photo}
+      resizeMode="cover"
+      onError={() => setFailedUri(uri)}
+      testID="holder-photo"
+      accessibilityIgnoresInvertColors
+    />
+  );
+});
+
+const Greeting = observer(function Greeting() {
+  return (
+    <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
+      {`Привет, ${greetingWord(profileStore.mainClient)}!`}
+    </Text>
+  );
+});
+
+function ChatButton({ onPress }: { onPress: () => void }) {
+  const latest = useLatestMessage();
+  return (
+    <MarkedIconButton
+      icon={CHAT}
+      label="Чат поддержки"
+      marked={hasUnreadAnswer(latest)}
+      onPress={onPress}
+      testID="chat-button"
+    />
+  );
+}
+
+const NotificationButton = observer(function NotificationButton({ onPress }: { onPress: () => void }) {
+  return (
+    <MarkedIconButton
+      icon={NOTIFICATIONS}
+      label="Уведомления"
+      marked={notificationStore.hasNotViewed > 0}
+      onPress={onPress}
+      testID="notifications-button"
+    />
+  );
+});
+
+const PHOTO = 48;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16, gap: 12 },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: palette.line },
+  greeting: { flex: 1, fontSize: fontSize.title, fontWeight: 'bold', color },
+  buttons: { flexDirection: 'row', gap: 8 },
+  logo: { width: '100%', aspectRatio: 1125 / 600 },
+});

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { NewsRecord } from '@zarvo/contract';
+
+import { newsStore } from '../core/stores';
+import { palette } from '../core/theme';
+import { NEWS_TILE_DEFAULT_HEIGHT, NEWS_TILE_WIDTH } from './newsHeight';
+import { newsPreviewUrl } from './newsUrls';
+import { TelegramBanner } from './TelegramBanner';
+import { useNewsHeights, type NewsHeights } from './useNewsHeights';
+
+/** The sideways strip of news pictures, in the store's order, ending in the Telegram banner. */
+export const NewsStrip = observer(function NewsStrip({ onOpen }: { onOpen: (item: NewsRecord) => void }) {
+  const list = newsStore.list;
+  const heights = useNewsHeights(list);
+  return (
+    <FlatList
+      horizontal
+      data={list}
+      extraData={heights}
+      keyExtractor={(item) => item._id}
+      renderItem={({ item }) => <NewsTile item={item} heights={heights} onOpen={onOpen} />}
+      ItemSeparatorComponent={Gap}
+      ListFooterComponent={
+        <View style={list.length > 0 && styles.footer}>
+          <TelegramBanner />
+        </View>
+      }
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      testID="news-strip"
+    />
+  );
+});
+
+function NewsTile({
+  item,
+  heights,
+  onOpen,
+}: {
+  item: NewsRecord;
+  heights: NewsHeights;
+  onOpen: (item: NewsRecord) => void;
+}) {
+  const height = heights[item.id || item._id] ?? NEWS_TILE_DEFAULT_HEIGHT;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Новость"
+      onPress={() => onOpen(item)}
+      testID={`news-${item._id}`}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Image
+        source={{ uri: newsPreviewUrl(item) }}
+        style={[styles.tile, { height }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </Pressable>
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 24, alignItems: 'flex-start' },
+  tile: { width: NEWS_TILE_WIDTH, borderRadius: 16, backgroundColor: palette.line },
+  gap: { width: 12 },
+  footer: { marginLeft: 12 },
+  pressed: { opacity: 0.7 },
+});

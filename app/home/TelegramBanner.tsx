@@ -1,0 +1,29 @@
+import { Image, Linking, Pressable, StyleSheet } from 'react-native';
+
+import { TELEGRAM_URL } from '../core/config';
+import { notify } from '../core/notices/notify';
+
+const BANNER = require('../assets/icons/telegram_banner.png');
+
+/** The club's Telegram channel, opened outside the app. */
+export function TelegramBanner() {
+  const open = () => {
+    Linking.openURL(TELEGRAM_URL).catch(() => notify.error('Не удалось открыть Telegram-канал'));
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Telegram-канал клуба"
+      onPress={open}
+      testID="telegram-banner"
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Image source={BANNER} style={styles.banner} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  banner: { width: 335, height: 125, borderRadius: 16 },
+});
