@@ -1,5 +1,105 @@
-import Placeholder from '../core/widgets/Placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-export default function RegLesson() {
-  return <Placeholder title="Запись на занятие" />;
+import { notify } from '../core/notices/notify';
+import type { ScheduleStackParamList } from '../core/routeParams';
+import { Order } from '../core/services';
+import { groupStore, membershipStore, profileStore } from '../core/stores';
+import { color, fontSize, palette } from '../core/theme';
+import { BannerLayout, Button, CustomSelect, GroupCard } from '../core/widgets';
+import { bookingButtonText, clientChoices, effectiveClient } from './booking';
+import { holdsCurrentMembership, TRIAL_REFUSED } from './trialRule';
+
+type Props = NativeStackScreenProps<ScheduleStackParamList, 'RegLesson'>;
+
+export const BOOKED = 'Запись оформлена!';
+export const GROUP_GONE =
+  'Эта группа больше не найдена в расписании клуба. Вернитесь к расписанию и выберите занятие ещё раз.';
+export const NO_CLIENT = 'Чтобы записаться на занятие, добавьте в профиле клиента — себя или ребёнка.';
+const BOOKING_FAILED = 'Не удалось оформить запись. Попробуйте ещё раз';
+
+/** Books a trial lesson in one group on one day for one of the account's clients. */
+const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
+  const { groupId, day } = route.params ?? ({} as Partial<Props['route']['params']>);
+  const [chosen, setChosen] = useState('');
+  const [sending, setSending] = useState(false);
+  // Blocks a second press before the first one's redraw has disabled the button.
+  const inFlight = useRef(false);
+
+  const backToSchedule = () => navigation.popTo('Schedule');
+  const group = groupStore.list.find((item) => String(item._id) === String(groupId));
+  const choices = clientChoices(profileStore.clients);
+  const clientId = effectiveClient(choices, chosen);
+
+  if (!group || typeof day !== 'number' || !Number.isFinite(day)) {
+    return <Explanation text={GROUP_GONE} onBack={backToSchedule} />;
+  }
+  if (!clientId) {
+    return <Explanation text={NO_CLIENT} onBack={backToSchedule} />;
+  }
+
+  async function submitData() {
+    if (inFlight.current || !group || !clientId || day === undefined) return;
+    if (holdsCurrentMembership(membershipStore.list, clientId)) {
+      notify.error(TRIAL_REFUSED);
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await Order.create({ client: clientId, group: group._id, day });
+      notify.success(BOOKED);
+    } catch (error) {
+      notify.failure(error, BOOKING_FAILED);
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  }
+
+  return (
+    <BannerLayout
+      back
+      onBack={backToSchedule}
+      footer={
+        <Button
+          value={bookingButtonText(day)}
+          onPress={submitData}
+          loading={sending}
+          disabled={sending}
+          testID="book-lesson"
+        />
+      }
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        {group.name}
+      </Text>
+      <Text style={styles.label}>Кто пойдёт на занятие:</Text>
+      <CustomSelect list={choices} select={clientId} setSelect={setChosen} />
+      <GroupCard data={group} selected style={styles.card} />
+      <Text style={styles.label}>Описание тренировки:</Text>
+      <Text style={styles.desc}>{group.desc}</Text>
+    </BannerLayout>
+  );
+});
+
+export default RegLesson;
+
+function Explanation({ text, onBack }: { text: string; onBack: () => void }) {
+  return (
+    <BannerLayout back onBack={onBack}>
+      <Text style={styles.explanation}>{text}</Text>
+      <Button value="К расписанию" onPress={onBack} />
+    </BannerLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: fontSize.header, fontWeight: 'bold', color, marginBottom: 12 },
+  label: { fontSize: fontSize.body, fontWeight: '600', color, marginTop: 12, marginBottom: 4 },
+  card: { marginTop: 12 },
+  desc: { fontSize: fontSize.body, color, lineHeight: 22 },
+  explanation: { fontSize: fontSize.body, color: palette.muted, textAlign: 'center', marginVertical: 24 },
+});
