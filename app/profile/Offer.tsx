@@ -1,5 +1,26 @@
-import Placeholder from '../core/widgets/Placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
 
-export default function Offer() {
-  return <Placeholder title="Оферта" />;
+import type { ProfileStackParamList } from '../core/routeParams';
+import { viewerUrl } from './offerAddress';
+import { useOfferTitle } from './useOfferTitle';
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'Offer'>;
+
+/** One document, shown by the online viewer in a web view under the document's name. */
+export default function Offer({ navigation, route }: Props) {
+  useOfferTitle(navigation, route.params?.title);
+  return (
+    <WebView
+      source={{ uri: viewerUrl(route.params?.url ?? '') }}
+      originWhitelist={['*']}
+      style={styles.viewer}
+      startInLoadingState
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1 },
+});

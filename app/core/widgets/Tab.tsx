@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { color, fontSize, palette } from '../theme';
@@ -23,7 +23,7 @@ const INSET = 4;
 export function Tab({ labels, active, onChange, testID }: TabProps) {
   const [positions, setPositions] = useState<[number | null, number | null]>([null, null]);
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(INSET)).current;
+  const [offset] = useState(() => new Animated.Value(INSET));
 
   const target = positions[active];
   useEffect(() => {
