@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { MESSAGES } from '../src/booking/trial-order.ts';
@@ -142,4 +143,103 @@ describe('trial lesson booking', () => {
       if (refused) assert.equal(answer.body.message, MESSAGES.hasMembership);
     }
   });
+});
+
+interface TrialRuleCase {
+  name: string;
+  now: string;
+  owner: 'chosen' | 'other';
+  month: string;
+  sent: string;
+  paid: boolean;
+  refused: boolean;
+}
+
+/** The cases the app's trial rule runs too (app/schedule/__tests__/trialRule.test.ts). */
+const trialRuleTable = JSON.parse(
+  readFileSync(new URL('../../contract/fixtures/trial-rule-cases.json', import.meta.url), 'utf8'),
+) as { clubTimeZone: string; cases: TrialRuleCase[] };
+
+describe('the trial rule shared with the app', () => {
+  let server: TestServer;
+  let clubId: string;
+  let groupId: string;
+
+  before(async () => {
+    server = await startServer({ CLUB_TIME_ZONE: trialRuleTable.clubTimeZone });
+    ({ clubId, groupId } = await addClub(server));
+  });
+  after(() => server.close());
+
+  async function addClient(accountId: string): Promise<string> {
+    const id = newId();
+    await server.app.db
+      .insertInto('clients')
+      .values({
+        id,
+        account_id: accountId,
+        is_main: 0,
+        is_child: 1,
+        surname: 'Петров',
+        name: 'Иван',
+        patronymic: '',
+        birthday: Date.UTC(1990, 0, 1),
+        photo: '',
+        child_surname: 'Петров',
+        child_name: 'Миша',
+        child_patronymic: '',
+        child_birthday: Date.UTC(2018, 5, 1),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    return id;
+  }
+
+  for (const entry of trialRuleTable.cases) {
+    it(`${entry.name}: ${entry.refused ? 'refused' : 'booked'}`, async () => {
+      const now = Date.parse(entry.now);
+      setClock(server, now);
+      const member = await addMember(server, clubId);
+      const other = await addClient(member.accountId);
+      await server.app.db
+        .insertInto('memberships')
+        .values({
+          id: newId(),
+          account_id: member.accountId,
+          client_id: entry.owner === 'chosen' ? member.clientId : other,
+          group_id: groupId,
+          month: entry.month,
+          visit_days: '[1]',
+          date_payment: entry.paid ? new Date(now).toISOString() : null,
+          payment_amount: entry.paid ? 4800 : 0,
+          is_recalc: 0,
+          payment: '{}',
+          is_payment: entry.paid ? 1 : 0,
+          created_at: new Date(now).toISOString(),
+        })
+        .execute();
+
+      // The app reads the month from the text the server sends.
+      const memberships = await server.api('/membership', { token: member.token });
+      assert.deepEqual(
+        memberships.body.map((membership: { month: string }) => membership.month),
+        [entry.sent],
+      );
+
+      // Tomorrow in the club, a day the group trains (every day).
+      const clubToday = new Date(now + 3 * 3600_000);
+      const tomorrow = moscowMidnight(
+        clubToday.getUTCFullYear(),
+        clubToday.getUTCMonth() + 1,
+        clubToday.getUTCDate() + 1,
+      );
+      const answer = await server.api('/order', {
+        method: 'POST',
+        token: member.token,
+        body: { client: member.clientId, group: groupId, day: tomorrow },
+      });
+      assert.equal(answer.status, entry.refused ? 400 : 200);
+      if (entry.refused) assert.equal(answer.body.message, MESSAGES.hasMembership);
+    });
+  }
 });
