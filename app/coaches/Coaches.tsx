@@ -1,5 +1,52 @@
-import Placeholder from '../core/widgets/Placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export default function Coaches() {
-  return <Placeholder title="Тренеры" />;
+import type { CoachesStackParamList } from '../core/routeParams';
+import { trainerStore } from '../core/stores';
+import { color, fontSize, palette } from '../core/theme';
+import { BannerLayout } from '../core/widgets';
+import { CoachCell } from './CoachCell';
+import { useTrainerRefresh } from './useTrainerRefresh';
+
+type Props = NativeStackScreenProps<CoachesStackParamList, 'Coaches'>;
+
+/** The club's coaches in two columns, in the order the server keeps them. */
+function Coaches({ navigation }: Props) {
+  const { refreshing, refresh } = useTrainerRefresh();
+  return (
+    <BannerLayout scroll={false}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Тренеры
+      </Text>
+      <FlatList
+        data={trainerStore.list}
+        keyExtractor={(coach) => coach._id}
+        numColumns={2}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <View style={styles.column}>
+            <CoachCell coach={item} onPress={() => navigation.navigate('Coach', item)} />
+          </View>
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>В этом клубе пока нет тренеров</Text>}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      />
+    </BannerLayout>
+  );
 }
+
+export default observer(Coaches);
+
+const GAP = 16;
+
+const styles = StyleSheet.create({
+  heading: { fontSize: fontSize.display, fontWeight: 'bold', color, marginBottom: 16 },
+  list: { marginHorizontal: -GAP / 2 },
+  content: { paddingBottom: 16 },
+  // Half the width each, so a last coach alone in its row keeps the size of the others.
+  column: { width: '50%', paddingHorizontal: GAP / 2, marginBottom: GAP },
+  empty: { fontSize: fontSize.body, color: palette.muted, textAlign: 'center', marginTop: 24 },
+});

@@ -1,0 +1,33 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { ReviewRecord, TrainerRecord } from '@zarvo/contract';
+
+import { API_IMAGES } from '../core/config';
+
+const PLACEHOLDER_PICTURE = require('../assets/icons/user.png');
+
+/** How many reviews the coach's page shows in its strip. */
+export const STRIP_SIZE = 4;
+
+/**
+ * A coach's name in two lines: the surname, then the given name and the
+ * patronymic. Missing words show as nothing; words after the third are left out.
+ */
+export function nameLines(name: string): [string, string] {
+  const [surname = '', given = '', patronymic = ''] = name.split(' ');
+  return [surname, [given, patronymic].filter(Boolean).join(' ')];
+}
+
+/** Whether the coach has a rating to show; 0 or none means no badge. */
+export function hasRating(rate: number | undefined): rate is number {
+  return typeof rate === 'number' && rate > 0;
+}
+
+/** The reviews that have a text, in the order the server sent them. */
+export function reviewsWithText(reviews: readonly ReviewRecord[]): ReviewRecord[] {
+  return reviews.filter((review) => typeof review.review === 'string' && review.review.length > 0);
+}
+
+export function coachPicture(coach: Pick<TrainerRecord, 'photo'>): ImageSourcePropType {
+  return coach.photo ? { uri: `${API_IMAGES}${coach.photo}` } : PLACEHOLDER_PICTURE;
+}
