@@ -55,6 +55,7 @@ function NewsTile({
       <Image
         source={{ uri: newsPreviewUrl(item) }}
         style={[styles.tile, { height }]}
+        testID={`news-picture-${item._id}`}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />

@@ -1,10 +1,10 @@
+import { aClient, aMessage } from '../../core/testing/records';
 import { hasUnreadAnswer } from '../chatMark';
 import { greetingWord } from '../greeting';
 import { loyaltyCardValues } from '../loyaltyCard';
 import { newsTileHeight } from '../newsHeight';
 import { newsFullPicture } from '../newsPicture';
 import { notificationTime } from '../notificationTime';
-import { aClient, aMessage } from '../../core/testing/records';
 
 describe('greeting word', () => {
   it.each([

@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { NewsRecord } from '@zarvo/contract';
+
+import { API_IMAGES, OPERATOR_INN, OPERATOR_NAME } from '../../core/config';
+import { clubStore } from '../../core/stores';
+import { aClub, aNewsItem } from '../../core/testing/records';
+import About from '../About';
+import NewsItem from '../NewsItem';
+
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack }),
+}));
+
+const navigate = jest.fn();
+
+function renderNewsItem(item: NewsRecord) {
+  const props = { navigation: { navigate }, route: { key: 'n', name: 'NewsItem', params: item } };
+  return render(<NewsItem {...(props as unknown as Parameters<typeof NewsItem>[0])} />);
+}
+
+beforeEach(() => {
+  navigate.mockReset();
+  mockGoBack.mockReset();
+});
+
+describe('news item', () => {
+  it.each([
+    ['the first picture of its gallery', aNewsItem({ gallery: ['one.jpg', 'two.jpg'], preview: 'p.jpg' }), 'one.jpg'],
+    ['its preview when the gallery is empty', aNewsItem({ gallery: [], preview: 'p.jpg' }), 'p.jpg'],
+  ])('shows %s, scaled to cover the screen', (_case, item, picture) => {
+    renderNewsItem(item);
+    const image = screen.getByTestId('news-picture');
+    expect(image.props.source).toEqual({ uri: `${API_IMAGES}${picture}` });
+    expect(image.props.resizeMode).toBe('cover');
+  });
+
+  it('says so instead of an empty screen when it has no picture, or the picture fails', () => {
+    const view = renderNewsItem(aNewsItem({ gallery: [], preview: '' }));
+    expect(screen.getByText('Не удалось показать изображение новости')).toBeTruthy();
+    view.unmount();
+
+    renderNewsItem(aNewsItem({ gallery: ['gone.jpg'] }));
+    act(() => screen.getByTestId('news-picture').props.onError());
+    expect(screen.getByText('Не удалось показать изображение новости')).toBeTruthy();
+  });
+
+  it('closes to the home screen', () => {
+    renderNewsItem(aNewsItem({ gallery: ['one.jpg'] }));
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    expect(navigate).toHaveBeenCalledWith('Home');
+  });
+});
+
+describe('about', () => {
+  it('lists every club address in the store order, then the operator lines', () => {
+    act(() =>
+      clubStore.setData([
+        aClub({ _id: 'c2', address: 'ул. Пушкина, 10' }),
+        aClub({ _id: 'c1', address: 'пр. Мира, 5' }),
+        aClub({ _id: 'c3', address: 'ул. Ленина, 1' }),
+      ]),
+    );
+    render(<About />);
+    const texts = screen.getAllByText(/^(ул\.|пр\.)/).map((node) => node.props.children);
+    expect(texts).toEqual(['ул. Пушкина, 10', 'пр. Мира, 5', 'ул. Ленина, 1']);
+    expect(screen.getByText(OPERATOR_NAME)).toBeTruthy();
+    expect(screen.getByText(`ИНН ${OPERATOR_INN}`)).toBeTruthy();
+  });
+
+  it('leaves the heading alone without clubs, and goes back', () => {
+    act(() => clubStore.setData([]));
+    render(<About />);
+    expect(screen.getByText('Наши адреса:')).toBeTruthy();
+    expect(screen.queryByText(/^(ул\.|пр\.)/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+});
