@@ -1,4 +1,4 @@
-/** Request bodies the app sends. */
+/** Request bodies and queries the app sends. */
 
 export interface LoginPhoneBody {
   /** Digits only, "7" and ten more. */
@@ -77,4 +77,10 @@ export interface NewsViewBody {
 
 export interface PushViewBody {
   pushId: string;
+}
+
+/** The query of `trainerReviews`. */
+export interface TrainerReviewsQuery {
+  /** The coach's `_id`. */
+  id: string;
 }

@@ -14,6 +14,7 @@ import { createStorage, type Storage } from './files/storage.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { logSerializers } from './http/log.ts';
+import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { installSessions } from './plugins/session.ts';
 import { protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
@@ -50,6 +51,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: { level: config.logLevel, serializers: logSerializers },
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
+    // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [MESSAGE_KEYWORD] } },
   });
 
   const db = openDatabase(config.databasePath);

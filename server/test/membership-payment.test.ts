@@ -88,6 +88,14 @@ describe('membership payment', () => {
     assert.deepEqual(payments.body, []);
   });
 
+  it('takes weekdays sent as digits in texts', async () => {
+    const member = await addMember(server, club.clubId);
+    await linkFor(member, { selectedDays: ['1', '3'] });
+    const [payment] = (await adminApi(server, `/payments?account=${member.accountId}`)).body;
+    assert.deepEqual(payment.visitDays, [1, 3]);
+    assert.equal(payment.amount, 5400);
+  });
+
   it('sells March through the sandbox: membership, cashback and stage, announced to the buyer only', async () => {
     const member = await addMember(server, club.clubId, { level: { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 2 } });
     const bystander = await addMember(server, club.clubId);

@@ -126,6 +126,13 @@ describe('trial lesson booking', () => {
     }
   });
 
+  it('takes a lesson day sent as digits in a text', async () => {
+    const client = await addMember(server, clubId);
+    const answer = await order(client, { day: String(FRIDAY) });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.day, FRIDAY);
+  });
+
   it('applies the trial rule to memberships of this month or later, as dates', async () => {
     // The month of a membership, and whether it excludes a trial lesson in March 2025.
     const cases: [string, boolean][] = [

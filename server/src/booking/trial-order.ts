@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@zarvo/contract';
+import type { OrderBody, OrderRecord } from '@zarvo/contract';
 
 import { clubDateOf, dateText, deviceDateOf, monthText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -24,25 +24,14 @@ export const MESSAGES = {
 /** Dates end at ±8.64e15 ms; a day is read twelve hours on, which must still be a date. */
 const MAX_DAY_MS = 8_640_000_000_000_000 - 86_400_000;
 
-export interface OrderRequest {
-  client: string;
-  group: string;
-  /** Epoch milliseconds of the lesson day's local midnight on the device. */
-  day: number;
-}
+/** A booking as the route's schema lets it through: the day may come as digits in a text. */
+export type OrderInput = Omit<OrderBody, 'day'> & { day: number | string };
 
-/** The three fields of a booking, or a 400 when one is missing or of the wrong kind. */
-export function readOrderRequest(body: unknown): OrderRequest {
-  const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const { client, group } = fields;
-  const day = typeof fields.day === 'string' && fields.day.trim() !== '' ? Number(fields.day) : fields.day;
-  if (typeof client !== 'string' || !client || typeof group !== 'string' || !group) {
-    throw new HttpError(400, MESSAGES.badRequest);
-  }
-  if (typeof day !== 'number' || !Number.isSafeInteger(day) || Math.abs(day) > MAX_DAY_MS) {
-    throw new HttpError(400, MESSAGES.badRequest);
-  }
-  return { client, group, day };
+/** The booking with its day as a number, or a 400 when the day is no instant a calendar has. */
+export function readOrderRequest(input: OrderInput): OrderBody {
+  const day = Number(input.day);
+  if (!Number.isSafeInteger(day) || Math.abs(day) > MAX_DAY_MS) throw new HttpError(400, MESSAGES.badRequest);
+  return { client: input.client, group: input.group, day };
 }
 
 /**
@@ -52,7 +41,7 @@ export function readOrderRequest(body: unknown): OrderRequest {
 export async function createTrialOrder(
   { db, clock, live, config }: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
   accountId: string,
-  request: OrderRequest,
+  request: OrderBody,
 ): Promise<OrderRecord> {
   const zone = config.clubTimeZone;
   const now = clock.now();

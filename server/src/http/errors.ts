@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
+import { validationMessage } from './schema.ts';
 
 /** A refusal with a status and a Russian text for the user. */
 export class HttpError extends Error {
@@ -31,9 +33,20 @@ function genericMessage(status: number): string {
   return GENERIC[status] ?? (status >= 500 ? GENERIC[500] : GENERIC[400]);
 }
 
+/** A body or query that failed the route's schema, told in the schema's own Russian text. */
+function invalidInputMessage(error: FastifyError, request: FastifyRequest): string {
+  const [first] = error.validation ?? [];
+  const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+  const schema = error.validationContext ? schemas?.[error.validationContext] : undefined;
+  return (first && validationMessage(schema, first)) || genericMessage(400);
+}
+
 /** Every failure answers `{ message }` in Russian; internal details stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ('validation' in error && error.validation) {
+      return reply.status(400).send({ message: invalidInputMessage(error, request) });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message = error instanceof HttpError ? error.message : genericMessage(status);

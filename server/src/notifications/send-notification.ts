@@ -22,20 +22,31 @@ export interface NewNotification {
 export const MAX_TITLE = 200;
 export const MAX_BODY = 5000;
 
-/** The target and texts of an admin request: exactly one of `accountId`, `clubId`, `all`. */
-export function readNewNotification(body: unknown): NewNotification {
-  const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const title = typeof fields.title === 'string' ? fields.title.trim() : '';
-  const text = typeof fields.body === 'string' ? fields.body : '';
-  if (!title || title.length > MAX_TITLE)
-    throw new HttpError(400, `Заголовок обязателен, не длиннее ${MAX_TITLE} символов`);
-  if (text.length > MAX_BODY) throw new HttpError(400, `Текст не должен быть длиннее ${MAX_BODY} символов`);
+export const MESSAGES = {
+  badTitle: `Заголовок обязателен, не длиннее ${MAX_TITLE} символов`,
+  longBody: `Текст не должен быть длиннее ${MAX_BODY} символов`,
+  oneTarget: 'Укажите ровно одного получателя: accountId, clubId или all',
+} as const;
+
+/** The staff's request: `title`, `body` and exactly one of `accountId`, `clubId`, `all: true`. */
+export interface NotificationRequest {
+  title: string;
+  body?: string;
+  accountId?: string;
+  clubId?: string;
+  all?: boolean;
+}
+
+/** The target and texts of a request whose fields are of the right kinds. */
+export function readNewNotification(request: NotificationRequest): NewNotification {
+  const title = request.title.trim();
+  if (!title || title.length > MAX_TITLE) throw new HttpError(400, MESSAGES.badTitle);
   const targets: NotificationTarget[] = [];
-  if (typeof fields.accountId === 'string' && fields.accountId) targets.push({ accountId: fields.accountId });
-  if (typeof fields.clubId === 'string' && fields.clubId) targets.push({ clubId: fields.clubId });
-  if (fields.all === true) targets.push({ all: true });
-  if (targets.length !== 1) throw new HttpError(400, 'Укажите ровно одного получателя: accountId, clubId или all');
-  return { target: targets[0], title, body: text };
+  if (request.accountId) targets.push({ accountId: request.accountId });
+  if (request.clubId) targets.push({ clubId: request.clubId });
+  if (request.all === true) targets.push({ all: true });
+  if (targets.length !== 1) throw new HttpError(400, MESSAGES.oneTarget);
+  return { target: targets[0], title, body: request.body ?? '' };
 }
 
 type NotificationServices = Pick<Services, 'db' | 'clock' | 'live' | 'log'>;

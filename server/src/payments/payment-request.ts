@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { PaymentLinkAnswer } from '@zarvo/contract';
+import type { PaymentLinkAnswer, PaymentRequestBody } from '@zarvo/contract';
 
 import { clubDateOf, monthsBetween, monthText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -19,6 +19,8 @@ import type { PaymentProvider } from './provider.ts';
 
 export const MESSAGES = {
   badBody: 'Некорректный запрос на оплату',
+  noGroupId: 'Выберите группу',
+  noClientId: 'Выберите клиента',
   noGroup: 'Группа не найдена в вашем клубе',
   otherClub: 'Группа не относится к выбранному клубу',
   noClient: 'Клиент не найден',
@@ -39,40 +41,34 @@ export interface PaymentRequest {
   type: PaymentType;
 }
 
-const isWhole = (value: unknown, min: number, max: number): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-
-const flag = (value: unknown): boolean => {
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new HttpError(400, MESSAGES.badBody);
-  return value;
+/**
+ * The payment screen's request as the route's schema lets it through: the club and the flags
+ * may be left out, weekdays may come as digits in texts, and the month's name is not read.
+ */
+export type PaymentRequestInput = Omit<
+  PaymentRequestBody,
+  'club' | 'selectedDays' | 'selectedMonthName' | 'isRecalc' | 'writeOffBonuses'
+> & {
+  club?: string;
+  selectedDays: (number | string)[];
+  selectedMonthName?: unknown;
+  isRecalc?: boolean | null;
+  writeOffBonuses?: boolean | null;
 };
 
-/** The body of the payment screen's request, checked field by field. */
-export function readPaymentRequest(body: unknown): PaymentRequest {
-  const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const { groupId, client, club, selectedDays, selectedMonth, targetYear } = fields;
-  if (typeof groupId !== 'string' || !groupId) throw new HttpError(400, 'Выберите группу');
-  if (typeof client !== 'string' || !client) throw new HttpError(400, 'Выберите клиента');
-  if (club !== undefined && typeof club !== 'string') throw new HttpError(400, MESSAGES.badBody);
-  const days = Array.isArray(selectedDays)
-    ? selectedDays.map((day) => (typeof day === 'string' ? Number(day) : day))
-    : [];
-  if (days.length === 0 || !days.every((day) => isWhole(day, 1, 7)) || new Set(days).size !== days.length) {
-    throw new HttpError(400, MESSAGES.badDays);
-  }
-  if (!isWhole(selectedMonth, 1, 12) || !isWhole(targetYear, 2000, 2200)) throw new HttpError(400, MESSAGES.badMonth);
-  const isRecalc = flag(fields.isRecalc);
-  const writeOffBonuses = flag(fields.writeOffBonuses);
-  if (isRecalc && writeOffBonuses) throw new HttpError(400, MESSAGES.bothFlags);
+/** The request with its weekdays as numbers and its kind of payment. */
+export function readPaymentRequest(input: PaymentRequestInput): PaymentRequest {
+  const days = input.selectedDays.map(Number);
+  if (new Set(days).size !== days.length) throw new HttpError(400, MESSAGES.badDays);
+  if (input.isRecalc && input.writeOffBonuses) throw new HttpError(400, MESSAGES.bothFlags);
   return {
-    groupId,
-    club: club || undefined,
-    selectedDays: days as number[],
-    selectedMonth,
-    targetYear,
-    client,
-    type: writeOffBonuses ? 'writeOff' : isRecalc ? 'recalc' : 'full',
+    groupId: input.groupId,
+    club: input.club || undefined,
+    selectedDays: days,
+    selectedMonth: input.selectedMonth,
+    targetYear: input.targetYear,
+    client: input.client,
+    type: input.writeOffBonuses ? 'writeOff' : input.isRecalc ? 'recalc' : 'full',
   };
 }
 

@@ -1,3 +1,5 @@
+import type { NewReviewBody } from '@zarvo/contract';
+
 import { clubDateOf, dateText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { firstClientOf } from '../repositories/clients.ts';
@@ -17,25 +19,6 @@ export const MESSAGES = {
   oncePerDay: 'Вы уже оставили отзыв этому тренеру сегодня. Попробуйте завтра',
 } as const;
 
-export interface ReviewRequest {
-  trainerId: string;
-  rate: number;
-  review: string;
-}
-
-export function readReviewRequest(body: unknown): ReviewRequest {
-  const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const { trainerId, rate } = fields;
-  const review = fields.review ?? '';
-  if (typeof trainerId !== 'string' || !trainerId) throw new HttpError(400, MESSAGES.noTrainerId);
-  if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < 1 || rate > 5) {
-    throw new HttpError(400, MESSAGES.badRate);
-  }
-  if (typeof review !== 'string') throw new HttpError(400, MESSAGES.badReview);
-  if (review.length > MAX_REVIEW_LENGTH) throw new HttpError(400, MESSAGES.longReview);
-  return { trainerId, rate, review };
-}
-
 const AUTHOR_FALLBACK = 'Участник клуба';
 
 /**
@@ -45,7 +28,7 @@ const AUTHOR_FALLBACK = 'Участник клуба';
 export async function submitReview(
   { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
   accountId: string,
-  request: ReviewRequest,
+  request: NewReviewBody,
 ): Promise<{ _id: string }> {
   const zone = config.clubTimeZone;
   const now = clock.now();

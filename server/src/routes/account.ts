@@ -1,12 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
-import { appRoutes } from '@zarvo/contract';
+import { appRoutes, type ChangeClubBody } from '@zarvo/contract';
 
 import { deleteAccount } from '../accounts/account-deletion.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { objectSchema } from '../http/schema.ts';
 import { findAccount, setAccountClub } from '../repositories/accounts.ts';
 import { findClub } from '../repositories/clubs.ts';
 import { revokeSession } from '../repositories/sessions.ts';
+
+const NO_CLUB = 'Клуб не найден';
+
+const changeClubBody = objectSchema<ChangeClubBody>({
+  properties: { id: { type: 'string', minLength: 1 } },
+  required: ['id'],
+  errorMessage: NO_CLUB,
+});
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get(appRoutes.account.path, async (request) => {
@@ -15,14 +24,18 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return account;
   });
 
-  app.post<{ Body: { id?: unknown } }>(appRoutes.accountClub.path, async (request) => {
-    const id = typeof request.body?.id === 'string' ? request.body.id : '';
-    if (!id || !(await findClub(app.db, id))) throw new HttpError(400, 'Клуб не найден');
-    const account = await setAccountClub(app.db, request.auth.accountId, id);
-    if (!account) throw notFound('Аккаунт не найден');
-    app.live.emitToAccount(account._id, 'update_account', account, { exceptSession: request.auth.sessionId });
-    return account;
-  });
+  app.post<{ Body: ChangeClubBody }>(
+    appRoutes.accountClub.path,
+    { schema: { body: changeClubBody } },
+    async (request) => {
+      const { id } = request.body;
+      if (!(await findClub(app.db, id))) throw new HttpError(400, NO_CLUB);
+      const account = await setAccountClub(app.db, request.auth.accountId, id);
+      if (!account) throw notFound('Аккаунт не найден');
+      app.live.emitToAccount(account._id, 'update_account', account, { exceptSession: request.auth.sessionId });
+      return account;
+    },
+  );
 
   /** Ends this session on the server (the app itself only forgets its token). */
   app.post(appRoutes.accountLogout.path, async (request) => {

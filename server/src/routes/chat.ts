@@ -2,17 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { appRoutes } from '@zarvo/contract';
 
-import { discardPrivatePicture, storePrivatePicture } from '../files/pictures.ts';
-import { HttpError } from '../http/errors.ts';
+import { postMessage } from '../chat/post-message.ts';
 import { readTextFields } from '../http/form.ts';
-import { addMessage, listConversation, listLatestMessages, markSupportMessagesRead } from '../repositories/chat.ts';
+import { listConversation, listLatestMessages, markSupportMessagesRead } from '../repositories/chat.ts';
 
 /** The home header and the five-second poll read only the first element. */
 const LATEST_COUNT = 20;
-const MAX_TEXT = 10_000;
-
-export const EMPTY_MESSAGE = 'Напишите сообщение или приложите изображение';
-export const LONG_MESSAGE = 'Сообщение слишком длинное';
 
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.get(appRoutes.chatLast.path, async (request) => listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT));
@@ -24,20 +19,10 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     return listConversation(app.db, accountId);
   });
 
+  /** A multipart form (or JSON) of the text fields `text` and `file` (a picture as a data URL). */
   app.post(appRoutes.chatSend.path, async (request) => {
     const { accountId } = request.auth;
     const fields = await readTextFields(request);
-    const text = fields.text ?? '';
-    const picture = fields.file ?? '';
-    if (!picture && !text.trim()) throw new HttpError(400, EMPTY_MESSAGE);
-    if (text.length > MAX_TEXT) throw new HttpError(400, LONG_MESSAGE);
-    const file = picture ? await storePrivatePicture(app, accountId, picture) : null;
-    try {
-      await addMessage(app.db, { accountId, sender: accountId, text, file, at: app.clock.now() });
-    } catch (error) {
-      if (file) await discardPrivatePicture(app, file);
-      throw error;
-    }
-    return { messages: await listConversation(app.db, accountId) };
+    return postMessage(app, { accountId, sender: accountId, text: fields.text ?? '', picture: fields.file ?? '' });
   });
 }

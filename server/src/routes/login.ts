@@ -1,15 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
-import { appRoutes } from '@zarvo/contract';
+import { appRoutes, type LoginCodeBody, type LoginPhoneBody } from '@zarvo/contract';
 
-import { checkCode, normalisePhone, requestCode } from '../auth/phone-login.ts';
+import { checkCode, MESSAGES, normalisePhone, requestCode } from '../auth/phone-login.ts';
 import { HttpError } from '../http/errors.ts';
+import { objectSchema } from '../http/schema.ts';
 
-interface LoginBody {
-  phone?: unknown;
-  code?: unknown;
-  deviceToken?: unknown;
-}
+/** The phone step (no `code`) or the code check; a code typed as a number is taken too. */
+type LoginBody = LoginPhoneBody & Partial<Omit<LoginCodeBody, 'code'>> & { code?: string | number | null };
+
+const loginBody = objectSchema<LoginBody>({
+  properties: {
+    phone: { type: 'string', errorMessage: MESSAGES.badPhone },
+    code: { type: ['string', 'number', 'null'], errorMessage: MESSAGES.wrongCode },
+    deviceToken: { type: 'string', errorMessage: 'Некорректный идентификатор устройства' },
+  },
+  required: ['phone'],
+  errorMessage: MESSAGES.badPhone,
+});
 
 export const LOGIN_RATE_MESSAGE = 'Слишком много попыток входа. Попробуйте позже';
 
@@ -18,6 +26,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     appRoutes.login.path,
     {
+      schema: { body: loginBody },
       config: {
         rateLimit: {
           max: app.config.loginRateMax,
@@ -28,12 +37,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const body = request.body && typeof request.body === 'object' ? request.body : {};
-      const phone = normalisePhone(body.phone);
-      if (body.code === undefined || body.code === null) return requestCode(app, phone);
-      const code = typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';
-      const deviceToken = typeof body.deviceToken === 'string' ? body.deviceToken.slice(0, 1000) : '';
-      return checkCode(app, phone, code, deviceToken);
+      const { code, deviceToken = '' } = request.body;
+      const phone = normalisePhone(request.body.phone);
+      if (code === undefined || code === null) return requestCode(app, phone);
+      return checkCode(app, phone, String(code).trim(), deviceToken.slice(0, 1000));
     },
   );
 }

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import { appRoutes } from '@zarvo/contract';
+import { appRoutes, type NewsViewBody } from '@zarvo/contract';
 
 import { notFound } from '../http/errors.ts';
+import { objectSchema } from '../http/schema.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { listNewsForAccount, markNewsViewed } from '../repositories/news.ts';
+
+const newsViewBody = objectSchema<NewsViewBody>({
+  properties: { newsId: { type: 'string', minLength: 1 } },
+  required: ['newsId'],
+  errorMessage: 'Не указана новость',
+});
 
 export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   app.get(appRoutes.news.path, async (request) => {
@@ -12,9 +19,9 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return listNewsForAccount(app.db, accountId, await accountClub(app.db, accountId));
   });
 
-  app.put<{ Body: { newsId?: unknown } }>(appRoutes.newsView.path, async (request) => {
+  app.put<{ Body: NewsViewBody }>(appRoutes.newsView.path, { schema: { body: newsViewBody } }, async (request) => {
     const { accountId } = request.auth;
-    const newsId = typeof request.body?.newsId === 'string' ? request.body.newsId : '';
+    const { newsId } = request.body;
     const visible = await listNewsForAccount(app.db, accountId, await accountClub(app.db, accountId));
     const item = visible.find((news) => news._id === newsId);
     if (!item) throw notFound('Новость не найдена');

@@ -1,39 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 
-import { discardPrivatePicture, storePrivatePicture } from '../../files/pictures.ts';
-import { HttpError, notFound } from '../../http/errors.ts';
+import { EMPTY_MESSAGE, LONG_MESSAGE, MAX_TEXT, postMessage } from '../../chat/post-message.ts';
+import { BAD_IMAGE_MESSAGE } from '../../files/images.ts';
+import { notFound } from '../../http/errors.ts';
+import { objectSchema } from '../../http/schema.ts';
 import { accountExists } from '../../repositories/accounts.ts';
-import { addMessage, listConversation, listConversationSummaries, SUPPORT_SENDER } from '../../repositories/chat.ts';
+import { listConversation, listConversationSummaries, SUPPORT_SENDER } from '../../repositories/chat.ts';
 
-const MAX_TEXT = 10_000;
+interface ReplyBody {
+  text?: string;
+  /** A picture as a data URL. */
+  file?: string;
+}
+
+const replyBody = objectSchema<ReplyBody>({
+  properties: {
+    text: { type: 'string', maxLength: MAX_TEXT, errorMessage: { maxLength: LONG_MESSAGE, '*': EMPTY_MESSAGE } },
+    file: { type: 'string', errorMessage: BAD_IMAGE_MESSAGE },
+  },
+  errorMessage: EMPTY_MESSAGE,
+});
+
+type AccountParams = { Params: { accountId: string } };
 
 export default async function adminChatRoutes(app: FastifyInstance): Promise<void> {
   app.get('/conversations', async () => listConversationSummaries(app.db));
 
-  app.get<{ Params: { accountId: string } }>('/conversations/:accountId', async (request) => {
+  app.get<AccountParams>('/conversations/:accountId', async (request) => {
     await accountOrNotFound(app, request.params.accountId);
     return listConversation(app.db, request.params.accountId);
   });
 
   /** The club's answer: text and/or a picture (a data URL), shown in the member's chat as from "admin". */
-  app.post<{ Params: { accountId: string }; Body: { text?: unknown; file?: unknown } }>(
+  app.post<AccountParams & { Body: ReplyBody }>(
     '/conversations/:accountId/messages',
+    { schema: { body: replyBody } },
     async (request) => {
       const { accountId } = request.params;
-      const text = typeof request.body?.text === 'string' ? request.body.text : '';
-      const picture = typeof request.body?.file === 'string' ? request.body.file : '';
-      if (!text.trim() && !picture) throw new HttpError(400, 'Напишите сообщение или приложите изображение');
-      if (text.length > MAX_TEXT) throw new HttpError(400, 'Сообщение слишком длинное');
+      const { text = '', file = '' } = request.body;
       await accountOrNotFound(app, accountId);
-      const file = picture ? await storePrivatePicture(app, accountId, picture) : null;
-      try {
-        await addMessage(app.db, { accountId, sender: SUPPORT_SENDER, text, file, at: app.clock.now() });
-      } catch (error) {
-        if (file) await discardPrivatePicture(app, file);
-        throw error;
-      }
+      const answer = await postMessage(app, { accountId, sender: SUPPORT_SENDER, text, picture: file });
       app.adminAudit.info({ action: 'chat.reply', accountId, withPicture: Boolean(file) }, 'admin write');
-      return { messages: await listConversation(app.db, accountId) };
+      return answer;
     },
   );
 }

@@ -1,14 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readNewNotification, sendNotification } from '../../notifications/send-notification.ts';
+import { objectSchema } from '../../http/schema.ts';
+import {
+  MAX_BODY,
+  MESSAGES,
+  readNewNotification,
+  sendNotification,
+  type NotificationRequest,
+} from '../../notifications/send-notification.ts';
 import type { PushAdapter } from '../../push/adapter.ts';
+
+const target = { errorMessage: MESSAGES.oneTarget };
+
+const notificationBody = objectSchema<NotificationRequest>({
+  properties: {
+    title: { type: 'string', errorMessage: MESSAGES.badTitle },
+    body: { type: 'string', maxLength: MAX_BODY, errorMessage: MESSAGES.longBody },
+    accountId: { type: 'string', ...target },
+    clubId: { type: 'string', ...target },
+    all: { type: 'boolean', ...target },
+  },
+  required: ['title'],
+  errorMessage: MESSAGES.badTitle,
+});
 
 /** POST /notifications: `title`, `body` and one of `accountId`, `clubId` or `all: true`. */
 export default async function adminNotificationRoutes(
   app: FastifyInstance,
   options: { push: PushAdapter },
 ): Promise<void> {
-  app.post('/notifications', async (request) => {
+  app.post<{ Body: NotificationRequest }>('/notifications', { schema: { body: notificationBody } }, async (request) => {
     const notification = readNewNotification(request.body);
     const result = await sendNotification(app, options.push, notification);
     app.adminAudit.info(

@@ -2,31 +2,47 @@ import type { FastifyInstance } from 'fastify';
 
 import { readPage } from '../../admin/paging.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
+import { objectSchema } from '../../http/schema.ts';
 import { findPayment, listPaymentsPage, setPendingAmount } from '../../repositories/payments.ts';
-import { filter, type Query } from './query.ts';
+import { listQuerySchema, type ListQuery } from './query.ts';
+
+interface AmountBody {
+  amount: number;
+}
+
+const amountBody = objectSchema<AmountBody>({
+  properties: { amount: { type: 'number', minimum: 1 } },
+  required: ['amount'],
+  errorMessage: 'Сумма должна быть числом не меньше 1',
+});
 
 /** GET /payments?account=&status=, and the amount of a pending recalculation. */
 export default async function adminPaymentRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Query }>('/payments', async (request) =>
-    listPaymentsPage(app.db, readPage(request.query), {
-      accountId: filter(request.query, 'account'),
-      status: filter(request.query, 'status'),
-    }),
+  app.get<{ Querystring: ListQuery<'account' | 'status'> }>(
+    '/payments',
+    { schema: { querystring: listQuerySchema(['account', 'status']) } },
+    async (request) =>
+      listPaymentsPage(app.db, readPage(request.query), {
+        accountId: request.query.account,
+        status: request.query.status,
+      }),
   );
 
   /** The staff set the amount of a pending recalculation (it is charged at full price until then). */
-  app.put<{ Params: { id: string }; Body: { amount?: unknown } }>('/payments/:id/amount', async (request) => {
-    const amount = request.body?.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 1) {
-      throw new HttpError(400, 'Сумма должна быть числом не меньше 1');
-    }
-    const payment = await findPayment(app.db, request.params.id);
-    if (!payment) throw notFound('Платёж не найден');
-    if (payment.payment_type !== 'recalc' || payment.status !== 'pending') {
-      throw new HttpError(409, 'Сумму можно изменить только у неоплаченного перерасчёта');
-    }
-    if (!(await setPendingAmount(app.db, request.params.id, amount))) throw new HttpError(409, 'Платёж уже закрыт');
-    app.adminAudit.info({ action: 'payment.amount', paymentId: request.params.id, amount }, 'admin write');
-    return { _id: request.params.id, amount };
-  });
+  app.put<{ Params: { id: string }; Body: AmountBody }>(
+    '/payments/:id/amount',
+    { schema: { body: amountBody } },
+    async (request) => {
+      const { id } = request.params;
+      const { amount } = request.body;
+      const payment = await findPayment(app.db, id);
+      if (!payment) throw notFound('Платёж не найден');
+      if (payment.payment_type !== 'recalc' || payment.status !== 'pending') {
+        throw new HttpError(409, 'Сумму можно изменить только у неоплаченного перерасчёта');
+      }
+      if (!(await setPendingAmount(app.db, id, amount))) throw new HttpError(409, 'Платёж уже закрыт');
+      app.adminAudit.info({ action: 'payment.amount', paymentId: id, amount }, 'admin write');
+      return { _id: id, amount };
+    },
+  );
 }

@@ -1,10 +1,15 @@
-import { HttpError } from '../../http/errors.ts';
+import { objectSchema, type JsonSchema } from '../../http/schema.ts';
 
-export type Query = Record<string, unknown>;
+/** A list's filters and its window (`limit`, `offset`; read by `readPage`, whatever they hold). */
+export type ListQuery<Filter extends string> = { [K in Filter]?: string } & { limit?: string; offset?: string };
 
-/** One filter value; a parameter given twice arrives as a list, which no filter takes. */
-export function filter(query: Query, key: string): string | undefined {
-  const value = query[key];
-  if (value === undefined || typeof value === 'string') return value;
-  throw new HttpError(400, `Параметр ${key} указан несколько раз`);
+/** The schema of a list query: each filter once, as a text (a parameter given twice arrives as a list). */
+export function listQuerySchema<Filter extends string>(filters: readonly Filter[]): JsonSchema {
+  const properties = Object.fromEntries(
+    filters.map((key) => [key, { type: 'string', errorMessage: `Параметр ${key} указан несколько раз` }]),
+  ) as Record<Filter, JsonSchema>;
+  return objectSchema<ListQuery<Filter>>({
+    properties: { ...properties, limit: {}, offset: {} } as { [K in keyof ListQuery<Filter>]-?: JsonSchema },
+    errorMessage: 'Некорректный запрос',
+  });
 }

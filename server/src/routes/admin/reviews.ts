@@ -1,18 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError, notFound } from '../../http/errors.ts';
+import type { ReviewStatus } from '../../db/schema.ts';
+import { notFound } from '../../http/errors.ts';
+import { objectSchema } from '../../http/schema.ts';
 import { listReviewsByStatus } from '../../repositories/reviews.ts';
 import { moderateReview } from '../../reviews/moderation.ts';
 
-const STATUSES = ['pending', 'approved', 'rejected'] as const;
+interface ReviewsQuery {
+  status: ReviewStatus;
+}
+
+const reviewsQuery = objectSchema<ReviewsQuery>({
+  properties: { status: { enum: ['pending', 'approved', 'rejected'], default: 'pending' } },
+  errorMessage: 'Неизвестный статус отзыва',
+});
 
 export default async function adminReviewRoutes(app: FastifyInstance): Promise<void> {
   /** GET /reviews?status=pending (the default), approved or rejected. */
-  app.get<{ Querystring: { status?: string } }>('/reviews', async (request) => {
-    const status = request.query.status ?? 'pending';
-    if (!(STATUSES as readonly string[]).includes(status)) throw new HttpError(400, 'Неизвестный статус отзыва');
-    return listReviewsByStatus(app.db, status as (typeof STATUSES)[number]);
-  });
+  app.get<{ Querystring: ReviewsQuery }>('/reviews', { schema: { querystring: reviewsQuery } }, async (request) =>
+    listReviewsByStatus(app.db, request.query.status),
+  );
 
   for (const [action, decision] of [
     ['approve', 'approved'],

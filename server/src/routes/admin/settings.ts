@@ -1,21 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError } from '../../http/errors.ts';
+import type { SettingsRecord } from '@zarvo/contract';
+
+import { objectSchema } from '../../http/schema.ts';
 import { readSettings, writeSettings } from '../../repositories/settings.ts';
+
+const settingsBody = objectSchema<Partial<SettingsRecord>>({
+  properties: {
+    version: { type: 'number', minimum: 0, errorMessage: 'version должен быть неотрицательным числом' },
+    android: { type: 'string', pattern: '^https?://\\S+$', errorMessage: 'android должен быть адресом http(s)' },
+  },
+  anyOf: [{ required: ['version'] }, { required: ['android'] }],
+  errorMessage: 'Укажите version и/или android',
+});
 
 /** The settings record the app reads before sign-in: `version` (a number) and `android` (an address). */
 export default async function adminSettingsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/settings', async () => readSettings(app.db));
 
-  app.put<{ Body: { version?: unknown; android?: unknown } }>('/settings', async (request) => {
-    const { version, android } = request.body ?? {};
-    if (version === undefined && android === undefined) throw new HttpError(400, 'Укажите version и/или android');
-    if (version !== undefined && (typeof version !== 'number' || !Number.isFinite(version) || version < 0)) {
-      throw new HttpError(400, 'version должен быть неотрицательным числом');
-    }
-    if (android !== undefined && (typeof android !== 'string' || !/^https?:\/\/\S+$/.test(android))) {
-      throw new HttpError(400, 'android должен быть адресом http(s)');
-    }
+  app.put<{ Body: Partial<SettingsRecord> }>('/settings', { schema: { body: settingsBody } }, async (request) => {
+    const { version, android } = request.body;
     await writeSettings(app.db, { version, android });
     app.adminAudit.info({ action: 'settings.change', version, android }, 'admin write');
     return readSettings(app.db);
