@@ -29,6 +29,7 @@ export function DaysFilter({ days, selected, onSelect }: DaysFilterProps) {
       keyExtractor={String}
       renderItem={renderItem}
       showsHorizontalScrollIndicator={false}
+      style={styles.list}
       contentContainerStyle={styles.strip}
       getItemLayout={(_, index) => ({
         length: ENTRY_WIDTH + ENTRY_GAP,
@@ -70,6 +71,8 @@ const DayEntry = memo(function DayEntry({
 });
 
 const styles = StyleSheet.create({
+  // A sideways list would otherwise take the column's free height.
+  list: { flexGrow: 0, flexShrink: 0 },
   strip: { paddingHorizontal: 14, paddingVertical: 10 },
   entry: { width: ENTRY_WIDTH, marginRight: ENTRY_GAP, alignItems: 'center' },
   weekday: { fontSize: fontSize.small, color: palette.muted, marginBottom: 6 },

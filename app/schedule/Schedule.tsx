@@ -33,7 +33,7 @@ export default function Schedule({ navigation }: Props) {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[styles.screen, { paddingTop: insets.top + 8 }]}>
       <DaysFilter days={days} selected={day} onSelect={setChosen} />
       <View style={styles.panel}>
         <DayGroupList day={day} now={now} onOpen={openGroup} />

@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp } from '../lib/browser.ts';
+import { uniquePhone } from '../lib/stack.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
+
+// A member finds a day's groups in the schedule and books a trial lesson for a
+// child; the same booking twice is refused by the server, and once a
+// membership for this month is paid the phone refuses on its own.
+
+const suite = stackAndBrowser();
+
+const SCREEN_TIMEOUT = 15_000;
+const BOOKED = 'Запись оформлена!';
+const DUPLICATE = 'Этот клиент уже записан на это занятие';
+const HAS_MEMBERSHIP = 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.';
+const CLUB_TIME_ZONE = 'Europe/Moscow';
+
+interface Group {
+  _id: string;
+  name: string;
+  visitingTime: string;
+  visitingDays: number[];
+  club: string;
+}
+
+interface Order {
+  _id: string;
+  client: string;
+  group: string;
+  day: number;
+}
+
+/** An account with a club, the parent as its first client and a child added in the client form, made through the API. */
+async function familyAccount(): Promise<{ token: string; childId: string }> {
+  const { token } = await suite.stack.signIn(uniquePhone());
+  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
+  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
+
+  const born = (yearsAgo: number) => {
+    const date = new Date();
+    date.setFullYear(date.getFullYear() - yearsAgo);
+    date.setHours(0, 0, 0, 0);
+    return date.getTime();
+  };
+  const send = async (path: string, data: Record<string, unknown>) => {
+    const form = new FormData();
+    form.append('data', JSON.stringify(data));
+    const answer = await fetch(`${suite.stack.apiUrl}${path}`, {
+      method: 'POST',
+      headers: { token, version: '1.3' },
+      body: form,
+    });
+    const body = (await answer.json()) as { _id?: string };
+    assert.ok(body._id, `${path} made a client: ${JSON.stringify(body)}`);
+    return body._id;
+  };
+  await send('/client/init', {
+    surname: 'Кузнецова',
+    name: 'Ольга',
+    patronymic: 'Викторовна',
+    isChild: false,
+    adultBirthday: born(35),
+    childBirthday: born(35),
+  });
+  const childId = await send('/client/add', {
+    surname: 'Кузнецов',
+    name: 'Тимофей',
+    patronymic: 'Андреевич',
+    isChild: true,
+    birthday: born(7),
+  });
+  return { token, childId };
+}
+
+/** The one element of a kind that is on screen (screens lower in the stack stay in the page). */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+const two = (value: number) => String(value).padStart(2, '0');
+const dateText = (date: Date) => `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+const weekday = (date: Date) => (date.getDay() === 0 ? 7 : date.getDay());
+const startNumber = (time: string) => Number(time.replace(':', ''));
+
+/** The ids of the group cards on screen, top to bottom. */
+async function cardsShown(page: Page): Promise<string[]> {
+  const ids = await page
+    .getByTestId(/^group-/)
+    .filter({ visible: true })
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace(/^group-/, ''));
+}
+
+async function waitForNotice(page: Page, text: string): Promise<void> {
+  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+/** The club's current month, as the payment request names it (January = 1). */
+function clubMonth(): { year: number; month: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: CLUB_TIME_ZONE,
+    year: 'numeric',
+    month: 'numeric',
+  }).formatToParts(new Date());
+  const value = (type: string) => Number(parts.find((part) => part.type === type)?.value);
+  return { year: value('year'), month: value('month') };
+}
+
+test('a member books a trial lesson for a child from the schedule; a membership of this month then rules it out', async () => {
+  const { token, childId } = await familyAccount();
+  const groups = (await suite.stack.api<Group[]>('/group', { token })).body;
+
+  // The first day after today, among the strip's first entries, on which demo groups train.
+  const candidates = [1, 2, 3, 4, 5].map((ahead) => {
+    const date = new Date();
+    date.setHours(0, 0, 0, 0);
+    date.setDate(date.getDate() + ahead);
+    return date;
+  });
+  const day = candidates.find((date) => groups.some((group) => group.visitingDays.map(Number).includes(weekday(date))));
+  assert.ok(day, 'the demo club has groups on one of the next days');
+  const expected = groups
+    .filter((group) => group.visitingDays.map(Number).includes(weekday(day)))
+    .sort((a, b) => startNumber(a.visitingTime) - startNumber(b.visitingTime));
+  assert.ok(expected.length >= 2, 'the day has groups to put in order');
+
+  const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl, {
+    localStorage: { token },
+  });
+  const orderRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/app/order')
+      orderRequests.push(request.url());
+  });
+  let membershipAnnounced = false;
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('"add_membership"')) membershipAnnounced = true;
+    }),
+  );
+
+  try {
+    await page.getByRole('tab', { name: /Расписание/ }).click();
+    await shown(page.getByText('Расписание', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
+
+    await shown(page.getByTestId(`day-${dateText(day)}`)).click();
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="group-${id}"]`) !== null,
+      expected[0]._id,
+      { timeout: SCREEN_TIMEOUT },
+    );
+    assert.deepEqual(
+      await cardsShown(page),
+      expected.map((group) => group._id),
+    );
+
+    const group = expected[0];
+    await shown(page.getByTestId(`group-${group._id}`)).click();
+    const button = shown(page.getByRole('button', { name: `Записаться на ${dateText(day)}` }));
+    await button.waitFor({ timeout: SCREEN_TIMEOUT });
+    await shown(page.getByText('Описание тренировки:', { exact: true })).waitFor();
+
+    await shown(page.getByRole('radio', { name: 'Кузнецов Тимофей Андреевич' })).click();
+    await button.click();
+    await waitForNotice(page, BOOKED);
+
+    const orders = (await suite.stack.api<Order[]>('/order', { token })).body;
+    assert.equal(orders.length, 1);
+    assert.deepEqual(
+      { client: orders[0].client, group: orders[0].group, day: orders[0].day },
+      { client: childId, group: group._id, day: day.getTime() },
+    );
+
+    await button.click();
+    await waitForNotice(page, DUPLICATE);
+    assert.equal(orderRequests.length, 2);
+
+    // The parent pays for this month's membership of the child on the sandbox payment page.
+    const { year, month } = clubMonth();
+    const request = await suite.stack.api<{ link?: string }>('/membership/request', {
+      method: 'POST',
+      token,
+      body: {
+        groupId: group._id,
+        selectedDays: group.visitingDays.slice(0, 1),
+        club: group.club,
+        selectedMonth: month,
+        selectedMonthName: '',
+        client: childId,
+        isRecalc: false,
+        writeOffBonuses: false,
+        targetYear: year,
+      },
+    });
+    assert.equal(request.status, 200, JSON.stringify(request.body));
+    assert.ok(request.body.link);
+    const sandbox = await context.newPage();
+    await sandbox.goto(request.body.link);
+    await sandbox.getByRole('button', { name: 'Оплатить' }).click();
+    await sandbox.getByText('Ваш абонемент оплачен!', { exact: false }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await sandbox.close();
+
+    const deadline = Date.now() + SCREEN_TIMEOUT;
+    while (!membershipAnnounced) {
+      if (Date.now() > deadline) throw new Error('the app never heard of the new membership');
+      await page.waitForTimeout(50);
+    }
+    const sentBefore = orderRequests.length;
+    await button.click();
+    await waitForNotice(page, HAS_MEMBERSHIP);
+    assert.equal(orderRequests.length, sentBefore, 'the phone refused without asking the server');
+
+    // The parent holds no membership, so the parent may still try.
+    await shown(page.getByRole('radio', { name: 'Кузнецова Ольга Викторовна' })).click();
+    await button.click();
+    await waitForNotice(page, BOOKED);
+
+    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(foreignRequests, []);
+  } finally {
+    await context.close();
+  }
+});
