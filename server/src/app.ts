@@ -17,7 +17,7 @@ import { logSerializers } from './http/log.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { installSessions } from './plugins/session.ts';
-import { protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
+import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
@@ -100,8 +100,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
-      for (const routes of publicAppRoutes) await api.register(routes);
+      await api.register(async (open) => {
+        open.addHook('onRoute', contractRouteCheck(true));
+        for (const routes of publicAppRoutes) await open.register(routes);
+      });
       await api.register(async (signedIn) => {
+        signedIn.addHook('onRoute', contractRouteCheck(false));
         signedIn.addHook('onRequest', signedIn.requireSession);
         for (const routes of protectedAppRoutes) await signedIn.register(routes);
       });

@@ -6,6 +6,7 @@ import { APP_API_PREFIX, appRoutes, LIVE_EVENTS, type LiveEvent, type RouteSpec 
 import { NO_ROUTE_MESSAGE } from '../src/http/errors.ts';
 import { NO_TOKEN_MESSAGE } from '../src/plugins/session.ts';
 import { createSession } from '../src/repositories/sessions.ts';
+import { contractRouteCheck } from '../src/routes/index.ts';
 import {
   addClub,
   addMember,
@@ -65,6 +66,26 @@ describe('the app routes of the contract', () => {
         assert.equal(answer.status, 401);
         assert.equal(answer.body?.message, NO_TOKEN_MESSAGE);
       }
+    });
+  }
+});
+
+describe('the start-up check of the app routes', () => {
+  const cases: [string, boolean, string, string, boolean][] = [
+    // name, registered as public, method, path under /api/app, accepted
+    ['a contract route behind the session check', false, 'GET', '/order', true],
+    ['a public contract route among the public ones', true, 'POST', '/login', true],
+    ['the HEAD route Fastify adds to a GET', false, 'HEAD', '/order', true],
+    ['a path the contract does not list', false, 'POST', '/membership', false],
+    ['a contract path with another method', false, 'DELETE', '/order', false],
+    ['a public contract route behind the session check', false, 'GET', '/settings', false],
+    ['a signed-in contract route among the public ones', true, 'GET', '/account', false],
+  ];
+  for (const [name, isPublic, method, path, accepted] of cases) {
+    it(`${accepted ? 'accepts' : 'refuses'} ${name}`, () => {
+      const check = () => contractRouteCheck(isPublic)({ method: method as 'GET', url: `${APP_API_PREFIX}${path}` });
+      if (accepted) assert.doesNotThrow(check);
+      else assert.throws(check);
     });
   }
 });

@@ -218,15 +218,4 @@ describe('membership payment', () => {
     const forged = await fetch(`${server.url}/payment/sandbox/${'A'.repeat(43)}`);
     assert.equal(forged.status, 404);
   });
-
-  it('refuses Membership.create to the app', async () => {
-    const member = await addMember(server, club.clubId);
-    const answer = await server.api('/membership', {
-      method: 'POST',
-      token: member.token,
-      body: { client: member.clientId },
-    });
-    assert.equal(answer.status, 403);
-    assert.deepEqual(await membershipsOf(member), []);
-  });
 });

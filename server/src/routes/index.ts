@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+
+import { APP_API_PREFIX, appRoutes, type RouteSpec } from '@zarvo/contract';
 
 import accountRoutes from './account.ts';
 import adminRoutes from './admin/index.ts';
@@ -45,3 +47,27 @@ export const protectedAppRoutes: Routes[] = [
 ];
 
 export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes];
+
+const CONTRACT = new Map<string, RouteSpec>(
+  Object.values(appRoutes).map((route) => [`${route.method} ${APP_API_PREFIX}${route.path}`, route]),
+);
+
+/**
+ * An `onRoute` hook of the /api/app routes: the server refuses to start with an app route the
+ * contract does not list, or with one whose session rule is not the contract's.
+ */
+export function contractRouteCheck(isPublic: boolean) {
+  return (route: Pick<RouteOptions, 'method' | 'url'>): void => {
+    for (const method of [route.method].flat()) {
+      // Fastify adds a HEAD route to every GET.
+      if (method === 'HEAD') continue;
+      const spec = CONTRACT.get(`${method} ${route.url}`);
+      if (!spec) throw new Error(`${method} ${route.url} is not an app route of the contract`);
+      if (Boolean(spec.public) !== isPublic) {
+        throw new Error(
+          `${method} ${route.url} is ${spec.public ? 'public' : 'behind the session check'} in the contract`,
+        );
+      }
+    }
+  };
+}

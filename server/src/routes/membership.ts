@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { appRoutes } from '@zarvo/contract';
 
-import { HttpError } from '../http/errors.ts';
 import { objectSchema } from '../http/schema.ts';
 import {
   MESSAGES,
@@ -66,8 +65,4 @@ export default async function membershipRoutes(app: FastifyInstance): Promise<vo
         paymentReturnUrl(app),
       ),
   );
-
-  app.post('/membership', async () => {
-    throw new HttpError(403, 'Абонемент оформляется только через оплату');
-  });
 }
