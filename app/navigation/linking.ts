@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import type { SignedInParamList } from '../core/routeParams';
+import { returnSitePath } from '../payment/paymentReturn';
 
 /**
  * Browser addresses of the web build. Routes whose parameters are whole
@@ -23,7 +24,6 @@ export const RECORD_ROUTES = new Set([
   'Reviews',
   'AddReview',
   'Payment',
-  'PaymentWebView',
 ]);
 
 const asBoolean = (value: string) => value === 'true';
@@ -54,7 +54,8 @@ const signedInScreens: PathConfigMap<object> = {
           SelectGroup: 'home/membership',
           Payment: 'home/payment',
           PaymentWebView: 'home/payment/page',
-          PaymentFinished: 'home/payment/finished',
+          // A payment page that comes back to the return site in the browser lands on the thank-you screen.
+          PaymentFinished: { path: 'home/payment/finished', alias: returnSitePath() ? [returnSitePath()] : [] },
           Chat: 'home/chat',
         },
       },
