@@ -24,10 +24,10 @@ export function HomeStackScreen() {
       <Stack.Screen name="NewsItem" component={NewsItem} options={{ title: 'Новость' }} />
       <Stack.Screen name="Notifications" component={Notifications} options={shownHeader('Уведомления')} />
       <Stack.Screen name="Notification" component={Notification} options={shownHeader('Уведомление')} />
-      <Stack.Screen name="Cashback" component={Cashback} options={{ title: 'Кешбэк' }} />
+      <Stack.Screen name="Cashback" component={Cashback} options={{ title: 'Кэшбек' }} />
       <Stack.Screen name="Loyalty" component={Loyalty} options={{ title: 'Система лояльности' }} />
       <Stack.Screen name="Rules" component={Rules} options={{ title: 'Правила' }} />
-      <Stack.Screen name="SelectGroup" component={SelectGroup} options={{ title: 'Абонемент' }} />
+      <Stack.Screen name="SelectGroup" component={SelectGroup} options={{ title: 'Выбор группы' }} />
       <Stack.Screen name="Payment" component={Payment} options={{ title: 'Оплата' }} />
       <Stack.Screen name="PaymentWebView" component={PaymentWebView} options={shownHeader('Оплата')} />
       <Stack.Screen name="PaymentFinished" component={PaymentFinished} options={{ title: 'Оплата' }} />

@@ -27,7 +27,7 @@ export function ProfileStackScreen() {
       <Stack.Screen name="Documents" component={Documents} options={shownHeader('Документы')} />
       <Stack.Screen name="Offer" component={Offer} options={shownHeader('Оферта')} />
       <Stack.Screen name="About" component={About} options={{ title: 'О нас' }} />
-      <Stack.Screen name="Cashback" component={Cashback} options={{ title: 'Кешбэк' }} />
+      <Stack.Screen name="Cashback" component={Cashback} options={{ title: 'Кэшбек' }} />
       <Stack.Screen name="Loyalty" component={Loyalty} options={{ title: 'Система лояльности' }} />
       <Stack.Screen name="Chat" component={Chat} options={{ title: 'Чат поддержки' }} />
       <Stack.Screen name="Notifications" component={Notifications} options={shownHeader('Уведомления')} />
