@@ -10,6 +10,8 @@ import { backgroundColor, color, fontSize, palette } from '../core/theme';
 import { useClientPicture } from './useClientPicture';
 
 const BACK_ARROW = require('../assets/icons/return_white.png');
+/** A holder without a client yet reads as a client without any name. */
+const NO_NAME = 'Аноним';
 
 type Props = {
   /** The back arrow at the top left. */
@@ -31,7 +33,7 @@ export const ProfileHeader = observer(function ProfileHeader({ back = false, chi
       </View>
       <View style={styles.panel}>
         <Text style={styles.name} accessibilityRole="header">
-          {getName(main, true)}
+          {main ? getName(main, true) : NO_NAME}
         </Text>
         {children}
       </View>

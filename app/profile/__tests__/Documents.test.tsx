@@ -1,0 +1,80 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories */
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OfferDocument } from '../../core/services';
+import { anOfferDocument } from '../../core/testing/records';
+import Documents from '../Documents';
+import Offer from '../Offer';
+import { viewerUrl } from '../offerAddress';
+
+jest.mock('react-native-webview', () => ({
+  WebView: (props: object) =>
+    require('react').createElement(require('react-native').View, { testID: 'web-view', ...props }),
+}));
+
+const getAll = jest.spyOn(OfferDocument, 'getAll');
+const navigate = jest.fn();
+const setOptions = jest.fn();
+
+function renderScreen<P>(Screen: (props: P) => unknown, params?: object) {
+  const props = { navigation: { navigate, setOptions }, route: { key: 'k', name: 'n', params } };
+  const Component = Screen as unknown as (props: object) => React.JSX.Element;
+  return render(<Component {...props} />);
+}
+
+beforeEach(() => {
+  getAll.mockReset();
+  navigate.mockReset();
+  setOptions.mockReset();
+});
+
+describe('the documents', () => {
+  it('lists the documents in the server’s order; a tap opens the viewer with the file’s full address', async () => {
+    getAll.mockResolvedValue([
+      anOfferDocument({ _id: 'd2', name: 'Политика обработки данных', fileDataName: 'privacy.pdf' }),
+      anOfferDocument({ _id: 'd1', name: 'Договор оферты', fileDataName: 'offer 2025.pdf' }),
+    ]);
+    renderScreen(Documents);
+    expect(await screen.findAllByRole('button')).toHaveLength(2);
+    expect(screen.getAllByText(/Политика|Договор/).map((text) => text.props.children)).toEqual([
+      'Политика обработки данных',
+      'Договор оферты',
+    ]);
+    fireEvent.press(screen.getByText('Договор оферты'));
+    expect(navigate).toHaveBeenCalledWith('Offer', {
+      title: 'Договор оферты',
+      url: 'http://club.test/api/files/offer 2025.pdf',
+    });
+  });
+
+  it('says when there are none, and offers a retry when the list could not be loaded', async () => {
+    getAll.mockResolvedValueOnce([]);
+    renderScreen(Documents);
+    expect(await screen.findByText('Документов пока нет')).toBeTruthy();
+
+    getAll.mockReset();
+    getAll.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([anOfferDocument()]);
+    screen.unmount();
+    renderScreen(Documents);
+    fireEvent.press(await screen.findByText('Повторить'));
+    expect(await screen.findByText('Договор оферты')).toBeTruthy();
+  });
+});
+
+describe('the viewer', () => {
+  it('puts the document’s name in the header and loads the viewer’s page with the address as it is', () => {
+    renderScreen(Offer, { title: 'Договор оферты', url: 'http://club.test/api/files/offer 2025.pdf?v=2' });
+    expect(setOptions).toHaveBeenCalledWith({ title: 'Договор оферты' });
+    expect(screen.getByTestId('web-view').props.source).toEqual({
+      uri: 'https://docs.google.com/gview?embedded=true&url=http://club.test/api/files/offer 2025.pdf?v=2',
+    });
+    expect(screen.getByTestId('web-view').props.originWhitelist).toEqual(['*']);
+  });
+
+  it.each([
+    ['https://viewer.test', 'https://viewer.test/gview?embedded=true&url=http://a/b.pdf'],
+    ['https://viewer.test/', 'https://viewer.test/gview?embedded=true&url=http://a/b.pdf'],
+  ])('joins the viewer %s and the path once', (viewer, page) => {
+    expect(viewerUrl('http://a/b.pdf', viewer)).toBe(page);
+  });
+});
