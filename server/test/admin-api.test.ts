@@ -2,24 +2,28 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { bearerMatches } from '../src/admin/admin-auth.ts';
+import { EMPTY_MESSAGE } from '../src/chat/post-message.ts';
+import { BAD_IMAGE_MESSAGE } from '../src/files/images.ts';
 import { addClub, addMember, ADMIN_TOKEN, adminApi, setClock, type Member } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')}`;
 
 describe('admin token check', () => {
-  it('accepts only the exact bearer token', () => {
-    const cases: [string | undefined, boolean][] = [
-      [`Bearer ${ADMIN_TOKEN}`, true],
-      [`bearer ${ADMIN_TOKEN}`, true],
-      [`Bearer ${ADMIN_TOKEN}x`, false],
-      [`Bearer ${ADMIN_TOKEN.slice(0, -1)}`, false],
-      [ADMIN_TOKEN, false],
-      ['Bearer ', false],
-      [undefined, false],
-    ];
-    for (const [header, accepted] of cases) assert.equal(bearerMatches(header, ADMIN_TOKEN), accepted, String(header));
-  });
+  const cases: [string | undefined, boolean][] = [
+    [`Bearer ${ADMIN_TOKEN}`, true],
+    [`bearer ${ADMIN_TOKEN}`, true],
+    [`Bearer ${ADMIN_TOKEN}x`, false],
+    [`Bearer ${ADMIN_TOKEN.slice(0, -1)}`, false],
+    [ADMIN_TOKEN, false],
+    ['Bearer ', false],
+    [undefined, false],
+  ];
+  for (const [header, accepted] of cases) {
+    it(`${accepted ? 'accepts' : 'refuses'} ${header === undefined ? 'no header' : JSON.stringify(header)}`, () => {
+      assert.equal(bearerMatches(header, ADMIN_TOKEN), accepted);
+    });
+  }
 });
 
 describe('admin API', () => {
@@ -35,13 +39,13 @@ describe('admin API', () => {
   });
   after(() => server.close());
 
-  it('answers 401 without the right token', async () => {
-    for (const authorization of [null, 'Bearer wrong', `Basic ${ADMIN_TOKEN}`]) {
+  for (const authorization of [null, 'Bearer wrong', `Basic ${ADMIN_TOKEN}`]) {
+    it(`answers 401 to ${authorization === null ? 'no authorization' : JSON.stringify(authorization)}`, async () => {
       const answer = await adminApi(server, '/accounts', { authorization });
-      assert.equal(answer.status, 401, String(authorization));
-      assert.equal(typeof answer.body.message, 'string');
-    }
-  });
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.message, 'Требуется токен администратора');
+    });
+  }
 
   it('replies in the member’s chat as "admin", with text and a picture', async () => {
     await server.api('/messages/send', { method: 'POST', token: member.token, body: { text: 'Здравствуйте!' } });
@@ -63,19 +67,28 @@ describe('admin API', () => {
     assert.equal(last?.from, 'admin');
     assert.equal(last?.text, 'Добрый день!');
     assert.ok(last?.file);
-
-    const refusals: [string, unknown, number][] = [
-      [member.accountId, { text: '  ' }, 400],
-      [member.accountId, { file: 'data:image/png;base64,AAAA' }, 400],
-      ['nobody', { text: 'Привет' }, 404],
-    ];
-    for (const [accountId, body, status] of refusals) {
-      assert.equal(
-        (await adminApi(server, `/conversations/${accountId}/messages`, { method: 'POST', body })).status,
-        status,
-      );
-    }
   });
+
+  const replyRefusals: [string, () => string, unknown, number, string][] = [
+    ['a blank text', () => member.accountId, { text: '  ' }, 400, EMPTY_MESSAGE],
+    [
+      'a file that is no picture',
+      () => member.accountId,
+      { file: 'data:image/png;base64,AAAA' },
+      400,
+      BAD_IMAGE_MESSAGE,
+    ],
+    ['an unknown account', () => 'nobody', { text: 'Привет' }, 404, 'Аккаунт не найден'],
+  ];
+  for (const [name, accountId, body, status, message] of replyRefusals) {
+    it(`refuses a chat reply with ${name}`, async () => {
+      const before = (await adminApi(server, `/conversations/${member.accountId}`)).body.length;
+      const answer = await adminApi(server, `/conversations/${accountId()}/messages`, { method: 'POST', body });
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.message, message);
+      assert.equal((await adminApi(server, `/conversations/${member.accountId}`)).body.length, before);
+    });
+  }
 
   it('reads and changes the settings record the app reads', async () => {
     const changed = await adminApi(server, '/settings', {
@@ -86,18 +99,35 @@ describe('admin API', () => {
     const settings = await server.api('/settings', { token: null });
     assert.equal(settings.body.version, 1.4);
     assert.equal(settings.body.android, 'https://example.org/app');
-    for (const body of [{}, { version: 'new' }, { android: 'javascript:alert(1)' }]) {
-      assert.equal((await adminApi(server, '/settings', { method: 'PUT', body })).status, 400, JSON.stringify(body));
-    }
   });
 
-  it('refuses a list filter given twice', async () => {
-    for (const path of ['/accounts?phone=1&phone=2', '/payments?account=1&account=2', '/orders?group=1&group=2']) {
+  const badSettings: [unknown, string][] = [
+    [{}, 'Укажите version и/или android'],
+    [{ version: 'new' }, 'version должен быть неотрицательным числом'],
+    [{ version: -1 }, 'version должен быть неотрицательным числом'],
+    [{ android: 'javascript:alert(1)' }, 'android должен быть адресом http(s)'],
+  ];
+  for (const [body, message] of badSettings) {
+    it(`refuses the settings ${JSON.stringify(body)} and keeps the stored ones`, async () => {
+      const before = (await adminApi(server, '/settings')).body;
+      const answer = await adminApi(server, '/settings', { method: 'PUT', body });
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.message, message);
+      assert.deepEqual((await adminApi(server, '/settings')).body, before);
+    });
+  }
+
+  for (const [path, key] of [
+    ['/accounts?phone=1&phone=2', 'phone'],
+    ['/payments?account=1&account=2', 'account'],
+    ['/orders?group=1&group=2', 'group'],
+  ]) {
+    it(`refuses the list filter ${key} given twice`, async () => {
       const twice = await adminApi(server, path);
-      assert.equal(twice.status, 400, path);
-      assert.match(twice.body.message, /указан несколько раз/, path);
-    }
-  });
+      assert.equal(twice.status, 400);
+      assert.equal(twice.body.message, `Параметр ${key} указан несколько раз`);
+    });
+  }
 
   it('lists payments without their page keys, and sets the amount of a pending recalculation only', async () => {
     setClock(server, Date.UTC(2025, 1, 15, 9, 0));
@@ -155,14 +185,15 @@ describe('admin API', () => {
 });
 
 describe('admin API without ADMIN_TOKEN', () => {
-  it('does not exist', async () => {
-    const server = await startServer();
-    try {
-      for (const authorization of [null, 'Bearer ', 'Bearer undefined']) {
-        assert.equal((await adminApi(server, '/accounts', { authorization })).status, 404);
-      }
-    } finally {
-      await server.close();
-    }
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
   });
+  after(() => server.close());
+
+  for (const authorization of [null, 'Bearer ', 'Bearer undefined']) {
+    it(`does not exist, even to ${authorization === null ? 'no authorization' : JSON.stringify(authorization)}`, async () => {
+      assert.equal((await adminApi(server, '/accounts', { authorization })).status, 404);
+    });
+  }
 });

@@ -113,13 +113,17 @@ describe('the lists the app reads', () => {
     for (const range of ['4-6', '7-10', '11-14']) assert.ok(ages.has(range), range);
   });
 
-  it('gives nothing club-bound to an account without a club', async () => {
+  for (const path of ['/trainer', '/group']) {
+    it(`gives no ${path.slice(1)} to an account without a club`, async () => {
+      const other = await server.signIn(newPhone());
+      assert.deepEqual((await server.api(path, { token: other.token })).body, []);
+    });
+  }
+
+  it('gives the network-wide news only to an account without a club', async () => {
     const other = await server.signIn(newPhone());
-    for (const path of ['/trainer', '/group']) {
-      assert.deepEqual((await server.api(path, { token: other.token })).body, [], path);
-    }
     const news = (await server.api('/news', { token: other.token })).body;
-    assert.equal(news.length, 3, 'network-wide news only');
+    assert.equal(news.length, 3);
   });
 
   it('switches the lists with the club and refuses an unknown club', async () => {

@@ -27,17 +27,17 @@ const shared = JSON.parse(
 };
 
 describe('membership price', () => {
-  it('counts the visits of the chosen weekdays over the whole month', () => {
-    const cases: [number, number, number[], number][] = [
-      [2025, 3, [1, 3], 9], // 5 Mondays, 4 Wednesdays
-      [2025, 2, [5], 4],
-      [2024, 2, [4], 5], // leap February: 1, 8, 15, 22 and 29 are Thursdays
-      [2025, 12, [1, 2, 3, 4, 5, 6, 7], 31],
-    ];
-    for (const [year, month, days, visits] of cases) {
-      assert.equal(visitsInMonth(year, month, days), visits, `${year}-${month} ${days}`);
-    }
-  });
+  const visits: [number, number, number[], number][] = [
+    [2025, 3, [1, 3], 9], // 5 Mondays, 4 Wednesdays
+    [2025, 2, [5], 4],
+    [2024, 2, [4], 5], // leap February: 1, 8, 15, 22 and 29 are Thursdays
+    [2025, 12, [1, 2, 3, 4, 5, 6, 7], 31],
+  ];
+  for (const [year, month, days, count] of visits) {
+    it(`counts ${count} visits on weekdays ${days.join(', ')} in ${year}-${month}`, () => {
+      assert.equal(visitsInMonth(year, month, days), count);
+    });
+  }
 
   for (const { name, sum, bonusesUsed, ...question } of shared.prices) {
     it(name, () => {
