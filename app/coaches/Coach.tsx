@@ -1,11 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemote } from '../core/data/useRemote';
 import type { CoachesStackParamList } from '../core/routeParams';
 import { TrainerReview } from '../core/services';
-import { trainerStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { BannerLayout, RemoteView, Review } from '../core/widgets';
 import { nameLines, reviewsWithText, STRIP_SIZE } from './coachView';
@@ -18,14 +16,13 @@ type Props = NativeStackScreenProps<CoachesStackParamList, 'Coach'>;
  * reviews with text, and the way to all reviews and to a new one. The
  * reviews are asked for once, when the page opens.
  */
-function Coach({ navigation, route }: Props) {
-  // The store's copy, when there is one, carries a rating refreshed since the grid was opened.
-  const coach = trainerStore.list.find((item) => item._id === route.params._id) ?? route.params;
+export default function Coach({ navigation, route }: Props) {
+  const coach = route.params;
   const [first, second] = nameLines(coach.name);
   const reviews = useRemote(() => TrainerReview.get(coach._id), [coach._id]);
 
   return (
-    <BannerLayout back>
+    <BannerLayout back testID="coach-page">
       <View style={styles.titleRow}>
         <View style={styles.names}>
           <Text style={styles.name}>{first}</Text>
@@ -47,7 +44,7 @@ function Coach({ navigation, route }: Props) {
               <>
                 <Pressable
                   accessibilityRole="link"
-                  onPress={() => navigation.navigate('Reviews', route.params)}
+                  onPress={() => navigation.navigate('Reviews', coach)}
                   hitSlop={8}
                   style={styles.link}
                 >
@@ -70,7 +67,7 @@ function Coach({ navigation, route }: Props) {
         </RemoteView>
         <Pressable
           accessibilityRole="link"
-          onPress={() => navigation.navigate('AddReview', route.params)}
+          onPress={() => navigation.navigate('AddReview', coach)}
           hitSlop={8}
           style={styles.link}
         >
@@ -85,8 +82,6 @@ function Coach({ navigation, route }: Props) {
     </BannerLayout>
   );
 }
-
-export default observer(Coach);
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -1,0 +1,52 @@
+import { aReview } from '../../core/testing/records';
+import { coachPicture, hasRating, nameLines, reviewsWithText } from '../coachView';
+
+describe('a coach name in two lines', () => {
+  it.each([
+    ['Иванов Иван Петрович', ['Иванов', 'Иван Петрович']],
+    ['Иванов Иван', ['Иванов', 'Иван']],
+    ['Иванов', ['Иванов', '']],
+    ['Иванов Иван Петрович Второй', ['Иванов', 'Иван Петрович']],
+    ['', ['', '']],
+  ])('%j → %j', (name, lines) => {
+    expect(nameLines(name)).toEqual(lines);
+  });
+});
+
+describe('the rating badge', () => {
+  it.each([
+    [4.5, true],
+    [5, true],
+    [0, false],
+    [undefined, false],
+  ])('rate %p shows a badge: %p', (rate, shown) => {
+    expect(hasRating(rate)).toBe(shown);
+  });
+});
+
+describe('reviews with text', () => {
+  it('keeps only those with a text, in the order the server sent them', () => {
+    const list = [
+      aReview({ _id: 'r1', review: 'Первый' }),
+      aReview({ _id: 'r2', review: '' }),
+      aReview({ _id: 'r3', review: 'Третий' }),
+      aReview({ _id: 'r4', review: undefined }),
+      aReview({ _id: 'r5', review: 'Пятый' }),
+    ];
+    expect(reviewsWithText(list).map((review) => review._id)).toEqual(['r1', 'r3', 'r5']);
+  });
+
+  it('gives nothing for ratings alone', () => {
+    expect(reviewsWithText([aReview({ review: '' }), aReview({ review: undefined })])).toEqual([]);
+  });
+});
+
+describe('a coach picture', () => {
+  it('is the public picture named by photo', () => {
+    expect(coachPicture({ photo: 'trainer-1.jpg' })).toEqual({ uri: 'http://club.test/api/images/trainer-1.jpg' });
+  });
+
+  it('is the placeholder without a photo', () => {
+    expect(coachPicture({ photo: '' })).toEqual(require('../../assets/icons/user.png'));
+  });
+});
