@@ -4,10 +4,13 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import type { TabParamList } from '../core/routeParams';
 import { color, mainColor } from '../core/theme';
-import { CoachesStackScreen } from './CoachesStackScreen';
-import { HomeStackScreen } from './HomeStackScreen';
-import { ProfileStackScreen } from './ProfileStackScreen';
-import { ScheduleStackScreen } from './ScheduleStackScreen';
+import { lazyScreen } from './lazyScreen';
+
+// Each tab's screens come in their own chunk, fetched when the tab first shows.
+const HomeStackScreen = lazyScreen(() => import('./HomeStackScreen').then((m) => m.HomeStackScreen));
+const ScheduleStackScreen = lazyScreen(() => import('./ScheduleStackScreen').then((m) => m.ScheduleStackScreen));
+const CoachesStackScreen = lazyScreen(() => import('./CoachesStackScreen').then((m) => m.CoachesStackScreen));
+const ProfileStackScreen = lazyScreen(() => import('./ProfileStackScreen').then((m) => m.ProfileStackScreen));
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -14,11 +14,14 @@ import Login from '../signin/Login';
 import LoginConfirm from '../signin/LoginConfirm';
 import { chooseView, initialRoute } from './gates';
 import { hiddenHeader } from './headerStyle';
+import { lazyScreen } from './lazyScreen';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
-import { MyTabs } from './MyTabs';
 import { Update } from './Update';
 import { useSignedInWork } from './useSignedInWork';
+
+// The signed-in tree's code is fetched after sign-in; the sign-in screens stay small.
+const MyTabs = lazyScreen(() => import('./MyTabs').then((m) => m.MyTabs));
 
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const SignedIn = createNativeStackNavigator<SignedInParamList>();

@@ -1,0 +1,9 @@
+// Expo's preset for the app; under Jest, `import()` becomes a `require` in a promise
+// (Jest's own runtime cannot load modules with a native dynamic import).
+module.exports = function babelConfig(api) {
+  const underJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? ['./babel/dynamicImportAsRequire'] : [],
+  };
+};
