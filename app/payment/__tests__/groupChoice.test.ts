@@ -8,7 +8,7 @@ import {
   SELECTION_TEXTS,
   selectionProblem,
   toggleDay,
-} from '../selectGroup';
+} from '../groupChoice';
 
 const groups = [
   aGroup({ _id: 'evening', visitingTime: '18:00', trainer: 't1', visitingDays: [2, 4] }),

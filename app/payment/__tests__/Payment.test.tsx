@@ -1,0 +1,164 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { PaymentRequestBody } from '@zarvo/contract';
+
+import { Membership } from '../../core/services';
+import { clubStore, membershipStore, profileStore, trainerStore } from '../../core/stores';
+import { aClient, aClub, aGroup, aMembership, anAccount, aTrainer } from '../../core/testing/records';
+import Payment from '../Payment';
+import { collectNotices, fixToday, renderInStack } from '../testing/renderInStack';
+
+jest.mock('expo-secure-store', () => require('../../core/testing/memorySecureStore'));
+
+const group = aGroup({ _id: 'g1', name: 'Взрослые', visitingTime: '18:00', trainer: 't1', club: 'club-1' });
+const holder = aClient({ _id: 'k1', isMain: true, surname: 'Смирнов', name: 'Алексей' });
+const child = aClient({
+  _id: 'k2',
+  isChild: true,
+  surname: 'Смирнов',
+  child: { surname: 'Смирнова', name: 'Ольга', patronymic: '', birthday: null },
+});
+
+const paymentRequest = jest.spyOn(Membership, 'paymentRequest');
+const openURL = jest.spyOn(Linking, 'openURL');
+
+function setBalance(balance: number) {
+  act(() => profileStore.setAccount(anAccount({ balance, cashback: { name: '«УЧЕНИК»', percent: 3, progress: 1 } })));
+}
+
+function show(params: { selectedMonth?: string; selectedDays?: number[] } = {}) {
+  const route = { selectedMonth: 'Март', selectedGroup: group, selectedDays: [3, 1], ...params };
+  return renderInStack({ Payment }, { initial: [{ name: 'Payment', params: route }] });
+}
+
+const payLabel = () => within(screen.getByTestId('pay-button')).getByText(/^Оплатить/).props.children;
+const cashbackNote = () => screen.queryByTestId('cashback-note')?.props.children ?? null;
+const info = (label: string) => screen.getByTestId(`info-${label}`).props.children;
+const choose = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const pay = () => act(async () => fireEvent.press(screen.getByTestId('pay-button')));
+
+beforeEach(() => {
+  fixToday(new Date(2025, 1, 10, 12));
+  paymentRequest.mockReset().mockResolvedValue({ link: 'https://pay.test/p/1' });
+  openURL.mockReset().mockResolvedValue(true);
+  setBalance(6000);
+  act(() => {
+    profileStore.setClients([holder, child]);
+    clubStore.setData([aClub({ _id: 'club-1', address: 'ул. Ленина, 1', prices: { membership: [700, 600, 500] } })]);
+    trainerStore.setTrainerList([aTrainer({ _id: 't1', name: 'Волков Андрей Петрович' })]);
+    membershipStore.setList([]);
+  });
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('prices the month on the phone and sums up the choices', () => {
+  show();
+  expect(payLabel()).toBe('Оплатить 5\u202f400 ₽');
+  expect(cashbackNote()).toBe('Вам будет начислено: 162 Б');
+  expect(screen.getByText('Доступный баланс к списанию: 6\u202f000 Б')).toBeTruthy();
+  expect({
+    client: info('Клиент'),
+    coach: info('Тренер'),
+    group: info('Группа'),
+    month: info('Месяц'),
+    days: info('Дни'),
+    address: info('Адрес'),
+  }).toEqual({
+    client: 'Смирнов Алексей',
+    coach: 'Волков Андрей Петрович',
+    group: 'Взрослые, 18:00',
+    month: 'Март 2025',
+    days: 'Среда Понедельник',
+    address: 'ул. Ленина, 1',
+  });
+});
+
+it('acts as one choice of three: a second tap on a write-off or a recalculation returns to full payment', () => {
+  show();
+  choose('Списать бонусы');
+  expect(payLabel()).toBe('Оплатить 1 ₽');
+  expect(cashbackNote()).toBeNull();
+  choose('Перерасчёт');
+  expect(payLabel()).toBe('Оплатить 5\u202f400 ₽');
+  expect(screen.getByLabelText('Перерасчёт').props.accessibilityState).toMatchObject({ checked: true });
+  expect(cashbackNote()).toBeNull();
+  choose('Перерасчёт');
+  expect(screen.getByLabelText('Полная оплата').props.accessibilityState).toMatchObject({ checked: true });
+  expect(cashbackNote()).toBe('Вам будет начислено: 162 Б');
+});
+
+it('offers no write-off without bonuses, and follows the balance the club announces', () => {
+  setBalance(0);
+  show();
+  expect(screen.queryByLabelText('Списать бонусы')).toBeNull();
+  setBalance(400);
+  choose('Списать бонусы');
+  expect(payLabel()).toBe('Оплатить 5\u202f000 ₽');
+});
+
+it('promises no cashback for a single day a week', () => {
+  show({ selectedDays: [1] });
+  expect(payLabel()).toBe('Оплатить 3\u202f500 ₽');
+  expect(cashbackNote()).toBeNull();
+});
+
+it('asks for the payment of the chosen client and opens the page it answers', async () => {
+  show();
+  fireEvent.press(screen.getByText('Смирнова Ольга'));
+  expect(info('Клиент')).toBe('Смирнова Ольга');
+  choose('Списать бонусы');
+  await pay();
+  expect(paymentRequest).toHaveBeenCalledWith({
+    groupId: 'g1',
+    selectedDays: [3, 1],
+    club: 'club-1',
+    selectedMonth: 3,
+    selectedMonthName: 'Март',
+    client: 'k2',
+    isRecalc: false,
+    writeOffBonuses: true,
+    targetYear: 2025,
+  } satisfies PaymentRequestBody);
+  expect(openURL).toHaveBeenCalledWith('https://pay.test/p/1');
+});
+
+it('asks for January of next year in December', async () => {
+  fixToday(new Date(2025, 11, 20, 12));
+  show({ selectedMonth: 'Январь' });
+  expect(info('Месяц')).toBe('Январь 2026');
+  await pay();
+  expect(paymentRequest.mock.calls[0]?.[0]).toMatchObject({ selectedMonth: 1, targetYear: 2026 });
+});
+
+it('refuses a month the client already holds, on the phone, and lets another client buy it', async () => {
+  act(() => membershipStore.setList([aMembership({ client: 'k1', month: '2025-02-28T21:00:00.000Z' })]));
+  const notices = collectNotices();
+  show();
+  await pay();
+  expect(notices).toEqual([{ mode: 'error', text: 'Вы уже купили этот абонемент' }]);
+  expect(paymentRequest).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Смирнова Ольга'));
+  await pay();
+  expect(paymentRequest).toHaveBeenCalledTimes(1);
+});
+
+it('shows the server’s refusal and opens nothing', async () => {
+  paymentRequest.mockRejectedValue({ response: { status: 400, data: { message: 'Нельзя оплатить прошедший месяц' } } });
+  const notices = collectNotices();
+  show();
+  await pay();
+  expect(notices).toEqual([{ mode: 'error', text: 'Нельзя оплатить прошедший месяц' }]);
+  expect(openURL).not.toHaveBeenCalled();
+});
+
+it('opens nothing for an answer without a link', async () => {
+  paymentRequest.mockResolvedValue({ link: '' });
+  const notices = collectNotices();
+  show();
+  await pay();
+  expect(openURL).not.toHaveBeenCalled();
+  expect(notices).toEqual([]);
+});
