@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { PAYMENT_RETURN_PATH } from '@zarvo/contract';
@@ -69,7 +71,12 @@ export default async function paymentPageRoutes(app: FastifyInstance): Promise<v
     };
   }
 
-  app.get(PAYMENT_RETURN_PATH, async (_request, reply) => sendPage(reply, 200, returnPage()));
+  app.get(PAYMENT_RETURN_PATH, async (_request, reply) => {
+    // Where the web build is served, the return address opens the app, which thanks the member itself.
+    const webApp = app.config.webDist ? await readFile(join(app.config.webDist, 'index.html')).catch(() => null) : null;
+    if (webApp) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webApp);
+    return sendPage(reply, 200, returnPage());
+  });
 
   if (provider.name === 'sandbox') {
     app.log.warn('payments go through the sandbox page: memberships are credited without any money');
