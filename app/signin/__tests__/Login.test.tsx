@@ -6,7 +6,7 @@ import Login from '../Login';
 import { videoOutcome } from '../testing/fakeBackgroundVideo';
 
 jest.mock('../BackgroundVideo', () => jest.requireActual('../testing/fakeBackgroundVideo'));
-jest.mock('@expo/vector-icons', () => jest.requireActual('../testing/fakeIcons'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../testing/fakeIcons'));
 jest.mock('../../core/services', () => ({ Account: { login: jest.fn() } }));
 jest.mock('../../core/notices/EventBus', () => ({ EventBus: { $emit: jest.fn() } }));
 

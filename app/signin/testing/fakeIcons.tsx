@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-/** Icon sets without their asynchronous font loading, for screen tests. */
-export function MaterialIcons({ name }: { name: string }) {
+/** An icon set without its asynchronous font loading, for screen tests: draws the glyph's name. */
+export default function MaterialIcons({ name }: { name: string }) {
   return <Text>{`icon:${name}`}</Text>;
 }
