@@ -18,19 +18,10 @@ import {
   setClock,
   type Member,
 } from './helpers/club-fixture.ts';
-import { adultInit, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
+import { adultInit, callRoute, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
 const ROUTES = Object.entries(appRoutes) as [string, RouteSpec][];
-
-/** A bodiless request, as a route table walk sends it; the body is parsed when there is one. */
-async function call(server: TestServer, route: RouteSpec, token: string | null) {
-  const headers: Record<string, string> = { version: '1.3' };
-  if (token !== null) headers.token = token;
-  const response = await fetch(`${server.url}${APP_API_PREFIX}${route.path}`, { method: route.method, headers });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as { message?: string }) : undefined };
-}
 
 describe('the app routes of the contract', () => {
   let server: TestServer;
@@ -47,7 +38,7 @@ describe('the app routes of the contract', () => {
       assert.ok(server.app.hasRoute({ method: route.method, url: `${APP_API_PREFIX}${route.path}` }), 'registered');
       // A member of its own: the row may sign out or delete the account.
       const member = await addMember(server, clubId);
-      const answer = await call(server, route, member.token);
+      const answer = await callRoute(server, route, member.token);
       // Refusals of the handler (a missing field, an unknown id) are fine; the router's are not.
       assert.ok(
         !(answer.status === 404 && answer.body?.message === NO_ROUTE_MESSAGE),
@@ -58,7 +49,7 @@ describe('the app routes of the contract', () => {
     });
 
     it(`${name}: ${route.method} ${route.path} ${route.public ? 'answers' : 'answers 401'} without a token`, async () => {
-      const answer = await call(server, route, null);
+      const answer = await callRoute(server, route, null);
       if (route.public) {
         assert.notEqual(answer.status, 401);
         assert.ok(answer.status < 500, `answered ${answer.status}`);

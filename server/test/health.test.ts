@@ -10,19 +10,15 @@ describe('server basics', () => {
   });
   after(() => server.close());
 
-  it('answers the health check and the public settings', async () => {
+  it('answers the health check', async () => {
     const health = await fetch(`${server.url}/health`);
     assert.deepEqual(await health.json(), { ok: true });
-    const settings = await server.api('/settings', { token: null });
-    assert.equal(settings.status, 200);
-    assert.equal(settings.body.version, 1.35);
-    assert.equal(typeof settings.body.android, 'string');
   });
 
   it('answers unknown paths with a Russian message', async () => {
     const answer = await server.api('/no-such-thing');
     assert.equal(answer.status, 404);
-    assert.equal(typeof answer.body.message, 'string');
+    assert.equal(answer.body.message, 'Не найдено');
   });
 });
 

@@ -63,30 +63,29 @@ describe('membership payment', () => {
   const historyOf = async (member: Member) =>
     (await server.api('/cashback-history', { token: member.token })).body as { amount: number }[];
 
-  it('refuses requests that break the rules, with a Russian message', async () => {
-    const member = await addMember(server, club.clubId);
-    const stranger = await addMember(server, club.clubId);
-    const cases: [string, Record<string, unknown>, number, string][] = [
-      ['both flags', { isRecalc: true, writeOffBonuses: true }, 400, MESSAGES.bothFlags],
-      ['no days', { selectedDays: [] }, 400, MESSAGES.badDays],
-      ['a weekday 8', { selectedDays: [1, 8] }, 400, MESSAGES.badDays],
-      ['a repeated day', { selectedDays: [1, 1] }, 400, MESSAGES.badDays],
-      ['month 13', { selectedMonth: 13 }, 400, MESSAGES.badMonth],
-      ['no year', { targetYear: undefined }, 400, MESSAGES.badMonth],
-      ['a past month', { selectedMonth: 1 }, 400, MESSAGES.pastMonth],
-      ['another account’s client', { client: stranger.clientId }, 404, MESSAGES.noClient],
-      ['a group of another club', { groupId: otherClub.groupId, club: otherClub.clubId }, 404, MESSAGES.noGroup],
-      ['a club that is not the group’s', { club: otherClub.clubId }, 400, MESSAGES.otherClub],
-      ['four days against three prices', { selectedDays: [1, 2, 3, 4] }, 400, NO_PRICE_MESSAGE],
-    ];
-    for (const [name, change, status, message] of cases) {
-      const answer = await requestPayment(member, change);
-      assert.equal(answer.status, status, name);
-      assert.equal(answer.body.message, message, name);
-    }
-    const payments = await adminApi(server, `/payments?account=${member.accountId}`);
-    assert.deepEqual(payments.body, []);
-  });
+  const refusals: [string, (stranger: Member) => Record<string, unknown>, number, string][] = [
+    ['both flags', () => ({ isRecalc: true, writeOffBonuses: true }), 400, MESSAGES.bothFlags],
+    ['no days', () => ({ selectedDays: [] }), 400, MESSAGES.badDays],
+    ['a weekday 8', () => ({ selectedDays: [1, 8] }), 400, MESSAGES.badDays],
+    ['a repeated day', () => ({ selectedDays: [1, 1] }), 400, MESSAGES.badDays],
+    ['month 13', () => ({ selectedMonth: 13 }), 400, MESSAGES.badMonth],
+    ['no year', () => ({ targetYear: undefined }), 400, MESSAGES.badMonth],
+    ['a past month', () => ({ selectedMonth: 1 }), 400, MESSAGES.pastMonth],
+    ['another account’s client', (stranger) => ({ client: stranger.clientId }), 404, MESSAGES.noClient],
+    ['a group of another club', () => ({ groupId: otherClub.groupId, club: otherClub.clubId }), 404, MESSAGES.noGroup],
+    ['a club that is not the group’s', () => ({ club: otherClub.clubId }), 400, MESSAGES.otherClub],
+    ['four days against three prices', () => ({ selectedDays: [1, 2, 3, 4] }), 400, NO_PRICE_MESSAGE],
+  ];
+  for (const [name, change, status, message] of refusals) {
+    it(`refuses ${name} with ${status} and its message, and records no payment`, async () => {
+      const member = await addMember(server, club.clubId);
+      const stranger = await addMember(server, club.clubId);
+      const answer = await requestPayment(member, change(stranger));
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.message, message);
+      assert.deepEqual((await adminApi(server, `/payments?account=${member.accountId}`)).body, []);
+    });
+  }
 
   it('takes weekdays sent as digits in texts', async () => {
     const member = await addMember(server, club.clubId);
@@ -190,22 +189,22 @@ describe('membership payment', () => {
     );
   });
 
-  it('refuses the second of two pending payments that conflict, when it is paid', async () => {
-    const april = { selectedMonth: 4, selectedMonthName: 'Апрель' };
-    const cases: [string, number, Record<string, unknown>, Record<string, unknown>, number][] = [
-      // name, balance, first payment, second payment, balance after both
-      ['the same month twice', 0, {}, {}, 162],
-      ['the same bonuses twice', 1000, { writeOffBonuses: true }, { writeOffBonuses: true, ...april }, 0],
-    ];
-    for (const [name, balance, first, second, balanceAfter] of cases) {
+  const april = { selectedMonth: 4, selectedMonthName: 'Апрель' };
+  const conflicts: [string, number, Record<string, unknown>, Record<string, unknown>, number][] = [
+    // name, balance, first payment, second payment, balance after both
+    ['the same month twice', 0, {}, {}, 162],
+    ['the same bonuses twice', 1000, { writeOffBonuses: true }, { writeOffBonuses: true, ...april }, 0],
+  ];
+  for (const [name, balance, first, second, balanceAfter] of conflicts) {
+    it(`refuses the second of two pending payments for ${name}, when it is paid`, async () => {
       const member = await addMember(server, club.clubId, { balance });
       const links = [await linkFor(member, first), await linkFor(member, second)];
-      assert.equal((await press(links[0], 'pay')).status, 303, name);
-      assert.equal((await press(links[1], 'pay')).status, 409, name);
-      assert.equal((await accountOf(member)).balance, balanceAfter, name);
-      assert.equal((await membershipsOf(member)).length, 1, name);
-    }
-  });
+      assert.equal((await press(links[0], 'pay')).status, 303);
+      assert.equal((await press(links[1], 'pay')).status, 409);
+      assert.equal((await accountOf(member)).balance, balanceAfter);
+      assert.equal((await membershipsOf(member)).length, 1);
+    });
+  }
 
   it('leaves nothing when cancelled, and a cancelled page cannot be paid', async () => {
     const member = await addMember(server, club.clubId);

@@ -36,41 +36,51 @@ describe('notifications', () => {
   const titlesOf = (live: Live) =>
     live.events.filter(([event]) => event === 'add_notify').map(([, record]) => (record as { title: string }).title);
 
-  it('sends to one account, to a club or to all, each live to its own accounts only', async () => {
-    const cases: [Record<string, unknown>, string, boolean[]][] = [
-      [{ accountId: members[0].accountId }, 'Одному', [true, false, false]],
-      [{ clubId }, 'Клубу', [true, true, false]],
-      [{ all: true }, 'Всем', [true, true, true]],
-    ];
-    for (const [target, title, reached] of cases) {
+  const targets: [string, () => Record<string, unknown>, boolean[]][] = [
+    // name, target, reached: the two members of the club and the outsider
+    ['one account', () => ({ accountId: members[0].accountId }), [true, false, false]],
+    ['a club', () => ({ clubId }), [true, true, false]],
+    ['all', () => ({ all: true }), [true, true, true]],
+  ];
+  for (const [name, target, reached] of targets) {
+    it(`sends to ${name}, live and in the list, to its own accounts only`, async () => {
+      const title = `Для: ${name}`;
       const answer = await adminApi(server, '/notifications', {
         method: 'POST',
-        body: { ...target, title, body: 'Текст' },
+        body: { ...target(), title, body: 'Текст' },
       });
-      assert.equal(answer.status, 200, title);
-      await eventually(() => titlesOf(sockets[reached.indexOf(true)]).includes(title));
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, { accounts: reached.filter(Boolean).length });
+      await eventually(() => titlesOf(sockets[0]).includes(title));
       await new Promise((resolve) => setTimeout(resolve, 50));
       assert.deepEqual(
         sockets.map((live) => titlesOf(live).includes(title)),
         reached,
-        title,
       );
-    }
-    const list = await server.api('/push', { token: members[0].token });
-    assert.deepEqual(list.body.map((item: { title: string }) => item.title).sort(), ['Всем', 'Клубу', 'Одному']);
-  });
+      const lists = await Promise.all(
+        [...members, outsider].map(async (member) => (await server.api('/push', { token: member.token })).body),
+      );
+      assert.deepEqual(
+        lists.map((list) => list.some((item: { title: string }) => item.title === title)),
+        reached,
+      );
+    });
+  }
 
-  it('refuses a notification without exactly one target or a title', async () => {
-    for (const body of [
-      { title: 'Кому?' },
-      { title: 'Двоим', all: true, clubId },
-      { all: true, title: '' },
-      { accountId: 'nobody', title: 'Т' },
-    ]) {
-      const answer = await adminApi(server, '/notifications', { method: 'POST', body });
-      assert.ok(answer.status === 400 || answer.status === 404, JSON.stringify(body));
-    }
-  });
+  const refusals: [string, () => Record<string, unknown>, number][] = [
+    ['no target', () => ({ title: 'Кому?' }), 400],
+    ['two targets', () => ({ title: 'Двоим', all: true, clubId }), 400],
+    ['an empty title', () => ({ all: true, title: '' }), 400],
+    ['an unknown account', () => ({ accountId: 'nobody', title: 'Т' }), 404],
+    ['an unknown club', () => ({ clubId: 'nowhere', title: 'Т' }), 404],
+  ];
+  for (const [name, body, status] of refusals) {
+    it(`refuses a notification with ${name} with ${status}`, async () => {
+      const answer = await adminApi(server, '/notifications', { method: 'POST', body: body() });
+      assert.equal(answer.status, status);
+      assert.match(answer.body.message, /[а-я]/);
+    });
+  }
 
   it('marks only the account’s own notification viewed and announces it', async () => {
     await adminApi(server, '/notifications', {

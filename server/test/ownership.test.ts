@@ -76,15 +76,18 @@ describe('two accounts cannot see each other', () => {
   });
   after(() => server.close());
 
-  it('lists only the caller’s own clients, orders, memberships, notifications and messages', async () => {
-    for (const path of ['/client/all', '/order', '/membership', '/push', '/messages', '/messages/last']) {
+  for (const path of ['/client/all', '/order', '/membership', '/push', '/messages', '/messages/last']) {
+    it(`lists only the caller’s own records at ${path}`, async () => {
       const mine = (await server.api(path, { token: alice.token })).body;
       const theirs = (await server.api(path, { token: bob.token })).body;
-      assert.equal(mine.length, 1, path);
-      assert.equal(theirs.length, 1, path);
-      assert.notEqual(mine[0]._id, theirs[0]._id, path);
-    }
-    const mine = (await server.api('/membership', { token: alice.token })).body[0];
+      assert.equal(mine.length, 1);
+      assert.equal(theirs.length, 1);
+      assert.notEqual(mine[0]._id, theirs[0]._id);
+    });
+  }
+
+  it('gives the memberships of the caller’s own client', async () => {
+    const [mine] = (await server.api('/membership', { token: alice.token })).body;
     assert.equal(mine.client, alice.clientId);
   });
 
@@ -105,15 +108,23 @@ describe('two accounts cannot see each other', () => {
     assert.equal(client.surname, 'Иванов');
   });
 
-  it('serves a private picture only to its owner', async () => {
-    const url = (name: string, token: string) =>
-      `${server.url}/api/app/private-files/images/${name}?access_token=${token}`;
-    for (const name of [alice.photo, alice.chatFile]) {
-      assert.equal((await fetch(url(name, alice.token))).status, 200);
-      assert.equal((await fetch(url(name, bob.token))).status, 404, 'another account’s picture is invisible');
-      assert.equal((await fetch(url(name, 'null'))).status, 403, 'a dead token is refused');
-      assert.equal((await fetch(`${server.url}/api/app/private-files/images/${name}`)).status, 401);
-      assert.equal((await fetch(`${server.url}/api/images/${name}`)).status, 404, 'not public either');
+  const privateUrl = (name: string, token?: string) =>
+    `${server.url}/api/app/private-files/images/${name}${token === undefined ? '' : `?access_token=${token}`}`;
+  const pictureCases: [string, (name: string) => string, number][] = [
+    ['to its owner', (name) => privateUrl(name, alice.token), 200],
+    ['as missing to another account', (name) => privateUrl(name, bob.token), 404],
+    ['as refused to a dead token', (name) => privateUrl(name, 'null'), 403],
+    ['as refused without a token', (name) => privateUrl(name), 401],
+    ['as missing among the public pictures', (name) => `${server.url}/api/images/${name}`, 404],
+  ];
+  for (const [kind, nameOf] of [
+    ['a client’s photo', () => alice.photo],
+    ['a chat picture', () => alice.chatFile],
+  ] as const) {
+    for (const [label, url, status] of pictureCases) {
+      it(`serves ${kind} ${label} (${status})`, async () => {
+        assert.equal((await fetch(url(nameOf()))).status, status);
+      });
     }
-  });
+  }
 });

@@ -34,24 +34,25 @@ describe('reviews and moderation', () => {
   const pendingIds = async () =>
     ((await adminApi(server, '/reviews')).body as { _id: string }[]).map((review) => review._id);
 
-  it('refuses a bad rating, a long text or an unknown coach', async () => {
-    const cases: [Record<string, unknown>, number, string][] = [
-      [{ rate: 0 }, 400, MESSAGES.badRate],
-      [{ rate: 6 }, 400, MESSAGES.badRate],
-      [{ rate: 4.5 }, 400, MESSAGES.badRate],
-      [{ rate: '5' }, 400, MESSAGES.badRate],
-      [{ rate: undefined }, 400, MESSAGES.badRate],
-      [{ review: 'а'.repeat(2001) }, 400, MESSAGES.longReview],
-      [{ review: 42 }, 400, MESSAGES.badReview],
-      [{ trainerId: 'no-such-coach' }, 404, MESSAGES.noTrainer],
-    ];
-    for (const [body, status, message] of cases) {
+  const refusals: [string, Record<string, unknown>, number, string][] = [
+    ['a rating of 0', { rate: 0 }, 400, MESSAGES.badRate],
+    ['a rating of 6', { rate: 6 }, 400, MESSAGES.badRate],
+    ['a rating of 4.5', { rate: 4.5 }, 400, MESSAGES.badRate],
+    ['a rating as text', { rate: '5' }, 400, MESSAGES.badRate],
+    ['no rating', { rate: undefined }, 400, MESSAGES.badRate],
+    ['a text of 2001 letters', { review: 'а'.repeat(2001) }, 400, MESSAGES.longReview],
+    ['a text that is a number', { review: 42 }, 400, MESSAGES.badReview],
+    ['no coach', { trainerId: undefined }, 400, MESSAGES.noTrainerId],
+    ['an unknown coach', { trainerId: 'no-such-coach' }, 404, MESSAGES.noTrainer],
+  ];
+  for (const [name, body, status, message] of refusals) {
+    it(`refuses ${name} with ${status} and holds nothing`, async () => {
       const answer = await send(member, body);
-      assert.equal(answer.status, status, JSON.stringify(body));
+      assert.equal(answer.status, status);
       assert.equal(answer.body.message, message);
-    }
-    assert.deepEqual(await pendingIds(), []);
-  });
+      assert.deepEqual(await pendingIds(), []);
+    });
+  }
 
   it('holds a review until approval, then lists it and recomputes the rate; rejection takes it out', async () => {
     const authors = [member, await addMember(server, clubId), await addMember(server, clubId)];

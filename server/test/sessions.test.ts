@@ -2,26 +2,14 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { appRoutes, type RouteSpec } from '@zarvo/contract';
+
+import { BAD_TOKEN_MESSAGE, NO_TOKEN_MESSAGE } from '../src/plugins/session.ts';
 import { newId } from '../src/util/ids.ts';
-import { adultInit, JPEG_DATA_URL, newPhone, postForm } from './helpers/fixtures.ts';
+import { adultInit, callRoute, JPEG_DATA_URL, newPhone, postForm } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
-const PROTECTED_GETS = [
-  '/account',
-  '/client/all',
-  '/messages/last',
-  '/messages',
-  '/news',
-  '/trainer',
-  '/group',
-  '/club',
-  '/membership',
-  '/order',
-  '/push',
-  '/cashback-history',
-  '/offer-document',
-  '/trainer-review?id=x',
-];
+const SIGNED_IN_ROUTES = (Object.entries(appRoutes) as [string, RouteSpec][]).filter(([, route]) => !route.public);
 
 describe('sessions: 401 without a token, 403 for a dead one', () => {
   let server: TestServer;
@@ -30,24 +18,24 @@ describe('sessions: 401 without a token, 403 for a dead one', () => {
   });
   after(() => server.close());
 
-  it('answers 401 to a missing or empty token on every protected read', async () => {
-    for (const path of PROTECTED_GETS) {
-      for (const token of [null, '', '   ']) {
-        const answer = await server.api(path, { token });
-        assert.equal(answer.status, 401, `${path} with token ${JSON.stringify(token)}`);
-        assert.match(answer.body.message, /[а-я]/);
-      }
+  // Without any token header, each route's 401 is in the contract routes' test.
+  for (const [name, route] of SIGNED_IN_ROUTES) {
+    for (const [label, token] of [
+      ['an empty', ''],
+      ['a blank', '   '],
+    ] as const) {
+      it(`${name}: answers 401 to ${label} token`, async () => {
+        const answer = await callRoute(server, route, token);
+        assert.equal(answer.status, 401);
+        assert.equal(answer.body?.message, NO_TOKEN_MESSAGE);
+      });
     }
-  });
-
-  it('answers 403 to an unknown token on every protected read and on writes', async () => {
-    for (const path of PROTECTED_GETS) {
-      assert.equal((await server.api(path, { token: 'not-a-session' })).status, 403, path);
-    }
-    for (const path of ['/account/club', '/client/add', '/messages/send', '/account/delete']) {
-      assert.equal((await server.api(path, { method: 'POST', token: 'not-a-session', body: {} })).status, 403, path);
-    }
-  });
+    it(`${name}: answers 403 to an unknown token`, async () => {
+      const answer = await callRoute(server, route, 'not-a-session');
+      assert.equal(answer.status, 403);
+      assert.equal(answer.body?.message, BAD_TOKEN_MESSAGE);
+    });
+  }
 
   it('keeps the sign-in and the settings public', async () => {
     assert.equal((await server.api('/settings', { token: null })).status, 200);

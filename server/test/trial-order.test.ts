@@ -94,37 +94,40 @@ describe('trial lesson booking', () => {
     }
   });
 
-  it('refuses what the booking rules exclude', async () => {
-    const cases: [string, () => Promise<Record<string, unknown>>, number, string][] = [
-      ['another account’s client', async () => ({ client: other.clientId }), 404, MESSAGES.noClient],
-      ['a group of another club', async () => ({ group: otherGroupId }), 404, MESSAGES.noGroup],
-      ['a day in the past', async () => ({ day: moscowMidnight(2025, 3, 10) }), 400, MESSAGES.pastDay],
-      ['a day the group does not train', async () => ({ day: SATURDAY }), 400, MESSAGES.notTrainingDay],
-      ['a day that is not a number', async () => ({ day: 'завтра' }), 400, MESSAGES.badRequest],
-      ['a day beyond the calendar', async () => ({ day: Number.MAX_SAFE_INTEGER }), 400, MESSAGES.badRequest],
-      ['the last instant of the calendar', async () => ({ day: 8_640_000_000_000_000 }), 400, MESSAGES.badRequest],
-    ];
-    for (const [name, body, status, message] of cases) {
-      const answer = await order(member, await body());
-      assert.equal(answer.status, status, name);
-      assert.equal(answer.body.message, message, name);
-    }
-  });
+  const refusals: [string, () => Record<string, unknown>, number, string][] = [
+    ['another account’s client', () => ({ client: other.clientId }), 404, MESSAGES.noClient],
+    ['a group of another club', () => ({ group: otherGroupId }), 404, MESSAGES.noGroup],
+    ['a day in the past', () => ({ day: moscowMidnight(2025, 3, 10) }), 400, MESSAGES.pastDay],
+    ['a day the group does not train', () => ({ day: SATURDAY }), 400, MESSAGES.notTrainingDay],
+    ['a day that is not a number', () => ({ day: 'завтра' }), 400, MESSAGES.badRequest],
+    ['a day beyond the calendar', () => ({ day: Number.MAX_SAFE_INTEGER }), 400, MESSAGES.badRequest],
+    ['the last instant of the calendar', () => ({ day: 8_640_000_000_000_000 }), 400, MESSAGES.badRequest],
+    ['no client', () => ({ client: undefined }), 400, MESSAGES.badRequest],
+  ];
+  for (const [name, body, status, message] of refusals) {
+    it(`refuses ${name} with ${status} and books nothing`, async () => {
+      const before = (await server.api('/order', { token: member.token })).body.length;
+      const answer = await order(member, body());
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.message, message);
+      assert.equal((await server.api('/order', { token: member.token })).body.length, before);
+    });
+  }
 
-  it('books the calendar day of the phone that sent its midnight, east or west of the club', async () => {
-    // Friday 14 March 2025 at midnight in the phone's own zone; the group trains on Fridays.
-    for (const offsetHours of [5, 12, 0, -8]) {
+  // Friday 14 March 2025 at midnight in the phone's own zone; the group trains on Fridays.
+  for (const offsetHours of [5, 12, 0, -8]) {
+    it(`books the phone’s calendar day from its midnight at UTC${offsetHours >= 0 ? '+' : ''}${offsetHours}`, async () => {
       const phone = await addMember(server, clubId);
       const answer = await order(phone, { day: Date.UTC(2025, 2, 14) - offsetHours * 3600_000 });
-      assert.equal(answer.status, 200, `UTC${offsetHours >= 0 ? '+' : ''}${offsetHours}`);
+      assert.equal(answer.status, 200);
       const [stored] = await server.app.db
         .selectFrom('orders')
         .select('lesson_date')
         .where('id', '=', answer.body._id)
         .execute();
       assert.equal(stored.lesson_date, '2025-03-14');
-    }
-  });
+    });
+  }
 
   it('takes a lesson day sent as digits in a text', async () => {
     const client = await addMember(server, clubId);
@@ -133,23 +136,23 @@ describe('trial lesson booking', () => {
     assert.equal(answer.body.day, FRIDAY);
   });
 
-  it('applies the trial rule to memberships of this month or later, as dates', async () => {
-    // The month of a membership, and whether it excludes a trial lesson in March 2025.
-    const cases: [string, boolean][] = [
-      ['2025-02-01', false],
-      ['2024-12-01', false],
-      ['2025-03-01', true],
-      ['2025-12-01', true],
-      ['2026-01-01', true], // a later year with a smaller month number
-    ];
-    for (const [month, refused] of cases) {
+  // The month of a membership, and whether it excludes a trial lesson in March 2025.
+  const months: [string, boolean][] = [
+    ['2025-02-01', false],
+    ['2024-12-01', false],
+    ['2025-03-01', true],
+    ['2025-12-01', true],
+    ['2026-01-01', true], // a later year with a smaller month number
+  ];
+  for (const [month, refused] of months) {
+    it(`${refused ? 'refuses' : 'books'} a trial lesson for a client with a membership of ${month}`, async () => {
       const client = await addMember(server, clubId);
       await addMembership(client.clientId, client.accountId, month);
       const answer = await order(client, {});
-      assert.equal(answer.status, refused ? 400 : 200, month);
+      assert.equal(answer.status, refused ? 400 : 200);
       if (refused) assert.equal(answer.body.message, MESSAGES.hasMembership);
-    }
-  });
+    });
+  }
 });
 
 interface TrialRuleCase {

@@ -42,43 +42,50 @@ describe('web build and stored files', () => {
     await rm(web, { recursive: true, force: true });
   });
 
-  it('serves the web build at / and its index.html for the app’s own paths', async () => {
-    for (const path of ['/', '/login', '/Chat/deep?x=1']) {
+  for (const path of ['/', '/login', '/Chat/deep?x=1']) {
+    it(`serves the web build’s index.html at ${path}`, async () => {
       const answer = await rawGet(server.url, path);
-      assert.equal(answer.status, 200, path);
-      assert.match(answer.body, /БК Зарво/, path);
-    }
+      assert.equal(answer.status, 200);
+      assert.match(answer.body, /БК Зарво/);
+    });
+  }
+
+  it('serves the web build’s own files', async () => {
     const script = await rawGet(server.url, '/_expo/app.js');
     assert.equal(script.body, 'console.log(1)');
   });
 
-  it('keeps the server’s own paths out of the fallback', async () => {
-    for (const path of ['/api/app/nothing', '/api/nothing', '/payment/nothing']) {
+  for (const path of ['/api/app/nothing', '/api/nothing', '/payment/nothing']) {
+    it(`keeps the server’s own path ${path} out of the fallback`, async () => {
       const answer = await rawGet(server.url, path);
-      assert.equal(answer.status, 404, path);
-      assert.match(answer.type, /json/, path);
-    }
+      assert.equal(answer.status, 404);
+      assert.match(answer.type, /json/);
+    });
+  }
+
+  it('still answers the server’s routes beside the web build', async () => {
     assert.equal((await rawGet(server.url, '/health')).body, '{"ok":true}');
     assert.equal((await server.api('/account', { token })).status, 200);
   });
 
-  it('lets no file name leave its folder', async () => {
-    const documents = (await server.api('/offer-document', { token })).body;
-    const tries = [
-      '/api/images/..%2f..%2fclub.sqlite',
-      '/api/images/%2e%2e%2fclub.sqlite',
-      '/api/files/..%2F..%2Fpackage.json',
-      '/api/images/../files/x',
-      `/api/images/${documents[0]?.fileDataName ?? 'x'}`,
-      `/api/app/private-files/images/..%2f..%2fclub.sqlite?access_token=${token}`,
-      '/api/files/.env',
-    ];
-    for (const path of tries) {
-      const answer = await rawGet(server.url, path);
-      assert.ok([400, 404].includes(answer.status), `${path} answered ${answer.status}`);
-      assert.doesNotMatch(answer.body, /SQLite|"name"/, path);
-    }
-  });
+  const escapes: [string, (documents: { fileDataName: string }[]) => string][] = [
+    ['an encoded ../ among the pictures', () => '/api/images/..%2f..%2fclub.sqlite'],
+    ['encoded dots among the pictures', () => '/api/images/%2e%2e%2fclub.sqlite'],
+    ['an encoded ../ among the documents', () => '/api/files/..%2F..%2Fpackage.json'],
+    ['a plain ../', () => '/api/images/../files/x'],
+    ['a document asked for as a picture', (documents) => `/api/images/${documents[0]?.fileDataName ?? 'x'}`],
+    ['an encoded ../ among the private pictures', () => '/api/app/private-files/images/..%2f..%2fclub.sqlite'],
+    ['a hidden file', () => '/api/files/.env'],
+  ];
+  for (const [name, path] of escapes) {
+    it(`lets no file name leave its folder: ${name}`, async () => {
+      const documents = (await server.api('/offer-document', { token })).body;
+      const target = path(documents);
+      const answer = await rawGet(server.url, target.includes('private') ? `${target}?access_token=${token}` : target);
+      assert.ok([400, 404].includes(answer.status), `answered ${answer.status}`);
+      assert.doesNotMatch(answer.body, /SQLite|"name"/);
+    });
+  }
 
   it('allows the app’s request headers across origins', async () => {
     const response = await fetch(`${server.url}/api/app/account`, {

@@ -1,3 +1,5 @@
+import { APP_API_PREFIX, type RouteSpec } from '@zarvo/contract';
+
 import type { TestServer } from './server.ts';
 
 /** The first bytes that make a file a picture of each kind (the server checks no more). */
@@ -70,3 +72,12 @@ export const adultInit = (overrides: Record<string, unknown> = {}) =>
     isChild: false,
     ...overrides,
   });
+
+/** A bodiless call of a contract route, with the token header as given (none when null). */
+export async function callRoute(server: TestServer, route: RouteSpec, token: string | null) {
+  const headers: Record<string, string> = { version: '1.3' };
+  if (token !== null) headers.token = token;
+  const response = await fetch(`${server.url}${APP_API_PREFIX}${route.path}`, { method: route.method, headers });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as { message?: string }) : undefined };
+}
