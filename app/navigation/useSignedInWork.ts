@@ -42,7 +42,7 @@ export function useSignedInWork(): LoadTracker {
   // 3. Sign-in work; sign-out closes the channel so that no event of this account arrives later.
   useEffect(() => {
     if (isAuth) {
-      connect();
+      void connect();
       void tracker.run('full');
     } else {
       disconnect();

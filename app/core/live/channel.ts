@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { AUTHENTICATE_APP } from '@zarvo/contract';
 
@@ -14,6 +14,8 @@ import { resyncAfterReconnect } from './resync';
  */
 
 let socket: Socket | null = null;
+/** Counts connects and disconnects, so a client that finishes loading after sign-out opens nothing. */
+let generation = 0;
 const withHandlers = new WeakSet<Socket>();
 
 /** The open connection, if any. */
@@ -23,10 +25,17 @@ export function currentSocket(): Socket | null {
 
 /**
  * Opens a new connection, closing any previous one first so that no event
- * meant for an earlier account reaches the stores. Does not wait for it.
+ * meant for an earlier account reaches the stores. Does not wait for it. The
+ * Socket.IO client's code is fetched here, at the first sign-in, not at start.
  */
-export function connect(server: string = SERVER, resync: () => Promise<void> = resyncAfterReconnect): Socket {
+export async function connect(
+  server: string = SERVER,
+  resync: () => Promise<void> = resyncAfterReconnect,
+): Promise<void> {
   disconnect();
+  const mine = generation;
+  const { io } = await import('socket.io-client');
+  if (mine !== generation) return; // signed out, or connected anew, while the client was loading
   const next = io(server, { transports: ['websocket', 'polling'], reconnection: true });
   socket = next;
   let connections = 0;
@@ -38,7 +47,6 @@ export function connect(server: string = SERVER, resync: () => Promise<void> = r
       if (connections > 1 && next === socket) resync().catch(() => {});
     });
   });
-  return next;
 }
 
 /** Proves the session with the token stored right now, then makes sure the event handlers are in place. */
@@ -59,6 +67,7 @@ export async function authenticate(target: Socket | null = socket): Promise<void
 
 /** Closes the connection (sign-out, or before a new one). */
 export function disconnect(): void {
+  generation += 1;
   const previous = socket;
   socket = null;
   if (previous) {

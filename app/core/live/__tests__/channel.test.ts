@@ -165,3 +165,13 @@ it('after sign-out the old connection delivers nothing; a new connect replaces t
   await waitFor(() => authenticated.length === 2, 'the newer connection');
   await waitFor(() => !second.connected, 'the older connection to close');
 });
+
+it('a sign-out while the client code is still loading opens no connection', async () => {
+  authenticated = [];
+  const opening = channel.connect(origin, async () => {});
+  channel.disconnect();
+  await opening;
+  expect(channel.currentSocket()).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(authenticated).toEqual([]);
+});
