@@ -44,7 +44,8 @@ export async function openApp(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
+      // Only the app's own page: an embedded page of another origin may not touch its storage.
+      if (window !== window.top || sessionStorage.getItem('__seeded')) return;
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       sessionStorage.setItem('__seeded', '1');
     }, options.localStorage);
