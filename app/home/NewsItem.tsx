@@ -12,7 +12,7 @@ const CROSS = require('../assets/icons/cross.png');
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'NewsItem'>;
 
-/** One news item as one full-screen picture, with a close control back to the home screen. */
+/** One news item as one full-screen picture, with a close control back to the home screen beneath it (as it was left). */
 export default function NewsItem({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const picture = newsFullPicture(route.params);
@@ -35,7 +35,7 @@ export default function NewsItem({ navigation, route }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Закрыть"
-        onPress={() => navigation.navigate('Home')}
+        onPress={() => navigation.popTo('Home')}
         hitSlop={12}
         style={[styles.close, { top: insets.top + 12 }]}
         testID="news-close"

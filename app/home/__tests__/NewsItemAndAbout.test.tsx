@@ -15,14 +15,16 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const navigate = jest.fn();
+const popTo = jest.fn();
 
 function renderNewsItem(item: NewsRecord) {
-  const props = { navigation: { navigate }, route: { key: 'n', name: 'NewsItem', params: item } };
+  const props = { navigation: { navigate, popTo }, route: { key: 'n', name: 'NewsItem', params: item } };
   return render(<NewsItem {...(props as unknown as Parameters<typeof NewsItem>[0])} />);
 }
 
 beforeEach(() => {
   navigate.mockReset();
+  popTo.mockReset();
   mockGoBack.mockReset();
 });
 
@@ -47,10 +49,11 @@ describe('news item', () => {
     expect(screen.getByText('Не удалось показать изображение новости')).toBeTruthy();
   });
 
-  it('closes to the home screen', () => {
+  it('closes back to the home screen beneath it, not to a new one', () => {
     renderNewsItem(aNewsItem({ gallery: ['one.jpg'] }));
     fireEvent.press(screen.getByLabelText('Закрыть'));
-    expect(navigate).toHaveBeenCalledWith('Home');
+    expect(popTo).toHaveBeenCalledWith('Home');
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 

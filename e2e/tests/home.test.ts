@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { openApp } from '../lib/browser.ts';
+import { uniquePhone } from '../lib/stack.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
+
+// The home tab as a member uses it: greeting, loyalty card, services and news;
+// a notification and a chat answer from staff reaching the header live; and
+// every tile, button and banner opening what it should.
+
+const suite = stackAndBrowser();
+
+const SCREEN_TIMEOUT = 20_000;
+/** The header checks the latest chat message 3000 ms after each answer. */
+const CHECK_MS = 3000;
+const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
+
+interface Member {
+  phone: string;
+  token: string;
+  accountId: string;
+}
+
+interface Cashback {
+  name: string;
+  percent: number;
+  progress: number;
+}
+
+/** A member with a club and a first client, made through the API. */
+async function newMember(): Promise<Member> {
+  const phone = uniquePhone();
+  const { token, account } = await suite.stack.signIn(phone);
+  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
+  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
+  const form = new FormData();
+  form.append(
+    'data',
+    JSON.stringify({
+      surname: 'Смирнов',
+      name: 'Алексей',
+      patronymic: 'Игоревич',
+      isChild: false,
+      adultBirthday: Date.UTC(1990, 4, 12) - 3 * 3600_000,
+      childBirthday: Date.now(),
+    }),
+  );
+  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
+    method: 'POST',
+    headers: { token, version: '1.3' },
+    body: form,
+  });
+  assert.equal(init.status, 200, await init.text());
+  return { phone, token, accountId: String(account._id) };
+}
+
+/** A staff action through the admin API. */
+async function admin(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${suite.stack.baseUrl}/api/admin${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${suite.stack.adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/**
+ * Every address outside the app's own server is answered here, so nothing
+ * leaves loopback; gives the addresses that were asked for.
+ */
+async function keepOnLoopback(context: BrowserContext): Promise<string[]> {
+  const origin = new URL(suite.stack.baseUrl).origin;
+  const intercepted: string[] = [];
+  await context.route(
+    (url) => !['data:', 'blob:'].includes(url.protocol) && url.origin !== origin,
+    (route) => {
+      intercepted.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' });
+    },
+  );
+  return intercepted;
+}
+
+/** The app opened with the member's session, on the home screen. */
+async function openHome(member: Member) {
+  const opened = await openApp(suite.browser, suite.stack.baseUrl, { localStorage: { token: member.token } });
+  // The app asks nothing outside at start; only what it opens later is answered here.
+  const intercepted = await keepOnLoopback(opened.context);
+  await opened.page.getByText('Привет, Алексей!').waitFor({ timeout: SCREEN_TIMEOUT });
+  return { ...opened, intercepted };
+}
+
+/** From the intro (or the phone panel, should the intro video not play) through the code to the app. */
+async function signInInBrowser(page: Page, phone: string): Promise<void> {
+  const intro = page.getByText('Войти или зарегистрироваться');
+  const phonePanel = page.getByText('Стань частью нашей команды!');
+  await intro.or(phonePanel).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  if (await intro.isVisible()) await intro.click();
+  await page.getByTestId('phone-input').fill(`+${phone}`);
+  const sentAt = Date.now() - 1000;
+  await page.getByText('Получить код', { exact: true }).click();
+  await page.getByText('Верификация').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('code-input').fill(await suite.stack.codeFor(phone, { after: sentAt }));
+  await page.getByText('Войти', { exact: true }).click();
+}
+
+/** Polls until `probe` holds, or fails after the deadline. */
+async function eventually(probe: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await probe()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const homeScreen = (page: Page) => page.getByTestId('home-screen');
+const mark = (page: Page, button: 'chat-button' | 'notifications-button') => page.getByTestId(`${button}-mark`);
+
+test(
+  'a member signs in and sees the greeting, the loyalty card, the services and the news',
+  { timeout: 90_000 },
+  async () => {
+    const member = await newMember();
+    const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl);
+    await signInInBrowser(page, member.phone);
+    await page.getByText('Привет, Алексей!').waitFor({ timeout: SCREEN_TIMEOUT });
+
+    const account = await suite.stack.api<{ balance: number; cashback: Cashback }>('/account', { token: member.token });
+    const { cashback, balance } = account.body;
+    const card = page.getByTestId('cashback-card');
+    await card.getByText('Система лояльности').waitFor();
+    assert.equal(await page.getByTestId('cashback-level').innerText(), cashback.name);
+    assert.equal(await page.getByTestId('cashback-percent').innerText(), `${cashback.percent}%`);
+    assert.equal(await page.getByTestId('cashback-stage').innerText(), String(cashback.progress));
+    assert.equal(await page.getByTestId('cashback-balance').innerText(), String(balance));
+
+    await page.getByText('Сервисы', { exact: true }).waitFor();
+    for (const tile of ['Оплата абонемента', 'Правила', 'Обратная связь', 'Записаться']) {
+      await page.getByRole('button', { name: tile, exact: true }).waitFor();
+    }
+
+    // One tile per news item of the member's club, each as high as its picture's proportions make it at 335 wide.
+    const news = await suite.stack.api<{ _id: string }[]>('/news', { token: member.token });
+    assert.ok(news.body.length > 0, 'the demo club has news');
+    const tiles = page.locator('[data-testid^="news-picture-"]');
+    await eventually(async () => (await tiles.count()) === news.body.length, 'a tile per news item');
+    await eventually(async () => {
+      const sizes = await tiles.evaluateAll((elements) =>
+        elements.map((element) => {
+          const picture = element.querySelector('img');
+          return {
+            shown: element.getBoundingClientRect().height,
+            width: picture?.naturalWidth ?? 0,
+            height: picture?.naturalHeight ?? 0,
+          };
+        }),
+      );
+      return sizes.every(
+        ({ shown, width, height }) => width > 0 && Math.abs(shown - (335 * height) / width) < 1 && shown !== 100,
+      );
+    }, 'news tiles measured');
+    await page.getByTestId('telegram-banner').waitFor();
+
+    assert.deepEqual(foreignRequests, []);
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
+
+test('a notification from staff marks the header live and turns viewed once opened', { timeout: 90_000 }, async () => {
+  const member = await newMember();
+  const { context, page, pageErrors } = await openHome(member);
+  assert.equal(await mark(page, 'notifications-button').count(), 0);
+  // Set on the page now: a reload would lose it.
+  await page.evaluate(() => Object.assign(window, { stillTheSamePage: true }));
+
+  await admin('/notifications', { accountId: member.accountId, title: 'Расписание на праздники', body: 'Старое' });
+  await admin('/notifications', {
+    accountId: member.accountId,
+    title: 'Тренировка переносится',
+    body: 'Завтрашняя тренировка начнётся на час позже. Подробности у тренера.',
+  });
+  await mark(page, 'notifications-button').waitFor({ timeout: 10_000 });
+  assert.equal(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage), true);
+
+  const sent = await suite.stack.api<{ _id: string; title: string }[]>('/push', { token: member.token });
+  const newest = sent.body.find((notification) => notification.title === 'Тренировка переносится');
+  assert.ok(newest);
+
+  await page.getByTestId('notifications-button').click();
+  const rows = page.locator('[data-testid^="notification-"]:not([data-testid="notification-list"])');
+  await rows.first().waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await rows.count(), 2);
+  assert.equal(await rows.first().getAttribute('data-testid'), `notification-${newest._id}`);
+  const row = page.getByTestId(`notification-${newest._id}`);
+  await row.getByText('Тренировка переносится').waitFor();
+  assert.equal(await row.getByTestId('unviewed-dot').count(), 1);
+
+  const viewed = page.waitForRequest(
+    (request) => request.url().endsWith('/api/app/push') && request.method() === 'PUT',
+  );
+  await row.click();
+  assert.deepEqual((await viewed).postDataJSON(), { pushId: newest._id });
+  await page
+    .getByTestId('notification-screen')
+    .getByText('Завтрашняя тренировка начнётся на час позже. Подробности у тренера.')
+    .waitFor();
+
+  await eventually(async () => {
+    const list = await suite.stack.api<{ _id: string; isViewed: boolean }[]>('/push', { token: member.token });
+    return list.body.find((notification) => notification._id === newest._id)?.isViewed === true;
+  }, 'the server to keep the notification viewed');
+
+  await page.goBack();
+  await row.waitFor();
+  await eventually(async () => (await row.getByTestId('unviewed-dot').count()) === 0, 'the dot to go');
+  // The older notification is still unviewed, so the header keeps its mark.
+  await page.goBack();
+  await homeScreen(page).waitFor();
+  assert.equal(await mark(page, 'notifications-button').count(), 1);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+test(
+  'a staff answer in the chat marks the header within one check, and reading it clears the mark',
+  { timeout: 90_000 },
+  async () => {
+    const member = await newMember();
+    const { context, page, pageErrors } = await openHome(member);
+    await page.waitForResponse((response) => response.url().endsWith('/api/app/messages/last'));
+    assert.equal(await mark(page, 'chat-button').count(), 0);
+
+    const answeredAt = Date.now();
+    await admin(`/conversations/${member.accountId}/messages`, { text: 'Здравствуйте! Чем помочь?' });
+    await mark(page, 'chat-button').waitFor({ timeout: CHECK_MS + 3000 });
+    const markedAfter = Date.now() - answeredAt;
+    console.log(`staff answer → chat mark: ${markedAfter} ms`);
+    assert.ok(markedAfter < CHECK_MS + 2000, `the mark came ${markedAfter} ms after the answer`);
+
+    // Opening the conversation (here through the API) reads the answer; the next check drops the mark.
+    await suite.stack.api('/messages', { token: member.token });
+    await mark(page, 'chat-button').waitFor({ state: 'detached', timeout: CHECK_MS + 3000 });
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
+
+test(
+  'each tile, the card, the header buttons, a news tile and the banner open what they should',
+  { timeout: 120_000 },
+  async () => {
+    const member = await newMember();
+    const { context, page, pageErrors, intercepted } = await openHome(member);
+
+    const targets: [string, () => ReturnType<Page['getByTestId']>, RegExp][] = [
+      [
+        'Оплата абонемента',
+        () => page.getByRole('button', { name: 'Оплата абонемента', exact: true }),
+        /\/home\/membership$/,
+      ],
+      ['Правила', () => page.getByRole('button', { name: 'Правила', exact: true }), /\/home\/rules$/],
+      ['Обратная связь', () => page.getByRole('button', { name: 'Обратная связь', exact: true }), /\/home\/chat$/],
+      ['Записаться', () => page.getByRole('button', { name: 'Записаться', exact: true }), /\/schedule$/],
+      ['the loyalty card', () => page.getByTestId('cashback-card'), /\/home\/cashback$/],
+      ['the chat button', () => page.getByTestId('chat-button'), /\/home\/chat$/],
+      ['the notification button', () => page.getByTestId('notifications-button'), /\/home\/notifications$/],
+      ['a news tile', () => page.locator('[data-testid^="news-picture-"]').first(), /\/home\/news$/],
+    ];
+    for (const [what, control, address] of targets) {
+      await control().click();
+      await page.waitForURL(address, { timeout: SCREEN_TIMEOUT }).catch(() => {
+        throw new Error(`${what} opened ${page.url()}`);
+      });
+      await page.goBack();
+      await homeScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });
+    }
+
+    // The news item closes back to the same home screen, its news strip scrolled where it was.
+    const strip = page.getByTestId('news-strip');
+    const scrollLeft = () => strip.evaluate((element) => element.scrollLeft);
+    await strip.hover();
+    await page.mouse.wheel(200, 0);
+    await eventually(async () => (await scrollLeft()) > 0, 'the strip to scroll');
+    const second = page.locator('[data-testid^="news-picture-"]').nth(1);
+    await second.scrollIntoViewIfNeeded();
+    const scrolledTo = await scrollLeft();
+    await second.click();
+    await page.getByTestId('news-picture').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await homeScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal(await homeScreen(page).count(), 1, 'closing the news item opened no second home screen');
+    assert.equal(await scrollLeft(), scrolledTo);
+
+    // The banner leaves the app for the club's Telegram channel, which is answered here.
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('telegram-banner').click();
+    const outside = await opened;
+    await outside.waitForLoadState();
+    assert.equal(outside.url(), TELEGRAM_URL);
+    assert.equal(intercepted[0], TELEGRAM_URL);
+    assert.ok(intercepted.every((url) => new URL(url).origin === new URL(TELEGRAM_URL).origin));
+    assert.ok(await homeScreen(page).isVisible(), 'the app stays where it was');
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
