@@ -56,7 +56,7 @@ export function Tab({ labels, active, onChange, testID }: TabProps) {
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: option === active }}
+            aria-selected={option === active}
             onLayout={(event) => measure(option, event)}
             onPress={() => onChange(option)}
             style={styles.option}

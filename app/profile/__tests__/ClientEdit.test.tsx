@@ -219,9 +219,9 @@ describe('editing the three kinds of client', () => {
     open({ clientId: 'child', isMain: false });
     expect(screen.getByDisplayValue('Илья')).toBeTruthy();
     expect(screen.getByDisplayValue('09.09.2016')).toBeTruthy();
-    expect(tab('Взрослый').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Взрослый', selected: true })).toBeTruthy();
     act(() => jest.advanceTimersByTime(SWITCH_SETTLE_MS));
-    expect(tab('Ребёнок').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Ребёнок', selected: true })).toBeTruthy();
 
     fireEvent.press(tab('Взрослый'));
     await press('Сохранить');
