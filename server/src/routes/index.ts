@@ -61,11 +61,11 @@ export function contractRouteCheck(isPublic: boolean) {
     for (const method of [route.method].flat()) {
       // Fastify adds a HEAD route to every GET.
       if (method === 'HEAD') continue;
-      const spec = CONTRACT.get(`${method} ${route.url}`);
-      if (!spec) throw new Error(`${method} ${route.url} is not an app route of the contract`);
-      if (Boolean(spec.public) !== isPublic) {
+      const listed = CONTRACT.get(`${method} ${route.url}`);
+      if (!listed) throw new Error(`${method} ${route.url} is not an app route of the contract`);
+      if (Boolean(listed.public) !== isPublic) {
         throw new Error(
-          `${method} ${route.url} is ${spec.public ? 'public' : 'behind the session check'} in the contract`,
+          `${method} ${route.url} is ${listed.public ? 'public' : 'behind the session check'} in the contract`,
         );
       }
     }

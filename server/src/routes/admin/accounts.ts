@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readPage } from '../../admin/paging.ts';
+import { listQuerySchema, readPage, type ListQuery } from '../../admin/paging.ts';
 import { listAccountsPage } from '../../repositories/accounts.ts';
-import { listQuerySchema, type ListQuery } from './query.ts';
 
 /** GET /accounts?phone=&club=: the accounts, the newest first. */
 export default async function adminAccountRoutes(app: FastifyInstance): Promise<void> {

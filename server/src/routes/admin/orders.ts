@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readPage } from '../../admin/paging.ts';
+import { listQuerySchema, readPage, type ListQuery } from '../../admin/paging.ts';
 import { listOrdersPage } from '../../repositories/orders.ts';
-import { listQuerySchema, type ListQuery } from './query.ts';
 
 /** GET /orders?account=&group=: the lesson registrations, the newest first. */
 export default async function adminOrderRoutes(app: FastifyInstance): Promise<void> {

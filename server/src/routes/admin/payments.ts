@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readPage } from '../../admin/paging.ts';
+import { listQuerySchema, readPage, type ListQuery } from '../../admin/paging.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { objectSchema } from '../../http/schema.ts';
 import { findPayment, listPaymentsPage, setPendingAmount } from '../../repositories/payments.ts';
-import { listQuerySchema, type ListQuery } from './query.ts';
 
 interface AmountBody {
   amount: number;
