@@ -32,7 +32,9 @@ export function Header({ onOpenChat, onOpenNotifications }: Props) {
           <NotificationButton onPress={onOpenNotifications} />
         </View>
       </View>
-      <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <View style={styles.logoBox}>
+        <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+      </View>
     </View>
   );
 }
@@ -93,5 +95,7 @@ const styles = StyleSheet.create({
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: palette.line },
   greeting: { flex: 1, fontSize: fontSize.title, fontWeight: 'bold', color },
   buttons: { flexDirection: 'row', gap: 8 },
-  logo: { width: '100%', aspectRatio: 1125 / 600 },
+  // The box keeps the picture's proportions; an image alone would take its own pixel height on web.
+  logoBox: { width: '100%', aspectRatio: 1125 / 600 },
+  logo: { width: '100%', height: '100%' },
 });
