@@ -135,10 +135,16 @@ async function waitUntil<T>(what: string, check: () => Promise<T | undefined>, t
   }
 }
 
-test('a member and the staff talk: text, picture, an answer within one poll, the picture full screen and private', async () => {
+test('a member and the staff talk: text, picture, an answer within one poll, the home mark, the picture full screen and private', async () => {
   const me = await member();
-  const { context, page, pageErrors, foreignRequests } = await openChat(me.token);
+  const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, `${suite.stack.baseUrl}/`, {
+    localStorage: { token: me.token },
+  });
   try {
+    const chatButton = page.getByTestId('chat-button');
+    await chatButton.click({ timeout: SCREEN_TIMEOUT });
+    await page.getByText('Здравствуйте, Пётр! Чем могу помочь?').waitFor();
+    await page.getByTestId('chat-loading').waitFor({ state: 'detached' });
     assert.equal(
       await page.getByRole('tab', { name: /Главная/ }).isVisible(),
       false,
@@ -200,8 +206,18 @@ test('a member and the staff talk: text, picture, an answer within one poll, the
     const foreign = await fetch(privateAddress.replace(me.token, other.token));
     assert.equal(foreign.status, 404, 'another account cannot fetch the picture');
 
+    // Back on the home screen, which marks the next answer the chat has not shown yet.
     await page.getByTestId('back-button').click();
     await page.getByRole('tab', { name: /Главная/ }).waitFor();
+    const mark = page.getByTestId('chat-button-mark');
+    // The chat has shown every answer so far; the header's next check knows it.
+    await mark.waitFor({ state: 'detached', timeout: ONE_POLL_MS });
+    await admin(`/conversations/${me.accountId}/messages`, { method: 'POST', body: { text: 'Справку получили.' } });
+    await mark.waitFor({ timeout: ONE_POLL_MS });
+    await chatButton.click();
+    await page.getByText('Справку получили.').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('back-button').click();
+    await mark.waitFor({ state: 'detached', timeout: ONE_POLL_MS });
 
     assert.deepEqual(pageErrors, []);
     assert.deepEqual(foreignRequests, []);
@@ -283,7 +299,8 @@ test('a conversation of 2 000 messages opens at its end and scrolls with a bound
     for (let step = 0; step < 20; step += 1) await page.mouse.wheel(0, -1500);
     await waitUntil('older rows', async () => ((await oldestDrawn()) < before - 50 ? true : undefined));
     assert.ok((await rows.count()) < 300, 'rows far from the view are dropped again');
-    assert.ok(openMs < SCREEN_TIMEOUT, `opened in ${openMs} ms`);
+    // About 0.9 s here, from the address to the newest message, with the app's own start.
+    assert.ok(openMs < 5000, `opened in ${openMs} ms`);
     assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
