@@ -236,14 +236,15 @@ test(
 
     const answeredAt = Date.now();
     await admin(`/conversations/${member.accountId}/messages`, { text: 'Здравствуйте! Чем помочь?' });
-    await mark(page, 'chat-button').waitFor({ timeout: CHECK_MS + 3000 });
+    await mark(page, 'chat-button').waitFor({ timeout: 2 * CHECK_MS + 1000 });
     const markedAfter = Date.now() - answeredAt;
     console.log(`staff answer → chat mark: ${markedAfter} ms`);
-    assert.ok(markedAfter < CHECK_MS + 2000, `the mark came ${markedAfter} ms after the answer`);
+    // At most the check in flight when the answer was stored, then the next one.
+    assert.ok(markedAfter < 2 * CHECK_MS, `the mark came ${markedAfter} ms after the answer`);
 
     // Opening the conversation (here through the API) reads the answer; the next check drops the mark.
     await suite.stack.api('/messages', { token: member.token });
-    await mark(page, 'chat-button').waitFor({ state: 'detached', timeout: CHECK_MS + 3000 });
+    await mark(page, 'chat-button').waitFor({ state: 'detached', timeout: 2 * CHECK_MS + 1000 });
     assert.deepEqual(pageErrors.map(String), []);
     await context.close();
   },
