@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, type SyntheticEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../core/routeParams';
@@ -23,14 +23,17 @@ function frameAddress(frame: HTMLIFrameElement): string | null {
  * return page) shows where it went.
  */
 export default function PaymentWebView({ navigation, route }: Props) {
-  const finished = useRef(false);
+  // Once the page is back on the return site its frame is let go: it stays below the thank-you screen.
+  const [finished, setFinished] = useState(false);
   const url = route.params?.url;
 
   function onLoad(event: SyntheticEvent<HTMLIFrameElement>) {
-    if (finished.current || !isPaymentReturn(frameAddress(event.currentTarget))) return;
-    finished.current = true;
+    if (finished || !isPaymentReturn(frameAddress(event.currentTarget))) return;
+    setFinished(true);
     navigation.navigate('PaymentFinished');
   }
+
+  if (finished) return <View style={styles.screen} />;
 
   if (!url) {
     return (

@@ -1,0 +1,250 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp } from '../lib/browser.ts';
+import { uniquePhone } from '../lib/stack.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
+
+// A member buys a month's membership from the home tile: coach, month, days and
+// group, the price on the payment screen, the sandbox payment page and the
+// thank-you screen. The new membership and the cashback reach the open app live;
+// the same month again is refused on the phone; a bonus write-off charges and
+// writes off what the screen said, this time paid on the in-app payment page.
+
+// The phone and the club share one calendar here, so "next month" means the same to both.
+const suite = stackAndBrowser({ env: { CLUB_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone } });
+
+const SCREEN_TIMEOUT = 15_000;
+const MONTHS = [
+  'Январь',
+  'Февраль',
+  'Март',
+  'Апрель',
+  'Май',
+  'Июнь',
+  'Июль',
+  'Август',
+  'Сентябрь',
+  'Октябрь',
+  'Ноябрь',
+  'Декабрь',
+];
+const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
+
+interface Group {
+  _id: string;
+  name: string;
+  trainer: string;
+  club: string;
+  visitingDays: number[];
+}
+interface Membership {
+  _id: string;
+  client: string;
+  group: string;
+  month: string;
+  paymentAmount: number;
+  isPayment: boolean;
+  payment: { writeOffBonuses?: boolean };
+}
+
+/** A member with the demo's first club and an adult first client, made through the API. */
+async function member(): Promise<{ token: string; clientId: string }> {
+  const { token } = await suite.stack.signIn(uniquePhone());
+  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
+  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
+  const form = new FormData();
+  form.append(
+    'data',
+    JSON.stringify({
+      surname: 'Соколов',
+      name: 'Павел',
+      patronymic: 'Андреевич',
+      isChild: false,
+      adultBirthday: new Date(1988, 6, 14).getTime(),
+      childBirthday: Date.now(),
+    }),
+  );
+  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
+    method: 'POST',
+    headers: { token, version: '1.3' },
+    body: form,
+  });
+  const client = (await init.json()) as { _id?: string };
+  assert.ok(client._id, 'the first questionnaire made a client');
+  return { token, clientId: client._id };
+}
+
+/** The one element of a kind that is on screen (screens lower in the stack stay in the page). */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** The month `ahead` months after the current one, as the selection names it. */
+function monthAhead(ahead: number): { name: string; year: number; number: number } {
+  const date = new Date();
+  date.setDate(1);
+  date.setMonth(date.getMonth() + ahead);
+  return { name: MONTHS[date.getMonth()], year: date.getFullYear(), number: date.getMonth() + 1 };
+}
+
+const digits = (text: string) => Number(text.replace(/\D/g, ''));
+
+async function waitUntil<T>(probe: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + SCREEN_TIMEOUT;
+  for (;;) {
+    const value = await probe();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** From the home tile through coach, month, group and days to the payment screen. */
+async function chooseMembership(page: Page, choice: { coach: string; month: string; group: Group; days: number[] }) {
+  await shown(page.getByText(/Оплата\s+абонемента/)).click();
+  await shown(page.getByText('Выберите тренера')).waitFor({ timeout: SCREEN_TIMEOUT });
+  await shown(page.getByRole('radio', { name: choice.coach, exact: true })).click();
+  await shown(page.getByRole('radio', { name: choice.month, exact: true })).click();
+  await shown(page.getByTestId(`group-${choice.group._id}`)).click();
+  for (const day of choice.days)
+    await shown(page.getByRole('checkbox', { name: WEEKDAYS[day - 1], exact: true })).click();
+  await shown(page.getByText('Перейти к оплате')).click();
+  await shown(page.getByText('Способ оплаты')).waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+const payButton = (page: Page) => shown(page.getByTestId('pay-button'));
+
+/** Back arrow by back arrow to the home screen. */
+async function backToHome(page: Page) {
+  for (let step = 0; step < 5; step += 1) {
+    if (await shown(page.getByTestId('cashback-card')).isVisible()) return;
+    await shown(page.getByTestId('back-button')).click();
+  }
+  await shown(page.getByTestId('cashback-card')).waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+test('a member buys a month from the home tile, and the club’s answer reaches the open app live', async () => {
+  const { token, clientId } = await member();
+  const groups = (await suite.stack.api<Group[]>('/group', { token })).body;
+  const coaches = (await suite.stack.api<{ _id: string; name: string }[]>('/trainer', { token })).body;
+  const group = groups.find((item) => item.visitingDays.length >= 2);
+  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+  const coach = coaches.find((item) => item._id === group.trainer);
+  assert.ok(coach, 'the group’s coach is one of the club’s coaches');
+  const days = group.visitingDays.slice(0, 2).reverse();
+
+  const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl, {
+    localStorage: { token },
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  const paymentRequests: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/app/membership/request')) paymentRequests.push(request.postDataJSON());
+  });
+
+  try {
+    await shown(page.getByTestId('cashback-card')).waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal(await shown(page.getByTestId('cashback-balance')).innerText(), '0');
+
+    // The month after next earns cashback whatever today's date.
+    const later = monthAhead(2);
+    await chooseMembership(page, { coach: coach.name, month: later.name, group, days });
+    assert.equal(await shown(page.getByTestId('info-Дни')).innerText(), days.map((day) => WEEKDAYS[day - 1]).join(' '));
+    assert.equal(await shown(page.getByTestId('info-Месяц')).innerText(), `${later.name} ${later.year}`);
+    const priceText = (await payButton(page).innerText()).replace(/^Оплатить\s*/, '');
+    const price = digits(priceText);
+    const promised = digits(await shown(page.getByTestId('cashback-note')).innerText());
+    assert.ok(price > 1 && promised > 0, `a priced month that earns cashback (${priceText}, ${promised})`);
+
+    const opened = context.waitForEvent('page');
+    await payButton(page).click();
+    const payment = await opened;
+    await payment.getByRole('heading', { name: 'Оплата абонемента' }).waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal((await payment.locator('.sum').innerText()).trim(), priceText, 'the page charges what the phone said');
+    assert.deepEqual(paymentRequests[0], {
+      groupId: group._id,
+      selectedDays: days,
+      club: group.club,
+      selectedMonth: later.number,
+      selectedMonthName: later.name,
+      client: clientId,
+      isRecalc: false,
+      writeOffBonuses: false,
+      targetYear: later.year,
+    });
+
+    await payment.getByRole('button', { name: 'Оплатить' }).click();
+    // The return address opens the app itself, which thanks the member and leads home.
+    await shown(payment.getByText('Спасибо!')).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shown(payment.getByText('На главную')).click();
+    await shown(payment.getByTestId('cashback-card')).waitFor({ timeout: SCREEN_TIMEOUT });
+    await payment.close();
+
+    const [bought] = (await suite.stack.api<Membership[]>('/membership', { token })).body;
+    assert.ok(bought?.isPayment, 'the membership is paid');
+    assert.equal(bought.paymentAmount, price);
+    const account = (await suite.stack.api<{ balance: number }>('/account', { token })).body;
+    assert.equal(account.balance, promised, 'the bonuses credited are those the screen promised');
+
+    // The app that stayed open learns both live.
+    await backToHome(page);
+    await waitUntil(
+      () => shown(page.getByTestId('cashback-balance')).innerText(),
+      (text) => text === String(promised),
+      'the new balance on the loyalty card',
+    );
+    await page.getByRole('tab', { name: /Профиль/ }).click();
+    await shown(page.getByText('Мои абонементы')).click();
+    const card = shown(page.getByTestId(`membership-${bought._id}`));
+    await card.waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.match(await card.innerText(), new RegExp(`${later.name} ${later.year}`));
+
+    // The same month again stops on the phone.
+    await page.getByRole('tab', { name: /Главная/ }).click();
+    await shown(page.getByTestId('cashback-card')).waitFor({ timeout: SCREEN_TIMEOUT });
+    await chooseMembership(page, { coach: coach.name, month: later.name, group, days });
+    await payButton(page).click();
+    await shown(page.getByText('Вы уже купили этот абонемент', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal(paymentRequests.length, 1, 'no second request went out');
+
+    // Next month with the bonuses written off, paid on the in-app payment page.
+    await backToHome(page);
+    const next = monthAhead(1);
+    await chooseMembership(page, { coach: coach.name, month: next.name, group, days });
+    const full = digits(await payButton(page).innerText());
+    assert.equal(digits(await shown(page.getByText(/^Доступный баланс к списанию:/)).innerText()), promised);
+    await shown(page.getByRole('radio', { name: 'Списать бонусы', exact: true })).click();
+    const reduced = digits(await payButton(page).innerText());
+    assert.equal(reduced, Math.max(full - promised, 1));
+    const linkPage = context.waitForEvent('page');
+    await payButton(page).click();
+    const unpaid = await linkPage;
+    await unpaid.waitForLoadState('domcontentloaded');
+    const link = unpaid.url();
+    await unpaid.close();
+    assert.equal((paymentRequests[1] as { writeOffBonuses: boolean }).writeOffBonuses, true);
+
+    await page.goto(`${suite.stack.baseUrl}/home/payment/page?url=${encodeURIComponent(link)}`);
+    const frame = page.frameLocator('iframe[title="Оплата"]');
+    await frame.getByRole('button', { name: 'Оплатить' }).click({ timeout: SCREEN_TIMEOUT });
+    await shown(page.getByText('Спасибо!')).waitFor({ timeout: SCREEN_TIMEOUT });
+
+    const memberships = (await suite.stack.api<Membership[]>('/membership', { token })).body;
+    const withBonuses = memberships.find((item) => item._id !== bought._id);
+    assert.ok(withBonuses?.isPayment && withBonuses.payment.writeOffBonuses, 'the second month is paid with bonuses');
+    assert.equal(withBonuses.paymentAmount, reduced);
+    const after = (await suite.stack.api<{ balance: number }>('/account', { token })).body;
+    assert.equal(after.balance, promised - (full - reduced), 'exactly the bonuses the price absorbed are written off');
+
+    await shown(page.getByText('На главную')).click();
+    await waitUntil(
+      () => shown(page.getByTestId('cashback-balance')).innerText(),
+      (text) => text === String(after.balance),
+      'the balance after the write-off',
+    );
+    assert.deepEqual(pageErrors.map(String), []);
+    assert.deepEqual(foreignRequests, []);
+  } finally {
+    await context.close();
+  }
+});
