@@ -101,3 +101,28 @@ describe('the code screen and its address', () => {
     },
   );
 });
+
+describe('the payment addresses', () => {
+  const linking = linkingFor('signedIn', () => 'Home');
+  type Found = { routes: { name: string; params?: object; state?: Found }[] };
+  const homeStack = (path: string) => {
+    const state = linking.getStateFromPath!(path, linking.config as never) as unknown as Found;
+    return state.routes[0]?.state?.routes[0]?.state?.routes.map(({ name, params }) => ({ name, params }));
+  };
+
+  it('the return address of a payment page opens the thank-you screen above the home screen', () => {
+    expect(homeStack('/payment/return?orderId=42')).toEqual([
+      { name: 'Home', params: undefined },
+      { name: 'PaymentFinished', params: { orderId: '42' } },
+    ]);
+  });
+
+  it('the payment page keeps its url in the address, so a link can open it', () => {
+    const url = 'http://club.test/payment/sandbox/abc?x=1';
+    const path = linking.getPathFromState!(
+      homeTab([{ name: 'Home' }, { name: 'PaymentWebView', params: { url } }]) as never,
+      linking.config as never,
+    );
+    expect(homeStack(path)?.[1]).toEqual({ name: 'PaymentWebView', params: { url } });
+  });
+});
