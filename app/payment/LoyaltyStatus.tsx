@@ -24,7 +24,7 @@ export const LoyaltyStatus = observer(function LoyaltyStatus() {
       <Column caption="Кэшбек" value={`${cashback?.percent ?? 0}%`} />
       {cashback?.name ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText} numberOfLines={2}>
+          <Text style={styles.badgeText} numberOfLines={1}>
             {cashback.name}
           </Text>
         </View>
@@ -42,12 +42,12 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 12,
   },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, minWidth: 0, alignItems: 'center' },
   caption: { fontSize: fontSize.small, color: palette.muted },
   value: { fontSize: fontSize.title, fontWeight: 'bold', color, marginTop: 4 },
+  // The level's name stays whole; the three columns give way to it.
   badge: {
-    flexShrink: 1,
-    maxWidth: '36%',
+    flexShrink: 0,
     backgroundColor: mainColor,
     borderRadius: 10,
     paddingVertical: 8,
