@@ -71,12 +71,18 @@ describe('sign-out', () => {
     expect(lastRequest().headers.token).toBe('tok-1');
   });
 
-  it('signs out at once even when the server cannot be reached', async () => {
+  it('signs out at once, without waiting for the server to answer', async () => {
     await storage.setToken('tok-1');
-    fake.answerWith(() => new Promise(() => {}));
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    fake.answerWith(async () => {
+      await held;
+      return { status: 500 };
+    });
     const { signOut } = require('../../session') as typeof import('../../session');
     await signOut();
     expect(profileStore.isAuth).toBe(false);
+    answer();
   });
 });
 
