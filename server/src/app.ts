@@ -10,6 +10,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { applySettingsFromConfig, seedIfEmpty } from './db/seed.ts';
+import { whileHoldingSqliteStartupLock } from './db/sqlite-locking.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
@@ -58,8 +59,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const db = openDatabase(config.databasePath);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
-  await migrateToLatest(db);
-  if (options.seed ?? true) await seedIfEmpty(db, config);
+  // Of processes started together on one file, one migrates and seeds; the others wait for it.
+  await whileHoldingSqliteStartupLock(db, async () => {
+    await migrateToLatest(db);
+    if (options.seed ?? true) await seedIfEmpty(db, config);
+  });
   await applySettingsFromConfig(db, config);
 
   app.decorate('config', config);

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, type Transaction } from 'kysely';
 
 import type { Database } from './schema.ts';
+import { sharedSqliteDialect } from './sqlite-locking.ts';
 
 export type Db = Kysely<Database>;
 
@@ -12,8 +13,7 @@ export function openDatabase(path: string): Db {
   const sqlite = new SQLite(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: sharedSqliteDialect(sqlite) });
 }
 
 /** What a repository runs its queries on: the database, or a transaction a domain module opened. */
