@@ -1,11 +1,12 @@
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-const SERVER_PATHS = ['/api', '/socket.io', '/health', '/payment'];
+import { webFiles } from './web-files.ts';
 
-function isServerPath(url: string): boolean {
-  const path = url.split('?')[0];
+const SERVER_PATHS = ['/api', '/socket.io', '/health', '/payment'];
+/** The build's own folders: a file missing there is a 404, not the app's page. */
+const BUILD_FOLDERS = ['/_expo/', '/assets/'];
+
+function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
@@ -14,9 +15,18 @@ function isServerPath(url: string): boolean {
  * index.html, so that the app's path-based links survive a reload.
  */
 export async function serveWebBuild(app: FastifyInstance, webDist: string): Promise<void> {
-  await app.register(fastifyStatic, { root: webDist, wildcard: false, index: ['index.html'] });
+  const files = webFiles(webDist);
   app.get('/*', async (request, reply) => {
-    if (isServerPath(request.url)) return reply.status(404).send({ message: 'Не найдено' });
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', join(webDist));
+    const path = request.url.split('?')[0] ?? '/';
+    if (isServerPath(path)) return reply.status(404).send({ message: 'Не найдено' });
+    if (await files.send(request, reply, path)) return reply;
+    if (BUILD_FOLDERS.some((folder) => path.startsWith(folder))) {
+      return reply.status(404).send({ message: 'Не найдено' });
+    }
+    if (await files.send(request, reply, '/index.html')) {
+      // An app address is the page, not a file of its own: always revalidated.
+      return reply;
+    }
+    return reply.status(404).send({ message: 'Не найдено' });
   });
 }
