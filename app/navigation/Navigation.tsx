@@ -8,8 +8,6 @@ import type { SignedInParamList, SignedOutParamList, UpdateParamList } from '../
 import { profileStore } from '../core/stores/ProfileStore';
 import { settingsStore } from '../core/stores/SettingsStore';
 import { backgroundColor } from '../core/theme';
-import InitClient from '../signin/InitClient';
-import LocationSelection from '../signin/LocationSelection';
 import Login from '../signin/Login';
 import LoginConfirm from '../signin/LoginConfirm';
 import { chooseView, initialRoute } from './gates';
@@ -22,6 +20,8 @@ import { useSignedInWork } from './useSignedInWork';
 
 // The signed-in tree's code is fetched after sign-in; the sign-in screens stay small.
 const MyTabs = lazyScreen(() => import('./MyTabs').then((m) => m.MyTabs));
+const InitClient = lazyScreen(() => import('../signin/InitClient').then((m) => m.default));
+const LocationSelection = lazyScreen(() => import('../signin/LocationSelection').then((m) => m.default));
 
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const SignedIn = createNativeStackNavigator<SignedInParamList>();

@@ -17,14 +17,14 @@ jest.mock(
   () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'),
 );
 jest.mock('../../signin/LoginConfirm', () => () => null);
-jest.mock(
-  '../../signin/LocationSelection',
-  () => () => require('react').createElement(require('react-native').Text, null, 'Экран выбора клуба'),
-);
-jest.mock(
-  '../../signin/InitClient',
-  () => () => require('react').createElement(require('react-native').Text, null, 'Экран анкеты'),
-);
+jest.mock('../../signin/LocationSelection', () => ({
+  __esModule: true,
+  default: () => require('react').createElement(require('react-native').Text, null, 'Экран выбора клуба'),
+}));
+jest.mock('../../signin/InitClient', () => ({
+  __esModule: true,
+  default: () => require('react').createElement(require('react-native').Text, null, 'Экран анкеты'),
+}));
 
 const ok = <T,>(body: T) => Promise.resolve(body);
 const client = aClient({ _id: 'k1', isMain: true });
