@@ -7,7 +7,8 @@ import App from '../../../App';
 import { http } from '../../services/http';
 import { getToken, setToken } from '../../storage';
 import { notificationStore, profileStore } from '../../stores';
-import { checkNewMessages, POLL_MS, startPoll } from '../checkNewMessages';
+import { anAccount } from '../../testing/records';
+import { checkNewMessages, POLL_MS, pollWhileSignedIn, startPoll } from '../checkNewMessages';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 jest.mock('../../live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
@@ -109,7 +110,7 @@ describe('start-up', () => {
 describe('the five-second poll', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('replaces the notifications every five seconds, signed in or not', async () => {
+  it('replaces the notifications every five seconds', async () => {
     jest.useFakeTimers();
     let served = [{ _id: 'p1' }];
     route = (config) => ({ status: 200, data: config.url === '/push' ? served : [] });
@@ -121,6 +122,28 @@ describe('the five-second poll', () => {
     served = [{ _id: 'p2' }, { _id: 'p1' }];
     await jest.advanceTimersByTimeAsync(POLL_MS);
     expect(notificationStore.list).toEqual(served);
+    stop();
+  });
+
+  it('polls only while a member is signed in', async () => {
+    jest.useFakeTimers();
+    const asked: string[] = [];
+    route = (config) => {
+      asked.push(config.url ?? '');
+      return { status: 200, data: [] };
+    };
+    const stop = pollWhileSignedIn();
+    await jest.advanceTimersByTimeAsync(3 * POLL_MS);
+    expect(asked).toEqual([]);
+
+    act(() => profileStore.setAccount(anAccount()));
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(asked.sort()).toEqual(['/messages/last', '/push']);
+
+    act(() => profileStore.setAccount(undefined));
+    asked.length = 0;
+    await jest.advanceTimersByTimeAsync(3 * POLL_MS);
+    expect(asked).toEqual([]);
     stop();
   });
 
