@@ -1,13 +1,16 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import type { NotificationBehavior } from 'expo-notifications';
 
 import { showAlert } from '../alert';
 import { profileStore } from '../stores/ProfileStore';
 import { pushQuietlyUnavailable } from './pushAvailability';
 
+// The push modules are fetched when needed, so that a browser without push never downloads them.
+const notifications = () => import('expo-notifications');
+const device = () => import('expo-device');
+
 /** Answers every notification that arrives while the app is open: alert, sound and badge. */
-export async function handleNotification(): Promise<Notifications.NotificationBehavior> {
+export async function handleNotification(): Promise<NotificationBehavior> {
   return {
     shouldShowAlert: true,
     shouldShowBanner: true,
@@ -18,7 +21,8 @@ export async function handleNotification(): Promise<Notifications.NotificationBe
 }
 
 export function installNotificationHandler(): void {
-  Notifications.setNotificationHandler({ handleNotification });
+  if (pushQuietlyUnavailable()) return;
+  void notifications().then((Notifications) => Notifications.setNotificationHandler({ handleNotification }));
 }
 
 function pushProjectId(): string | undefined {
@@ -32,14 +36,16 @@ function pushProjectId(): string | undefined {
  * the device token.
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
+  // Only a browser without a web push key is quietly unavailable; it has no notification channels either.
+  if (pushQuietlyUnavailable()) return undefined;
+  const Notifications = await notifications();
   await Notifications.setNotificationChannelAsync('default', {
     name: 'default',
     importance: Notifications.AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
     lightColor: '#FF231F7C',
   });
-  if (pushQuietlyUnavailable()) return undefined;
-  if (!Device.isDevice) {
+  if (!(await device()).isDevice) {
     showAlert('Must use physical device for Push Notifications');
     return undefined;
   }

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
@@ -20,7 +19,8 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
-const device = Device as { isDevice: boolean };
+// The module object push.ts fetches when it needs it.
+const device = jest.requireMock<{ isDevice: boolean }>('expo-device');
 const constants = Constants as unknown as {
   expoConfig: { extra: { eas: { projectId: string } } };
   easConfig: { projectId?: string };
