@@ -2,3 +2,4 @@ export * from './records.ts';
 export * from './bodies.ts';
 export * from './routes.ts';
 export * from './events.ts';
+export * from './months.ts';

@@ -1,18 +1,4 @@
-/** The months of a purchase, named as the member sees them; a month is picked by its name alone. */
-export const MONTH_NAMES = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-] as const;
+import { MONTH_NAMES } from '@zarvo/contract';
 
 /** 0 for "Январь" … 11 for "Декабрь"; -1 for any other text. */
 export function monthIndex(name: string): number {

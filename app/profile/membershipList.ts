@@ -1,24 +1,9 @@
-import type { GroupRecord, MembershipRecord } from '@zarvo/contract';
+import { MONTH_NAMES, type GroupRecord, type MembershipRecord } from '@zarvo/contract';
 
 import { getWeekDayName, isMonthOnOrAfter, localMonth, membershipMonth } from '../core/helpers';
 
 export const LIST_LABELS = ['Текущие', 'Прошедшие'] as const;
 export const EMPTY_LIST_TEXT = ['Текущих абонементов нет', 'Прошедших абонементов нет'] as const;
-
-export const MONTH_NAMES = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-] as const;
 
 /** Shown where a membership carries no readable value. */
 export const NO_VALUE = '—';

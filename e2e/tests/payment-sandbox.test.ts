@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 
-import { AUTHENTICATE_APP } from '@zarvo/contract';
+import { AUTHENTICATE_APP, MONTH_NAMES } from '@zarvo/contract';
 
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
@@ -12,21 +12,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 // new membership and account reach the member's live channel.
 
 const suite = stackAndBrowser({ withWeb: false });
-
-const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
 
 interface Group {
   _id: string;
@@ -75,7 +60,7 @@ async function memberWithPaymentLink() {
       selectedDays: group.visitingDays.slice(0, 2),
       club: group.club,
       selectedMonth: target.getMonth() + 1,
-      selectedMonthName: MONTHS[target.getMonth()],
+      selectedMonthName: MONTH_NAMES[target.getMonth()],
       client: client._id,
       isRecalc: false,
       writeOffBonuses: false,
@@ -84,7 +69,7 @@ async function memberWithPaymentLink() {
   });
   assert.equal(request.status, 200, JSON.stringify(request.body));
   assert.ok(request.body.link, 'the payment request answers a link');
-  return { token, link: request.body.link, monthName: MONTHS[target.getMonth()] };
+  return { token, link: request.body.link, monthName: MONTH_NAMES[target.getMonth()] };
 }
 
 /** The member's live channel, authenticated as the app does it. */

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { MONTH_NAMES } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
@@ -19,21 +21,6 @@ const TINY_JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
   'base64',
 );
-
-const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
 
 let fixtureDir: string;
 let photoPath: string;
@@ -192,7 +179,7 @@ async function payThisMonth(context: BrowserContext, token: string, clientId: st
       selectedDays: group.visitingDays.slice(0, 2),
       club: group.club,
       selectedMonth: month,
-      selectedMonthName: MONTHS[month - 1],
+      selectedMonthName: MONTH_NAMES[month - 1],
       client: clientId,
       isRecalc: false,
       writeOffBonuses: false,
@@ -206,7 +193,7 @@ async function payThisMonth(context: BrowserContext, token: string, clientId: st
   await sandbox.getByRole('button', { name: 'Оплатить' }).click();
   await sandbox.getByText('Ваш абонемент оплачен!', { exact: false }).waitFor();
   await sandbox.close();
-  return { monthText: `${MONTHS[month - 1]} ${year}` };
+  return { monthText: `${MONTH_NAMES[month - 1]} ${year}` };
 }
 
 test('a membership paid on the sandbox page shows at once under the current month', async () => {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { MONTH_NAMES } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
@@ -16,20 +18,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 const suite = stackAndBrowser({ env: { CLUB_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone } });
 
 const SCREEN_TIMEOUT = 15_000;
-const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 
 interface Group {
@@ -84,7 +72,7 @@ function monthAhead(ahead: number): { name: string; year: number; number: number
   const date = new Date();
   date.setDate(1);
   date.setMonth(date.getMonth() + ahead);
-  return { name: MONTHS[date.getMonth()], year: date.getFullYear(), number: date.getMonth() + 1 };
+  return { name: MONTH_NAMES[date.getMonth()], year: date.getFullYear(), number: date.getMonth() + 1 };
 }
 
 const digits = (text: string) => Number(text.replace(/\D/g, ''));

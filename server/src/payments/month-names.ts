@@ -1,17 +1,6 @@
-export const MONTH_NAMES = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-] as const;
+import { MONTH_NAMES } from '@zarvo/contract';
+
+export { MONTH_NAMES };
 
 /** "Март 2025" from "2025-03-01". */
 export function monthTitle(month: string): string {
