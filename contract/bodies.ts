@@ -52,6 +52,11 @@ export interface OrderBody {
   day: number;
 }
 
+export interface OrderCancelBody {
+  /** The `_id` of one of the account's own orders. */
+  orderId: string;
+}
+
 export interface NewReviewBody {
   trainerId: string;
   rate: number;

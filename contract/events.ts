@@ -16,6 +16,8 @@ export const liveEvents = {
   updateNotify: 'update_notify',
   addOrder: 'add_order',
   updateOrder: 'update_order',
+  /** A booking the member cancelled: the app drops it from its list. */
+  removeOrder: 'remove_order',
 } as const;
 
 export type LiveEvent = (typeof liveEvents)[keyof typeof liveEvents];
@@ -33,4 +35,5 @@ export interface LiveEventRecords {
   update_notify: NotificationRecord;
   add_order: OrderRecord;
   update_order: OrderRecord;
+  remove_order: OrderRecord;
 }

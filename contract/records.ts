@@ -93,8 +93,30 @@ export interface OrderRecord {
   group: string;
   /** The lesson day as the phone sent it: local midnight in milliseconds since the epoch. */
   day: number;
+  /** "new" for a booking that stands, "cancelled" once the member cancelled it. */
   status: string;
+  /** When and where the lesson takes place, so a list of bookings needs no other store. */
+  lesson: OrderLesson;
   created_at: string;
+}
+
+/** A booked lesson as the club's clock and calendar give it. */
+export interface OrderLesson {
+  /** The club's calendar date of the lesson, "YYYY-MM-DD". */
+  date: string;
+  /** Start on the club's clock, "HH:mm": the group's `visitingTime`. */
+  time: string;
+  /** Minutes. */
+  duration: number;
+  /** Start and end as instants in UTC. */
+  startsAt: string;
+  endsAt: string;
+  /** The club's IANA time zone, e.g. "Europe/Moscow". */
+  timeZone: string;
+  groupName: string;
+  /** Empty when the group has no coach on record. */
+  trainerName: string;
+  clubAddress: string;
 }
 
 export interface NotificationRecord {

@@ -44,6 +44,7 @@ export const appRoutes = {
 
   orders: { method: 'GET', path: '/order' },
   orderCreate: { method: 'POST', path: '/order' },
+  orderCancel: { method: 'POST', path: '/order/cancel' },
 
   notifications: { method: 'GET', path: '/push' },
   notificationView: { method: 'PUT', path: '/push' },

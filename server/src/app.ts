@@ -8,15 +8,14 @@ import { APP_API_PREFIX } from '@zarvo/contract';
 
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { applySettingsFromConfig, seedIfEmpty } from './db/seed.ts';
-import { whileHoldingSqliteStartupLock } from './db/sqlite-locking.ts';
+import { prepareDatabase } from './db/prepare.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { logSerializers } from './http/log.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
+import { connectRedis } from './live/redis.ts';
 import { installSessions } from './plugins/session.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
@@ -56,15 +55,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [MESSAGE_KEYWORD] } },
   });
 
-  const db = openDatabase(config.databasePath);
+  const db = openDatabase(config);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
-  // Of processes started together on one file, one migrates and seeds; the others wait for it.
-  await whileHoldingSqliteStartupLock(db, async () => {
-    await migrateToLatest(db);
-    if (options.seed ?? true) await seedIfEmpty(db, config);
-  });
-  await applySettingsFromConfig(db, config);
+  await prepareDatabase(db, config, { seed: options.seed ?? true });
+  // Shared by every server process of the network: the live channel and the per-IP limits.
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl, (message) => app.log.warn(message)) : undefined;
+  if (redis) app.addHook('onClose', async () => redis.close());
 
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? { now: () => new Date() });
@@ -91,9 +88,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // File parts are not used (pictures come as text fields); they are skipped, not read.
     limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 2, fileSize: 1, parts: 20 },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands }) });
 
-  const live = createLiveChannel(app.server, db, { origin: config.corsOrigins });
+  const live = createLiveChannel(app.server, db, { origin: config.corsOrigins }, redis);
   app.decorate('live', live);
   app.addHook('preClose', async () => live.close());
 

@@ -8,6 +8,10 @@ export interface Config {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL address (postgres://…); when set it is used instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** A Redis address (redis://…) that server processes share their live channel and limits through. */
+  redisUrl: string | undefined;
   /** Uploaded and seeded files (pictures, documents); defaults to a folder beside the database. */
   storageDir: string;
   /** Origin that outside links are built with; when empty the listening address is used. */
@@ -68,6 +72,19 @@ function oneOf<T extends string>(env: Env, key: string, known: readonly [T, ...T
   return value as T;
 }
 
+function address(env: Env, key: string, schemes: readonly string[], hint: string): string | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  let scheme: string;
+  try {
+    scheme = new URL(raw).protocol.replace(/:$/, '');
+  } catch {
+    scheme = '';
+  }
+  if (!schemes.includes(scheme)) throw new Error(`${key} must be a ${schemes[0]}:// address${hint}`);
+  return raw;
+}
+
 function timeZone(env: Env): string {
   const zone = text(env, 'CLUB_TIME_ZONE') ?? 'Europe/Moscow';
   try {
@@ -101,6 +118,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: whole(env, 'PORT', 4000),
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath,
+    databaseUrl: address(env, 'DATABASE_URL', ['postgres', 'postgresql'], ' (leave it unset for SQLite)'),
+    redisUrl: address(env, 'REDIS_URL', ['redis', 'rediss'], ''),
     storageDir: resolve(serverRoot, text(env, 'STORAGE_DIR') ?? resolve(dirname(databasePath), 'storage')),
     publicUrl: (text(env, 'PUBLIC_URL') ?? '').replace(/\/+$/, ''),
     smsGateway: gateway,

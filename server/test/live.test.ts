@@ -33,7 +33,25 @@ const accountAt = (balance: number): AccountRecord => ({
   cashback: { name: 'НАЧИНАЮЩИЙ', percent: 3, progress: 0 },
   created_at: AT,
 });
-const order = (_id: string): OrderRecord => ({ _id, client: 'c1', group: 'g1', day: 0, status: 'new', created_at: AT });
+const order = (_id: string): OrderRecord => ({
+  _id,
+  client: 'c1',
+  group: 'g1',
+  day: 0,
+  status: 'new',
+  lesson: {
+    date: '2025-03-05',
+    time: '18:30',
+    duration: 60,
+    startsAt: '2025-03-05T15:30:00.000Z',
+    endsAt: '2025-03-05T16:30:00.000Z',
+    timeZone: 'Europe/Moscow',
+    groupName: 'Взрослые',
+    trainerName: '',
+    clubAddress: '',
+  },
+  created_at: AT,
+});
 
 describe('live channel', () => {
   let server: TestServer;

@@ -18,4 +18,5 @@ export const liveHandlers: Handlers = {
   [liveEvents.updateNotify]: (notification) => notificationStore.updateNotify(notification),
   [liveEvents.addOrder]: (order) => orderStore.addOrder(order),
   [liveEvents.updateOrder]: (order) => orderStore.updateOrder(order),
+  [liveEvents.removeOrder]: (order) => orderStore.removeOrder(order._id),
 };

@@ -22,6 +22,11 @@ export class OrderStore {
   updateOrder(order: OrderRecord) {
     this.list = replaceMatching(this.list, order);
   }
+
+  /** Drops the order with this `_id`; none changes nothing. */
+  removeOrder(orderId: string) {
+    if (this.list.some((item) => item._id === orderId)) this.list = this.list.filter((item) => item._id !== orderId);
+  }
 }
 
 export const orderStore = new OrderStore();

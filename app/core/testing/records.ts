@@ -95,6 +95,18 @@ export const anOrder = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   status: 'new',
   created_at: at,
   ...fields,
+  lesson: {
+    date: '2025-03-05',
+    time: '18:30',
+    duration: 60,
+    startsAt: '2025-03-05T15:30:00.000Z',
+    endsAt: '2025-03-05T16:30:00.000Z',
+    timeZone: 'Europe/Moscow',
+    groupName: 'Группа',
+    trainerName: 'Иванов Иван Иванович',
+    clubAddress: 'ул. Ленина, 1',
+    ...fields.lesson,
+  },
 });
 
 export const aNotification = (fields: Partial<NotificationRecord> = {}): NotificationRecord => ({

@@ -6,7 +6,7 @@ import { accountClub } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
 import { findGroup } from '../repositories/groups.ts';
 import { hasMembershipFrom } from '../repositories/memberships.ts';
-import { insertOrder, toOrderRecord } from '../repositories/orders.ts';
+import { findOrder, insertOrder, toOrderRecord } from '../repositories/orders.ts';
 import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
@@ -76,10 +76,12 @@ export async function createTrialOrder(
       if (isUniqueViolation(error)) throw new HttpError(409, MESSAGES.duplicate);
       throw error;
     }
-    return values;
+    const stored = await findOrder(trx, values.id);
+    if (!stored) throw new Error('a booking just made is not there');
+    return stored;
   });
 
-  const order = toOrderRecord(row);
+  const order = toOrderRecord(row, zone);
   live.emitToAccount(accountId, 'add_order', order);
   return order;
 }

@@ -109,9 +109,35 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
 
 /** The instant of midnight at the start of a calendar date in the zone. */
 export function zonedMidnight(date: { year: number; month: number; day: number }, timeZone: string): Date {
-  const wall = Date.UTC(date.year, date.month - 1, date.day);
+  return zonedTime(date, 0, timeZone);
+}
+
+/** The instant the zone's wall clock shows `minutes` after midnight of a calendar date. */
+export function zonedTime(date: { year: number; month: number; day: number }, minutes: number, timeZone: string): Date {
+  const wall = Date.UTC(date.year, date.month - 1, date.day, 0, minutes);
   const first = wall - zoneOffsetMs(wall, timeZone);
   return new Date(wall - zoneOffsetMs(first, timeZone));
+}
+
+/** A "YYYY-MM-DD" text as a calendar date; null when it is none. */
+export function parseDateText(text: string): { year: number; month: number; day: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+}
+
+/** The calendar date `days` days after a date. */
+export function addDays(date: { year: number; month: number; day: number }, days: number): ClubDate {
+  return clubDateOf(Date.UTC(date.year, date.month - 1, date.day + days, 12), 'UTC');
+}
+
+/** Minutes after midnight of an "H:MM" or "HH:MM" clock text; null when it is no time. */
+export function clockMinutes(time: string): number | null {
+  const match = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(time);
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
 }
 
 /**

@@ -3,12 +3,17 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type Transaction } from 'kysely';
 
+import type { Config } from '../config.ts';
+import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { sharedSqliteDialect } from './sqlite-locking.ts';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(path: string): Db {
+/** PostgreSQL when DATABASE_URL names one, else the SQLite file at DATABASE_PATH. */
+export function openDatabase(config: Pick<Config, 'databasePath' | 'databaseUrl'>): Db {
+  if (config.databaseUrl) return openPostgres(config.databaseUrl);
+  const path = config.databasePath;
   mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
   sqlite.pragma('journal_mode = WAL');

@@ -4,6 +4,7 @@ import type { Db } from './database.ts';
 import * as m001 from './migrations/001-initial.ts';
 import * as m002 from './migrations/002-one-main-client.ts';
 import * as m003 from './migrations/003-payments-moderation.ts';
+import * as m004 from './migrations/004-order-cancel-reminders.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '001-initial': m001,
   '002-one-main-client': m002,
   '003-payments-moderation': m003,
+  '004-order-cancel-reminders': m004,
 };
 
 const provider: MigrationProvider = {

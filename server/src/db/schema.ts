@@ -126,6 +126,14 @@ export interface OrdersTable {
   lesson_date: Generated<string>;
 }
 
+/** The reminder that went out for an order: at most one per order, whatever restarts and processes. */
+export interface OrderRemindersTable {
+  order_id: string;
+  account_id: string;
+  notification_id: string;
+  sent_at: string;
+}
+
 export interface NotificationsTable {
   id: string;
   account_id: string;
@@ -253,6 +261,7 @@ export interface Database {
   clients: ClientsTable;
   memberships: MembershipsTable;
   orders: OrdersTable;
+  order_reminders: OrderRemindersTable;
   notifications: NotificationsTable;
   news: NewsTable;
   news_views: NewsViewsTable;

@@ -3,16 +3,17 @@ import { rm } from 'node:fs/promises';
 
 import { loadConfig } from '../config.ts';
 import { openDatabase } from './database.ts';
-import { migrateToLatest } from './migrate.ts';
-import { applySettingsFromConfig, seedIfEmpty } from './seed.ts';
+import { dropAllTables } from './postgres.ts';
+import { prepareDatabase } from './prepare.ts';
 
 const config = loadConfig();
-for (const suffix of ['', '-wal', '-shm']) await rm(`${config.databasePath}${suffix}`, { force: true });
+if (!config.databaseUrl) {
+  for (const suffix of ['', '-wal', '-shm']) await rm(`${config.databasePath}${suffix}`, { force: true });
+}
 await rm(config.storageDir, { recursive: true, force: true });
 
-const db = openDatabase(config.databasePath);
-await migrateToLatest(db);
-await seedIfEmpty(db, config);
-await applySettingsFromConfig(db, config);
+const db = openDatabase(config);
+if (config.databaseUrl) await dropAllTables(db);
+await prepareDatabase(db, config, { seed: true });
 await db.destroy();
-console.log(`Demo data written to ${config.databasePath}`);
+console.log(`Demo data written to ${config.databaseUrl ? 'the PostgreSQL database' : config.databasePath}`);

@@ -1,10 +1,12 @@
 import type { Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Server, type Socket } from 'socket.io';
 
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
 
 import type { Db } from '../db/database.ts';
 import { findSession } from '../repositories/sessions.ts';
+import type { SharedRedis } from './redis.ts';
 
 interface SocketSession {
   sessionId: string;
@@ -38,6 +40,14 @@ export interface LiveChannel {
 
 const accountRoom = (accountId: string) => `account:${accountId}`;
 
+/** What one process asks the others to do with their own sockets. */
+type ClusterMessage =
+  | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
+  | { kind: 'revokeSession'; sessionId: string }
+  | { kind: 'revokeAccount'; accountId: string };
+
+const CLUSTER_EVENT = 'live-channel';
+
 function sessionOf(socket: Socket): SocketSession | undefined {
   return socket.data.session as SocketSession | undefined;
 }
@@ -52,11 +62,21 @@ function forget(socket: Socket): void {
  * Socket.IO on the HTTP server at the default path. A socket gets events only
  * after "authenticate_app" with a valid session token; each new
  * "authenticate_app" replaces the earlier identity (or drops it when invalid).
+ *
+ * With `redis`, every server process sharing it is one channel: an event, a revoked session
+ * or a deleted account reaches the account's sockets on every process. Each process applies
+ * it to its own sockets with the same checks (session expiry, the session left out).
  */
-export function createLiveChannel(httpServer: HttpServer, db: Db, cors: { origin: unknown }): LiveChannel {
+export function createLiveChannel(
+  httpServer: HttpServer,
+  db: Db,
+  cors: { origin: unknown },
+  redis?: SharedRedis,
+): LiveChannel {
   const io = new Server(httpServer, {
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
+    ...(redis && { adapter: createAdapter(redis.commands, redis.subscriber) }),
   });
 
   io.on('connection', (socket) => {
@@ -89,27 +109,60 @@ export function createLiveChannel(httpServer: HttpServer, db: Db, cors: { origin
     });
   }
 
+  function emitLocally(accountId: string, event: LiveEvent, record: unknown, exceptSession?: string): void {
+    const now = new Date().toISOString();
+    for (const socket of socketsOfAccount(accountId)) {
+      const session = sessionOf(socket);
+      if (!session) continue;
+      if (session.expiresAt <= now) {
+        forget(socket);
+        continue;
+      }
+      if (session.sessionId === exceptSession) continue;
+      socket.emit(event, record);
+    }
+  }
+
+  function revokeSessionLocally(sessionId: string): void {
+    for (const socket of io.sockets.sockets.values()) {
+      if (sessionOf(socket)?.sessionId === sessionId) forget(socket);
+    }
+  }
+
+  function revokeAccountLocally(accountId: string): void {
+    for (const socket of socketsOfAccount(accountId)) forget(socket);
+  }
+
+  // Messages of the other processes (a process never receives its own).
+  io.on(CLUSTER_EVENT, (message: ClusterMessage) => {
+    if (message.kind === 'emit') {
+      emitLocally(message.accountId, message.event, JSON.parse(message.record), message.exceptSession);
+    } else if (message.kind === 'revokeSession') {
+      revokeSessionLocally(message.sessionId);
+    } else if (message.kind === 'revokeAccount') {
+      revokeAccountLocally(message.accountId);
+    }
+  });
+  const tellOthers = (message: ClusterMessage) => {
+    if (redis) io.serverSideEmit(CLUSTER_EVENT, message);
+  };
+
   return {
     emitToAccount(accountId, event, record, options = {}) {
-      const now = new Date().toISOString();
-      for (const socket of socketsOfAccount(accountId)) {
-        const session = sessionOf(socket);
-        if (!session) continue;
-        if (session.expiresAt <= now) {
-          forget(socket);
-          continue;
-        }
-        if (session.sessionId === options.exceptSession) continue;
-        socket.emit(event, record);
+      emitLocally(accountId, event, record, options.exceptSession);
+      if (redis) {
+        // The record travels as JSON text, so that other processes send what this one sends.
+        const { exceptSession } = options;
+        tellOthers({ kind: 'emit', accountId, event, record: JSON.stringify(record), exceptSession });
       }
     },
     revokeSession(sessionId) {
-      for (const socket of io.sockets.sockets.values()) {
-        if (sessionOf(socket)?.sessionId === sessionId) forget(socket);
-      }
+      revokeSessionLocally(sessionId);
+      tellOthers({ kind: 'revokeSession', sessionId });
     },
     revokeAccount(accountId) {
-      for (const socket of socketsOfAccount(accountId)) forget(socket);
+      revokeAccountLocally(accountId);
+      tellOthers({ kind: 'revokeAccount', accountId });
     },
     close() {
       // Not io.close(): that would also close the HTTP server, which Fastify owns.

@@ -90,7 +90,8 @@ export async function sendNotification(
   return { accounts: rows.length };
 }
 
-async function deliverPush(
+/** Hands a stored notification to the push adapter for the devices of the accounts' live sessions. */
+export async function deliverPush(
   { db, log }: NotificationServices,
   push: PushAdapter,
   accountIds: string[],

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { appRoutes } from '@zarvo/contract';
+import { appRoutes, type OrderCancelBody } from '@zarvo/contract';
 
+import { CANCEL_MESSAGES, cancelTrialOrder } from '../booking/cancel-order.ts';
 import { createTrialOrder, MESSAGES, readOrderRequest, type OrderInput } from '../booking/trial-order.ts';
 import { objectSchema } from '../http/schema.ts';
 import { listOrders } from '../repositories/orders.ts';
@@ -16,11 +17,26 @@ const orderBody = objectSchema<OrderInput>({
   errorMessage: MESSAGES.badRequest,
 });
 
-/** The account's lesson registrations, and a new trial-lesson booking. */
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  app.get(appRoutes.orders.path, async (request) => listOrders(app.db, request.auth.accountId));
+const cancelBody = objectSchema<OrderCancelBody>({
+  properties: { orderId: { type: 'string', minLength: 1 } },
+  required: ['orderId'],
+  errorMessage: CANCEL_MESSAGES.badRequest,
+});
 
-  app.post<{ Body: OrderInput }>(appRoutes.orderCreate.path, { schema: { body: orderBody } }, async (request) =>
-    createTrialOrder(app, request.auth.accountId, readOrderRequest(request.body)),
+/** The account's lesson registrations, a new trial-lesson booking, and cancelling one. */
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  app.get(appRoutes.orders.path, async (request) =>
+    listOrders(app.db, request.auth.accountId, app.config.clubTimeZone),
+  );
+
+  app.post<{ Body: OrderInput }>(appRoutes.orderCreate.path, { schema: { body: orderBody } }, async (request) => {
+    const order = await createTrialOrder(app, request.auth.accountId, readOrderRequest(request.body));
+    // A lesson booked after 18:00 the evening before gets its reminder at once.
+    app.reminders.runSoon();
+    return order;
+  });
+
+  app.post<{ Body: OrderCancelBody }>(appRoutes.orderCancel.path, { schema: { body: cancelBody } }, async (request) =>
+    cancelTrialOrder(app, request.auth.accountId, request.body.orderId),
   );
 }

@@ -1,5 +1,5 @@
-/** A write refused by a UNIQUE index (better-sqlite3's error code). */
+/** A write refused by a UNIQUE index or primary key: better-sqlite3's codes, or PostgreSQL's. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

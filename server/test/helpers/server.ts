@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type Clock } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
+import { testDatabase } from './test-database.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -48,12 +49,14 @@ export function movableClock(): MovableClock {
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), 'zarvo-server-test-'));
   const outbox = join(dir, 'sms-outbox.jsonl');
+  const database = await testDatabase(env.DATABASE_PATH);
   const config = loadConfig({
     PORT: '0',
     HOST: '127.0.0.1',
     DATABASE_PATH: join(dir, 'club.sqlite'),
     SMS_OUTBOX: outbox,
     LOG_LEVEL: 'silent',
+    ...database.env,
     ...env,
   });
   const clock = movableClock();
@@ -117,6 +120,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     outboxLines,
     async close() {
       await app.close();
+      await database.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -59,6 +59,7 @@ const operations: [string, () => Promise<unknown>, AppRouteName][] = [
   ],
   ['Order.getAll', () => services.Order.getAll(), 'orders'],
   ['Order.create', () => services.Order.create({ client: 'k1', group: 'g1', day: 0 }), 'orderCreate'],
+  ['Order.cancel', () => services.Order.cancel('o1'), 'orderCancel'],
   ['Push.get', () => services.Push.get(), 'notifications'],
   ['Push.changeView', () => services.Push.changeView('p1'), 'notificationView'],
   ['Settings.get', () => services.Settings.get(), 'settings'],

@@ -61,6 +61,14 @@ const lists = {
       list: () => store.list,
     };
   },
+  removeOrder: () => {
+    const store = new OrderStore();
+    return {
+      seed: (l: Item[]) => store.setList(l as never),
+      act: (r: Item) => store.removeOrder(r._id),
+      list: () => store.list,
+    };
+  },
   addMembership: () => {
     const store = new MembershipStore();
     return {
@@ -97,6 +105,8 @@ describe('list actions match records by _id', () => {
     ['updateNotify', 'never adds', newOne, [a, b]],
     ['updateOrder', 'replaces in place', changedA, [changedA, b]],
     ['updateOrder', 'never adds', newOne, [a, b]],
+    ['removeOrder', 'drops the order with that _id', changedA, [b]],
+    ['removeOrder', 'an order not in the list changes nothing', newOne, [a, b]],
     ['updateMembership', 'replaces in place', changedA, [changedA, b]],
     ['updateMembership', 'never adds', newOne, [a, b]],
   ] as const)('%s: %s', (action, _case, record, expected) => {

@@ -9,9 +9,11 @@ export default async function adminOrderRoutes(app: FastifyInstance): Promise<vo
     '/orders',
     { schema: { querystring: listQuerySchema(['account', 'group']) } },
     async (request) =>
-      listOrdersPage(app.db, readPage(request.query), {
-        accountId: request.query.account,
-        groupId: request.query.group,
-      }),
+      listOrdersPage(
+        app.db,
+        readPage(request.query),
+        { accountId: request.query.account, groupId: request.query.group },
+        app.config.clubTimeZone,
+      ),
   );
 }

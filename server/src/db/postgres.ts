@@ -1,0 +1,166 @@
+import {
+  DataTypeNode,
+  Kysely,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  type AccessMode,
+  type IsolationLevel,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type Transaction,
+  type TransactionBuilder,
+  type UnknownRow,
+} from 'kysely';
+import pg from 'pg';
+
+import type { Db } from './database.ts';
+import type { Database } from './schema.ts';
+
+/** Connections per server process. */
+const POOL_SIZE = 10;
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/**
+ * Counts and epoch milliseconds come back as numbers, as SQLite gives them (pg's default is a
+ * text, since a 64-bit integer may exceed a double; ours never do). Averages are numerics.
+ */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/** Concurrent serializable transactions that could not both commit; the loser runs again. */
+const RETRIED_CODES = new Set(['40001', '40P01']);
+const MAX_TRIES = 12;
+
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRIED_CODES.has(code);
+}
+
+async function withRetries<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= MAX_TRIES || !isRetryable(error)) throw error;
+      const ceiling = Math.min(200, 2 ** attempt);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * ceiling));
+    }
+  }
+}
+
+/** A transaction builder whose transactions are serializable and run again after a conflict. */
+class RetryingTransactionBuilder<DB> {
+  readonly #inner: TransactionBuilder<DB>;
+
+  constructor(inner: TransactionBuilder<DB>) {
+    this.#inner = inner;
+  }
+
+  setAccessMode(mode: AccessMode): TransactionBuilder<DB> {
+    return retrying(this.#inner.setAccessMode(mode));
+  }
+
+  setIsolationLevel(level: IsolationLevel): TransactionBuilder<DB> {
+    return retrying(this.#inner.setIsolationLevel(level));
+  }
+
+  execute<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    return withRetries(() => this.#inner.execute(work));
+  }
+}
+
+function retrying<DB>(builder: TransactionBuilder<DB>): TransactionBuilder<DB> {
+  return new RetryingTransactionBuilder(builder) as unknown as TransactionBuilder<DB>;
+}
+
+/**
+ * On SQLite one writer at a time makes every transaction serializable. Here each transaction
+ * runs at SERIALIZABLE and is run again when PostgreSQL refuses it for a conflict, so the
+ * domain's read-check-write transactions (one review a day, a code resend, a settlement's
+ * balance) keep that guarantee with many connections and many processes. A transaction's
+ * work must therefore touch only the database: messages and events go out after it.
+ */
+class SerializableKysely<DB> extends Kysely<DB> {
+  override transaction(): TransactionBuilder<DB> {
+    return retrying(super.transaction().setIsolationLevel('serializable'));
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+export function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  // A connection lost while idle (a database restart) is dropped; the next query opens another.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  return new SerializableKysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * SQLite's INTEGER is 64-bit and its REAL a double; PostgreSQL's `integer` and `real` are half
+ * that. Migrations written with the SQLite names get the PostgreSQL types of the same range.
+ */
+class WideColumnTypes extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    if (node.dataType === 'integer') return DataTypeNode.create('bigint');
+    if (node.dataType === 'real') return DataTypeNode.create('double precision');
+    return node;
+  }
+}
+
+export class PostgresColumnTypes implements KyselyPlugin {
+  readonly #transformer = new WideColumnTypes();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.#transformer.transformNode(args.node);
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
+
+/** Any number of its own, apart from Kysely's migration lock. */
+const STARTUP_LOCK_ID = 7_342_911_604;
+
+/**
+ * Runs `work` while holding a lock shared by every server process on this database, so that
+ * processes starting together migrate and seed one after another (the second finds the
+ * demo data in place and adds none).
+ */
+export async function whileHoldingStartupLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK_ID})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK_ID})`.execute(connection);
+    }
+  });
+}
+
+/** Removes every table of the database's schema, the migrations' record among them. */
+export async function dropAllTables(db: Db): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  for (const table of tables) {
+    await db.schema
+      .withSchema(table.schema ?? 'public')
+      .dropTable(table.name)
+      .ifExists()
+      .cascade()
+      .execute();
+  }
+}
