@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { APP_API_PREFIX } from '@zarvo/contract';
 
+import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { prepareDatabase } from './db/prepare.ts';
@@ -17,6 +18,7 @@ import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
 import { installSessions } from './plugins/session.ts';
+import { createPushAdapter } from './push/adapter.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
@@ -32,6 +34,8 @@ declare module 'fastify' {
     clock: Clock;
     /** The origin for outside links: PUBLIC_URL, or the listening address once known. */
     links: { publicUrl: string };
+    /** The lesson reminders' job, on a timer while the server is up. */
+    reminders: ReminderJob;
   }
 }
 
@@ -44,6 +48,16 @@ export interface AppOptions {
   sms?: SmsGateway;
   /** Seed demo data into a new database (default true). */
   seed?: boolean;
+  /** How often the lesson reminders are looked for (default a minute). */
+  reminderCheckMs?: number;
+}
+
+/** The wall clock, or one that starts at the configured instant and runs on from it. */
+function configuredClock(config: Config): Clock {
+  const start = config.clockStart;
+  if (!start) return { now: () => new Date() };
+  const offset = start.getTime() - Date.now();
+  return { now: () => new Date(Date.now() + offset) };
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -64,7 +78,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (redis) app.addHook('onClose', async () => redis.close());
 
   app.decorate('config', config);
-  app.decorate('clock', options.clock ?? { now: () => new Date() });
+  app.decorate('clock', options.clock ?? configuredClock(config));
   app.decorate('sms', options.sms ?? createSmsGateway(config));
   app.decorate('storage', createStorage(config.storageDir));
   app.decorate('links', { publicUrl: config.publicUrl });
@@ -96,6 +110,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   installErrorHandling(app);
   installSessions(app);
+
+  const reminders = reminderJob(
+    { db, clock: app.clock, live, config, log: app.log },
+    createPushAdapter(config, app.log),
+    options.reminderCheckMs ?? REMINDER_CHECK_MS,
+  );
+  app.decorate('reminders', reminders);
+  app.addHook('onReady', async () => reminders.start());
+  app.addHook('preClose', async () => reminders.stop());
 
   app.get('/health', async () => ({ ok: true }));
 

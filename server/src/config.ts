@@ -37,6 +37,8 @@ export interface Config {
   paymentReturnUrl: string;
   paymentProvider: 'sandbox';
   pushAdapter: 'log';
+  /** A test setting: the server's clock starts at this instant and runs on from it. */
+  clockStart: Date | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -95,6 +97,22 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+/** Payment providers that take no money: only beside one may the server's clock be set. */
+const SANDBOX_PROVIDERS: readonly string[] = ['sandbox'];
+
+function clockStart(env: Env, paymentProvider: string): Date | undefined {
+  const raw = text(env, 'CLOCK_START');
+  if (raw === undefined) return undefined;
+  if (!SANDBOX_PROVIDERS.includes(paymentProvider)) {
+    throw new Error('CLOCK_START is a test setting: it is refused unless PAYMENT_PROVIDER is the sandbox');
+  }
+  const start = new Date(raw);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(start.getTime())) {
+    throw new Error(`CLOCK_START must be an ISO 8601 instant such as 2025-03-04T16:00:00Z, got "${raw}"`);
+  }
+  return start;
+}
+
 /** Browsers on this machine (the Expo dev server, a local web build) on any port. */
 const LOCAL_ORIGINS = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
 
@@ -114,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (gateway !== 'console') throw new Error(`SMS_GATEWAY "${gateway}" is not supported (known: console)`);
   const webDist = text(env, 'WEB_DIST');
   const outbox = text(env, 'SMS_OUTBOX');
+  const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const);
   return {
     port: whole(env, 'PORT', 4000),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -136,7 +155,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
     clubTimeZone: timeZone(env),
     paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',
-    paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const),
+    paymentProvider,
     pushAdapter: oneOf(env, 'PUSH_ADAPTER', ['log'] as const),
+    clockStart: clockStart(env, paymentProvider),
   };
 }

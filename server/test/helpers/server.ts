@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, type Clock } from '../../src/app.ts';
+import { buildApp, type AppOptions, type Clock } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
 import { testDatabase } from './test-database.ts';
 
@@ -46,7 +46,10 @@ export function movableClock(): MovableClock {
 }
 
 /** A real server on 127.0.0.1 at a random port, with its own temporary database and files. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: Omit<AppOptions, 'clock'> = {},
+): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), 'zarvo-server-test-'));
   const outbox = join(dir, 'sms-outbox.jsonl');
   const database = await testDatabase(env.DATABASE_PATH);
@@ -60,7 +63,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     ...env,
   });
   const clock = movableClock();
-  const app = await buildApp(config, { clock });
+  const app = await buildApp(config, { ...options, clock });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server has no address');
