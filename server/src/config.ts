@@ -28,6 +28,8 @@ export interface Config {
   /** Per-IP limit on the sign-in operation. */
   loginRateMax: number;
   loginRateWindowMs: number;
+  /** Phones one address may ask sign-in codes for in an hour. */
+  loginNumbersPerIp: number;
   sessionTtlMs: number;
   seedAssetsDir: string;
   logLevel: string;
@@ -150,6 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: corsOrigins(env),
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 60, 1),
     loginRateWindowMs: whole(env, 'LOGIN_RATE_WINDOW_MS', 10 * 60_000, 1),
+    loginNumbersPerIp: whole(env, 'LOGIN_NUMBERS_PER_IP', 10, 1),
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
     seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',

@@ -9,7 +9,8 @@ const CLIENT_FIELDS = ['_id', 'isMain', 'isChild', 'surname', 'name', 'patronymi
 describe('client forms', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer();
+    // Each case signs in a number of its own, all from this machine's one address.
+    server = await startServer({ LOGIN_NUMBERS_PER_IP: '100' });
   });
   after(() => server.close());
 

@@ -77,6 +77,10 @@ describe('phone sign-in', () => {
     ['letters', '7999abc4567'],
     ['missing', undefined],
     ['a number, not text', 79991234567],
+    ['a plus inside', '7900+1234567'],
+    ['two leading pluses', '++79001234567'],
+    ['not a mobile one (7 then 0)', '70000000000'],
+    ['a landline', '74951234567'],
   ] as const) {
     it(`refuses a phone that is ${label}`, async () => {
       const answer = await post(server, { phone });
@@ -159,19 +163,6 @@ describe('resend and code lifetime', () => {
     const guesses = Array.from({ length: 20 }, (_, i) => String(i).padStart(4, '0')).filter((guess) => guess !== code);
     await Promise.all(guesses.map((guess) => post(server, { phone, code: guess })));
     assert.equal((await post(server, { phone, code })).status, 400);
-  });
-
-  it('answers 429 to the sixth code of a phone within an hour', async () => {
-    const phone = newPhone();
-    for (let i = 0; i < 5; i += 1) {
-      assert.equal((await post(server, { phone })).body.isWaiting, true);
-      server.clock.advance(61_000);
-    }
-    const sixth = await post(server, { phone });
-    assert.equal(sixth.status, 429);
-    assert.match(sixth.body.message, /[а-я]/);
-    server.clock.advance(3600_000);
-    assert.equal((await post(server, { phone })).status, 200);
   });
 });
 

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { LoginAnswer, LoginPhoneAnswer } from '@zarvo/contract';
 
+import type { Executor } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import { LOYALTY_LEVELS } from '../loyalty/levels.ts';
 import { findOrCreateAccountByPhone } from '../repositories/accounts.ts';
@@ -10,6 +11,9 @@ import {
   countCodesSince,
   insertCode,
   latestOpenCode,
+  nthNewestFailureSince,
+  phonesAskedFrom,
+  recordFailure,
   takeAttempt,
   useCode,
 } from '../repositories/login-codes.ts';
@@ -19,49 +23,93 @@ import { loginCodeText } from '../sms/gateway.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
+const HOUR_MS = 3600_000;
+/** Codes a phone gets in an hour, whoever asks. */
 export const MAX_CODES_PER_HOUR = 5;
+/** Codes one address gets for one phone in an hour: others can't use up the owner's five. */
+export const MAX_CODES_PER_ADDRESS_AND_PHONE = 3;
+/** Tries of one code. */
 export const MAX_ATTEMPTS = 5;
+/** Wrong codes a phone may have in a day, across codes; then its sign-in pauses. */
+export const MAX_WRONG_CODES = 10;
+export const WRONG_CODES_WINDOW_MS = 24 * HOUR_MS;
 
 export const MESSAGES = {
   badPhone: 'Введите корректный номер телефона',
   tooManyCodes: 'Слишком много запросов кода для этого номера. Попробуйте через час',
+  tooManyNumbers: 'Слишком много номеров с вашего адреса. Попробуйте через час',
   wrongCode: 'Неверный код',
   noCode: 'Код устарел или не запрашивался. Запросите новый код',
   attemptsUsed: 'Слишком много неверных попыток. Запросите новый код',
+  paused: (until: string) => `Слишком много неверных кодов. Вход по этому номеру приостановлен до ${until}`,
 } as const;
 
-/** Eleven digits beginning with 7; the app sends the number without "+". */
+/**
+ * A Russian mobile number: 7, then 9 and nine more digits, with at most one leading "+" (the
+ * app sends it without).
+ */
 export function normalisePhone(value: unknown): string {
-  const phone = typeof value === 'string' ? value.replace(/\+/g, '').trim() : '';
-  if (!/^7\d{10}$/.test(phone)) throw new HttpError(400, MESSAGES.badPhone);
-  return phone;
+  const match = typeof value === 'string' ? /^\+?(79\d{9})$/.exec(value.trim()) : null;
+  if (!match?.[1]) throw new HttpError(400, MESSAGES.badPhone);
+  return match[1];
 }
 
+/** "25.12 в 14:05" in the club's zone, rounded up to the minute so that the pause is over by then. */
+export function pauseEndText(until: Date, timeZone: string): string {
+  const minute = new Date(Math.ceil(until.getTime() / 60_000) * 60_000);
+  const part = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('ru-RU', { timeZone, ...options }).format(minute);
+  return `${part({ day: '2-digit', month: '2-digit' })} в ${part({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })}`;
+}
+
+/** Until when the phone's sign-in is paused for its wrong codes; null when it is not. */
+async function pausedUntil(db: Executor, phone: string, now: Date): Promise<Date | null> {
+  const since = new Date(now.getTime() - WRONG_CODES_WINDOW_MS).toISOString();
+  const oldestCounted = await nthNewestFailureSince(db, phone, since, MAX_WRONG_CODES);
+  // The pause ends when the oldest of the last MAX_WRONG_CODES wrong codes leaves the window.
+  return oldestCounted ? new Date(Date.parse(oldestCounted) + WRONG_CODES_WINDOW_MS) : null;
+}
+
+const pauseError = (until: Date, timeZone: string) =>
+  new HttpError(429, MESSAGES.paused(pauseEndText(until, timeZone)));
+
 /**
- * Phone step and resend. Within a minute of the last code nothing is sent and
- * the same `expire` comes back with `isWaiting: false`; after it a new code.
+ * Phone step and resend. Within a minute of the last code nothing is sent and the same
+ * `expire` comes back with `isWaiting: false`; after it a new code, within the phone's and the
+ * asking address's hourly limits.
  */
 export async function requestCode(
-  { db, clock, sms }: Pick<Services, 'db' | 'clock' | 'sms'>,
+  { db, clock, sms, config }: Pick<Services, 'db' | 'clock' | 'sms' | 'config'>,
   phone: string,
+  requestIp: string,
 ): Promise<LoginPhoneAnswer> {
   const now = clock.now();
   const outcome = await db.transaction().execute(async (trx) => {
+    const paused = await pausedUntil(trx, phone, now);
+    if (paused) throw pauseError(paused, config.clubTimeZone);
     const open = await latestOpenCode(trx, phone);
     if (open && Date.parse(open.resendAt) > now.getTime() && Date.parse(open.expiresAt) > now.getTime()) {
       return { sent: null, expire: Date.parse(open.resendAt) };
     }
-    const hourAgo = new Date(now.getTime() - 3600_000).toISOString();
+    const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
     if ((await countCodesSince(trx, phone, hourAgo)) >= MAX_CODES_PER_HOUR) {
       throw new HttpError(429, MESSAGES.tooManyCodes);
     }
+    if ((await countCodesSince(trx, phone, hourAgo, requestIp)) >= MAX_CODES_PER_ADDRESS_AND_PHONE) {
+      throw new HttpError(429, MESSAGES.tooManyCodes);
+    }
+    const phones = await phonesAskedFrom(trx, requestIp, hourAgo);
+    if (!phones.includes(phone) && phones.length >= config.loginNumbersPerIp) {
+      throw new HttpError(429, MESSAGES.tooManyNumbers);
+    }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const resendAt = now.getTime() + RESEND_AFTER_MS;
-    await insertCode(trx, phone, code, {
+    const times = {
       createdAt: now.toISOString(),
       resendAt: new Date(resendAt).toISOString(),
       expiresAt: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-    });
+    };
+    await insertCode(trx, phone, code, times, requestIp);
     return { sent: code, expire: resendAt };
   });
   if (outcome.sent !== null) {
@@ -70,7 +118,15 @@ export async function requestCode(
   return { phone, expire: outcome.expire, isWaiting: outcome.sent !== null };
 }
 
-/** Code check: a right, fresh, unused code signs in (and makes the account of a new number). */
+type CheckOutcome =
+  | { kind: 'signedIn'; token: string; account: LoginAnswer['account']['account'] }
+  | { kind: 'refused'; error: HttpError };
+
+/**
+ * Code check: a right, fresh, unused code signs in (and makes the account of a new number).
+ * A wrong one counts against the code's tries and the phone's wrong codes of the day; past
+ * those, the phone's sign-in pauses until the oldest of them is a day old.
+ */
 export async function checkCode(
   { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
   phone: string,
@@ -78,16 +134,30 @@ export async function checkCode(
   deviceToken: string,
 ): Promise<LoginAnswer> {
   const now = clock.now();
-  const open = await latestOpenCode(db, phone);
-  if (!open || Date.parse(open.expiresAt) <= now.getTime()) throw new HttpError(400, MESSAGES.noCode);
-  if (!(await takeAttempt(db, open.id, MAX_ATTEMPTS))) throw new HttpError(400, MESSAGES.attemptsUsed);
-  if (!(await codeMatches(db, open.id, code))) {
-    const left = await latestOpenCode(db, phone);
-    const exhausted = !left || left.id !== open.id || left.failedAttempts >= MAX_ATTEMPTS;
-    throw new HttpError(400, exhausted ? MESSAGES.attemptsUsed : MESSAGES.wrongCode);
-  }
-  if (!(await useCode(db, open.id, now.toISOString()))) throw new HttpError(400, MESSAGES.noCode);
-  const account = await findOrCreateAccountByPhone(db, phone, LOYALTY_LEVELS[0]);
-  const { token } = await createSession(db, account._id, deviceToken, config.sessionTtlMs);
-  return { token, account: { account } };
+  const zone = config.clubTimeZone;
+  // One transaction, so that parallel guesses are counted one after another; a refusal is
+  // returned rather than thrown, so that the tries it took stay taken.
+  const outcome = await db.transaction().execute(async (trx): Promise<CheckOutcome> => {
+    const refuse = (status: number, message: string): CheckOutcome => ({
+      kind: 'refused',
+      error: new HttpError(status, message),
+    });
+    const paused = await pausedUntil(trx, phone, now);
+    if (paused) return { kind: 'refused', error: pauseError(paused, zone) };
+    const open = await latestOpenCode(trx, phone);
+    if (!open || Date.parse(open.expiresAt) <= now.getTime()) return refuse(400, MESSAGES.noCode);
+    if (!(await takeAttempt(trx, open.id, MAX_ATTEMPTS))) return refuse(400, MESSAGES.attemptsUsed);
+    if (!(await codeMatches(trx, open.id, code))) {
+      await recordFailure(trx, phone, now.toISOString());
+      const pausedNow = await pausedUntil(trx, phone, now);
+      if (pausedNow) return { kind: 'refused', error: pauseError(pausedNow, zone) };
+      return refuse(400, open.failedAttempts + 1 >= MAX_ATTEMPTS ? MESSAGES.attemptsUsed : MESSAGES.wrongCode);
+    }
+    if (!(await useCode(trx, open.id, now.toISOString()))) return refuse(400, MESSAGES.noCode);
+    const account = await findOrCreateAccountByPhone(trx, phone, LOYALTY_LEVELS[0]);
+    const { token } = await createSession(trx, account._id, deviceToken, config.sessionTtlMs);
+    return { kind: 'signedIn', token, account };
+  });
+  if (outcome.kind === 'refused') throw outcome.error;
+  return { token: outcome.token, account: { account: outcome.account } };
 }

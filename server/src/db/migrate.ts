@@ -5,6 +5,7 @@ import * as m001 from './migrations/001-initial.ts';
 import * as m002 from './migrations/002-one-main-client.ts';
 import * as m003 from './migrations/003-payments-moderation.ts';
 import * as m004 from './migrations/004-order-cancel-reminders.ts';
+import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '002-one-main-client': m002,
   '003-payments-moderation': m003,
   '004-order-cancel-reminders': m004,
+  '005-sign-in-limits-payment-reuse': m005,
 };
 
 const provider: MigrationProvider = {

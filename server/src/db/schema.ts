@@ -36,6 +36,15 @@ export interface LoginCodesTable {
   expires_at: string;
   failed_attempts: number;
   used_at: string | null;
+  /** The address the code was asked from. */
+  request_ip: Generated<string>;
+}
+
+/** A wrong code typed for a phone, whichever code it was. */
+export interface LoginFailuresTable {
+  id: string;
+  phone: string;
+  created_at: string;
 }
 
 export interface ClubsTable {
@@ -248,12 +257,22 @@ export interface PaymentsTable {
   membership_id: string | null;
   created_at: string;
   settled_at: string | null;
+  /** Group, weekdays and kind as one text: one pending payment per client, month and choices. */
+  choice_key: Generated<string>;
+}
+
+/** A further page key of a payment asked for again; the first is `payments.key_hash`. */
+export interface PaymentKeysTable {
+  key_hash: string;
+  payment_id: string;
+  created_at: string;
 }
 
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   login_codes: LoginCodesTable;
+  login_failures: LoginFailuresTable;
   clubs: ClubsTable;
   trainers: TrainersTable;
   trainer_clubs: TrainerClubsTable;
@@ -272,4 +291,5 @@ export interface Database {
   offer_documents: OfferDocumentsTable;
   files: FilesTable;
   payments: PaymentsTable;
+  payment_keys: PaymentKeysTable;
 }

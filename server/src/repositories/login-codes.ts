@@ -36,14 +36,55 @@ export async function latestOpenCode(db: Executor, phone: string): Promise<Login
     : null;
 }
 
-export async function countCodesSince(db: Executor, phone: string, since: string): Promise<number> {
-  const row = await db
+/** Codes sent to the phone since an instant; from one address only when `ip` is given. */
+export async function countCodesSince(db: Executor, phone: string, since: string, ip?: string): Promise<number> {
+  let query = db
     .selectFrom('login_codes')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('phone', '=', phone)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
+    .where('created_at', '>', since);
+  if (ip !== undefined) query = query.where('request_ip', '=', ip);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.count);
+}
+
+/** The phones an address asked codes for since an instant. */
+export async function phonesAskedFrom(db: Executor, ip: string, since: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('login_codes')
+    .select('phone')
+    .distinct()
+    .where('request_ip', '=', ip)
+    .where('created_at', '>', since)
+    .execute();
+  return rows.map((row) => row.phone);
+}
+
+/** Records a wrong code typed for the phone. */
+export async function recordFailure(db: Executor, phone: string, at: string): Promise<void> {
+  await db.insertInto('login_failures').values({ id: newId(), phone, created_at: at }).execute();
+}
+
+/**
+ * The instant of the phone's `n`-th newest wrong code since `since`: with it the phone has had
+ * `n` wrong codes in the window. Null when it has had fewer.
+ */
+export async function nthNewestFailureSince(
+  db: Executor,
+  phone: string,
+  since: string,
+  n: number,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .offset(n - 1)
+    .executeTakeFirst();
+  return row?.created_at ?? null;
 }
 
 /** Stores a new code (its hash only) and closes the phone's earlier open codes. */
@@ -52,6 +93,7 @@ export async function insertCode(
   phone: string,
   code: string,
   times: { createdAt: string; resendAt: string; expiresAt: string },
+  requestIp: string,
 ): Promise<void> {
   await db
     .updateTable('login_codes')
@@ -71,6 +113,7 @@ export async function insertCode(
       expires_at: times.expiresAt,
       failed_attempts: 0,
       used_at: null,
+      request_ip: requestIp,
     })
     .execute();
 }

@@ -39,7 +39,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { code, deviceToken = '' } = request.body;
       const phone = normalisePhone(request.body.phone);
-      if (code === undefined || code === null) return requestCode(app, phone);
+      if (code === undefined || code === null) return requestCode(app, phone, request.ip);
       return checkCode(app, phone, String(code).trim(), deviceToken.slice(0, 1000));
     },
   );
