@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { ChatMessage } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { newMember } from '../lib/member.ts';
 import { serverDir } from '../lib/paths.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
@@ -49,33 +50,12 @@ interface Member {
 
 /** A signed-in member with a club and a first client "Чатов Пётр", made through the API as the app would. */
 async function member(): Promise<Member> {
-  const phone = uniquePhone();
-  const { token, account } = await suite.stack.signIn(phone);
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  const chosen = await suite.stack.api('/account/club', { method: 'POST', body: { id: clubs.body[0]._id }, token });
-  assert.equal(chosen.status, 200);
-  const born = new Date();
-  born.setFullYear(born.getFullYear() - 30);
-  born.setHours(0, 0, 0, 0);
-  const form = new FormData();
-  form.append(
-    'data',
-    JSON.stringify({
-      surname: 'Чатов',
-      name: 'Пётр',
-      patronymic: 'Ильич',
-      adultBirthday: born.getTime(),
-      childBirthday: born.getTime(),
-      isChild: false,
-    }),
-  );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
-    method: 'POST',
-    headers: { token, version: '1.3' },
-    body: form,
+  const { phone, token, accountId } = await newMember(suite.stack, {
+    surname: 'Чатов',
+    name: 'Пётр',
+    patronymic: 'Ильич',
   });
-  assert.equal(init.status, 200, 'the first client was made');
-  return { phone, token, accountId: String(account._id) };
+  return { phone, token, accountId };
 }
 
 async function admin<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
-import { uniquePhone } from '../lib/stack.ts';
+import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // A member browses the club's coaches, leaves a review that waits for the
@@ -31,34 +31,8 @@ interface Review {
 
 /** A signed-in account with a club and its first client, made through the API as the app would. */
 async function readyAccount(): Promise<string> {
-  const { token } = await suite.stack.signIn(uniquePhone());
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  assert.ok(clubs.body.length > 0, 'the demo database has a club');
-  const chosen = await suite.stack.api('/account/club', { method: 'POST', body: { id: clubs.body[0]._id }, token });
-  assert.equal(chosen.status, 200);
-
-  const born = new Date();
-  born.setFullYear(born.getFullYear() - 32);
-  born.setHours(0, 0, 0, 0);
-  const form = new FormData();
-  form.append(
-    'data',
-    JSON.stringify({
-      surname: 'Отзывчивый',
-      name: 'Глеб',
-      patronymic: 'Сергеевич',
-      adultBirthday: born.getTime(),
-      childBirthday: born.getTime(),
-      isChild: false,
-    }),
-  );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
-    method: 'POST',
-    headers: { token, version: '1.3' },
-    body: form,
-  });
-  assert.equal(init.status, 200, await init.clone().text());
-  return token;
+  const names = { surname: 'Отзывчивый', name: 'Глеб', patronymic: 'Сергеевич' };
+  return (await newMember(suite.stack, names, { age: 32 })).token;
 }
 
 async function admin<T>(path: string, method = 'GET'): Promise<T> {

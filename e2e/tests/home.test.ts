@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
-import { uniquePhone } from '../lib/stack.ts';
+import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // The home tab as a member uses it: greeting, loyalty card, services and news;
@@ -30,30 +30,13 @@ interface Cashback {
 }
 
 /** A member with a club and a first client, made through the API. */
-async function newMember(): Promise<Member> {
-  const phone = uniquePhone();
-  const { token, account } = await suite.stack.signIn(phone);
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
-  const form = new FormData();
-  form.append(
-    'data',
-    JSON.stringify({
-      surname: 'Смирнов',
-      name: 'Алексей',
-      patronymic: 'Игоревич',
-      isChild: false,
-      adultBirthday: Date.UTC(1990, 4, 12) - 3 * 3600_000,
-      childBirthday: Date.now(),
-    }),
-  );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
-    method: 'POST',
-    headers: { token, version: '1.3' },
-    body: form,
+async function signedUpMember(): Promise<Member> {
+  const { phone, token, accountId } = await newMember(suite.stack, {
+    surname: 'Смирнов',
+    name: 'Алексей',
+    patronymic: 'Игоревич',
   });
-  assert.equal(init.status, 200, await init.text());
-  return { phone, token, accountId: String(account._id) };
+  return { phone, token, accountId };
 }
 
 /** A staff action through the admin API. */
@@ -123,7 +106,7 @@ test(
   'a member signs in and sees the greeting, the loyalty card, the services and the news',
   { timeout: 90_000 },
   async () => {
-    const member = await newMember();
+    const member = await signedUpMember();
     const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl);
     await signInInBrowser(page, member.phone);
     await page.getByText('Привет, Алексей!').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -171,7 +154,7 @@ test(
 );
 
 test('a notification from staff marks the header live and turns viewed once opened', { timeout: 90_000 }, async () => {
-  const member = await newMember();
+  const member = await signedUpMember();
   const { context, page, pageErrors } = await openHome(member);
   assert.equal(await mark(page, 'notifications-button').count(), 0);
   // Set on the page now: a reload would lose it.
@@ -229,7 +212,7 @@ test(
   'a staff answer in the chat marks the header within one check, and reading it clears the mark',
   { timeout: 90_000 },
   async () => {
-    const member = await newMember();
+    const member = await signedUpMember();
     const { context, page, pageErrors } = await openHome(member);
     await page.waitForResponse((response) => response.url().endsWith('/api/app/messages/last'));
     assert.equal(await mark(page, 'chat-button').count(), 0);
@@ -254,7 +237,7 @@ test(
   'each tile, the card, the header buttons, a news tile and the banner open what they should',
   { timeout: 120_000 },
   async () => {
-    const member = await newMember();
+    const member = await signedUpMember();
     const { context, page, pageErrors, intercepted } = await openHome(member);
 
     const targets: [string, () => ReturnType<Page['getByTestId']>, RegExp][] = [

@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { AUTHENTICATE_APP, MONTH_NAMES } from '@zarvo/contract';
 
-import { uniquePhone } from '../lib/stack.ts';
+import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // The payment road outside the app: the link the payment request answers is
@@ -21,29 +21,11 @@ interface Group {
 
 /** A member with a club and a first client, and a payment request for the month after next. */
 async function memberWithPaymentLink() {
-  const { token } = await suite.stack.signIn(uniquePhone());
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
-
-  const form = new FormData();
-  form.append(
-    'data',
-    JSON.stringify({
-      surname: 'Смирнов',
-      name: 'Алексей',
-      patronymic: 'Игоревич',
-      isChild: false,
-      adultBirthday: Date.UTC(1990, 4, 12) - 3 * 3600_000,
-      childBirthday: Date.now(),
-    }),
-  );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
-    method: 'POST',
-    headers: { token, version: '1.3' },
-    body: form,
+  const { token, client } = await newMember(suite.stack, {
+    surname: 'Смирнов',
+    name: 'Алексей',
+    patronymic: 'Игоревич',
   });
-  const client = (await init.json()) as { _id: string };
-  assert.ok(client._id, 'the first questionnaire made a client');
 
   const groups = await suite.stack.api<Group[]>('/group', { token });
   const group = groups.body.find((g) => g.visitingDays.length >= 2);

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { MONTH_NAMES } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
-import { uniquePhone } from '../lib/stack.ts';
+import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // The profile tab against the real server: the family's clients, the memberships and the documents.
@@ -45,31 +45,8 @@ interface ClientRecord {
 
 /** A member with a club and an adult first client, made through the API as the app would. */
 async function readyMember(): Promise<{ token: string; client: ClientRecord }> {
-  const { token } = await suite.stack.signIn(uniquePhone());
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
-  const born = new Date();
-  born.setFullYear(born.getFullYear() - 34);
-  born.setHours(0, 0, 0, 0);
-  const form = new FormData();
-  form.append(
-    'data',
-    JSON.stringify({
-      surname: 'Смирнов',
-      name: 'Алексей',
-      patronymic: 'Игоревич',
-      isChild: false,
-      adultBirthday: born.getTime(),
-      childBirthday: Date.now(),
-    }),
-  );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
-    method: 'POST',
-    headers: { token, version: '1.3' },
-    body: form,
-  });
-  const client = (await init.json()) as ClientRecord;
-  assert.ok(client._id, `the first questionnaire made a client: ${JSON.stringify(client)}`);
+  const names = { surname: 'Смирнов', name: 'Алексей', patronymic: 'Игоревич' };
+  const { token, client } = await newMember(suite.stack, names, { age: 34 });
   return { token, client };
 }
 

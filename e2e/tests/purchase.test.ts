@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { MONTH_NAMES } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
-import { uniquePhone } from '../lib/stack.ts';
+import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // A member buys a month's membership from the home tile: coach, month, days and
@@ -39,28 +39,11 @@ interface Membership {
 
 /** A member with the demo's first club and an adult first client, made through the API. */
 async function member(): Promise<{ token: string; clientId: string }> {
-  const { token } = await suite.stack.signIn(uniquePhone());
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
-  const form = new FormData();
-  form.append(
-    'data',
-    JSON.stringify({
-      surname: 'Соколов',
-      name: 'Павел',
-      patronymic: 'Андреевич',
-      isChild: false,
-      adultBirthday: new Date(1988, 6, 14).getTime(),
-      childBirthday: Date.now(),
-    }),
-  );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
-    method: 'POST',
-    headers: { token, version: '1.3' },
-    body: form,
+  const { token, client } = await newMember(suite.stack, {
+    surname: 'Соколов',
+    name: 'Павел',
+    patronymic: 'Андреевич',
   });
-  const client = (await init.json()) as { _id?: string };
-  assert.ok(client._id, 'the first questionnaire made a client');
   return { token, clientId: client._id };
 }
 

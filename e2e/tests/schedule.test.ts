@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
-import { uniquePhone } from '../lib/stack.ts';
+import { bornYearsAgo, newMember, sendClientForm } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // A member finds a day's groups in the schedule and books a trial lesson for a
@@ -35,44 +35,19 @@ interface Order {
 
 /** An account with a club, the parent as its first client and a child added in the client form, made through the API. */
 async function familyAccount(): Promise<{ token: string; childId: string }> {
-  const { token } = await suite.stack.signIn(uniquePhone());
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  await suite.stack.api('/account/club', { method: 'POST', token, body: { id: clubs.body[0]._id } });
-
-  const born = (yearsAgo: number) => {
-    const date = new Date();
-    date.setFullYear(date.getFullYear() - yearsAgo);
-    date.setHours(0, 0, 0, 0);
-    return date.getTime();
-  };
-  const send = async (path: string, data: Record<string, unknown>) => {
-    const form = new FormData();
-    form.append('data', JSON.stringify(data));
-    const answer = await fetch(`${suite.stack.apiUrl}${path}`, {
-      method: 'POST',
-      headers: { token, version: '1.3' },
-      body: form,
-    });
-    const body = (await answer.json()) as { _id?: string };
-    assert.ok(body._id, `${path} made a client: ${JSON.stringify(body)}`);
-    return body._id;
-  };
-  await send('/client/init', {
-    surname: 'Кузнецова',
-    name: 'Ольга',
-    patronymic: 'Викторовна',
-    isChild: false,
-    adultBirthday: born(35),
-    childBirthday: born(35),
-  });
-  const childId = await send('/client/add', {
+  const { token } = await newMember(
+    suite.stack,
+    { surname: 'Кузнецова', name: 'Ольга', patronymic: 'Викторовна' },
+    { age: 35 },
+  );
+  const child = await sendClientForm(suite.stack, token, '/client/add', {
     surname: 'Кузнецов',
     name: 'Тимофей',
     patronymic: 'Андреевич',
     isChild: true,
-    birthday: born(7),
+    birthday: bornYearsAgo(7),
   });
-  return { token, childId };
+  return { token, childId: child._id };
 }
 
 /** The one element of a kind that is on screen (screens lower in the stack stay in the page). */

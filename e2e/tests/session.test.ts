@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
-import { uniquePhone } from '../lib/stack.ts';
+import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
@@ -12,37 +12,7 @@ const SCREEN_TIMEOUT = 15_000;
 
 /** A signed-in account with a club and its first client, made through the API as the app would. */
 async function readyAccount(): Promise<string> {
-  const { token } = await suite.stack.signIn(uniquePhone());
-  const clubs = await suite.stack.api<{ _id: string }[]>('/club', { token });
-  assert.equal(clubs.status, 200);
-  assert.ok(clubs.body.length > 0, 'the server has at least one club');
-  const chosen = await suite.stack.api('/account/club', { method: 'POST', body: { id: clubs.body[0]._id }, token });
-  assert.equal(chosen.status, 200);
-
-  const born = new Date();
-  born.setFullYear(born.getFullYear() - 30);
-  born.setHours(0, 0, 0, 0);
-  const form = new FormData();
-  form.append(
-    'data',
-    JSON.stringify({
-      surname: 'Сессионный',
-      name: 'Пётр',
-      patronymic: 'Иванович',
-      adultBirthday: born.getTime(),
-      childBirthday: born.getTime(),
-      isChild: false,
-    }),
-  );
-  const init = await fetch(`${suite.stack.apiUrl}/client/init`, {
-    method: 'POST',
-    headers: { token, version: '1.3' },
-    body: form,
-  });
-  const client = (await init.json()) as { _id?: string; messages?: string[] };
-  assert.equal(init.status, 200);
-  assert.ok(client._id, `the first client was made: ${JSON.stringify(client)}`);
-  return token;
+  return (await newMember(suite.stack, { surname: 'Сессионный', name: 'Пётр', patronymic: 'Иванович' })).token;
 }
 
 const signInScreen = (page: Page) =>
