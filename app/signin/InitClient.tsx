@@ -9,7 +9,7 @@ import { formatDateText } from '../core/helpers/dates';
 import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
 import type { SignedInParamList } from '../core/routeParams';
 import { profileStore } from '../core/stores';
-import { Button, Input, SelectDate } from '../core/widgets';
+import { Button, HasModalClient, Input, SelectDate } from '../core/widgets';
 import BackgroundVideo from './BackgroundVideo';
 import {
   buildInitClientRecord,
@@ -23,7 +23,6 @@ import {
   type FormValues,
 } from './initClientForm';
 import KindSwitch from './KindSwitch';
-import MessagesModal from './MessagesModal';
 import { submitData } from './submitData';
 import { BLUR_VIDEO } from './videos';
 
@@ -159,7 +158,7 @@ export default function InitClient({ navigation }: Props) {
           </View>
         </ScrollView>
       )}
-      <MessagesModal visible={messagesOpen} messages={messages} onClose={() => setMessagesOpen(false)} />
+      <HasModalClient isOpen={messagesOpen} messages={messages} toggle={() => setMessagesOpen(false)} />
     </View>
   );
 }
