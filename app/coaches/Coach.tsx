@@ -2,11 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemote } from '../core/data/useRemote';
+import { nameLines } from '../core/helpers';
 import type { CoachesStackParamList } from '../core/routeParams';
 import { TrainerReview } from '../core/services';
 import { color, fontSize, palette } from '../core/theme';
 import { BannerLayout, RemoteView, Review } from '../core/widgets';
-import { nameLines, reviewsWithText, STRIP_SIZE } from './coachView';
+import { reviewsWithText, STRIP_SIZE } from './coachView';
 import { RatingBadge } from './RatingBadge';
 
 type Props = NativeStackScreenProps<CoachesStackParamList, 'Coach'>;

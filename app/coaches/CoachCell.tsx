@@ -2,8 +2,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrainerRecord } from '@zarvo/contract';
 
+import { nameLines } from '../core/helpers';
 import { color, fontSize, palette } from '../core/theme';
-import { coachPicture, nameLines } from './coachView';
+import { coachPicture } from './coachView';
 import { RatingBadge } from './RatingBadge';
 
 export const PICTURE_HEIGHT = 180;

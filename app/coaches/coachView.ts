@@ -9,15 +9,6 @@ const PLACEHOLDER_PICTURE = require('../assets/icons/user.png');
 /** How many reviews the coach's page shows in its strip. */
 export const STRIP_SIZE = 4;
 
-/**
- * A coach's name in two lines: the surname, then the given name and the
- * patronymic. Missing words show as nothing; words after the third are left out.
- */
-export function nameLines(name: string): [string, string] {
-  const [surname = '', given = '', patronymic = ''] = name.split(' ');
-  return [surname, [given, patronymic].filter(Boolean).join(' ')];
-}
-
 /** Whether the coach has a rating to show; 0 or none means no badge. */
 export function hasRating(rate: number | undefined): rate is number {
   return typeof rate === 'number' && rate > 0;

@@ -4,15 +4,15 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { TrainerRecord } from '@zarvo/contract';
 
 import { API_IMAGES } from '../core/config';
+import { nameLines } from '../core/helpers';
 import { trainerStore } from '../core/stores';
 import { color, fontSize } from '../core/theme';
 import { CheckMark } from './CheckMark';
-import { coachNameLines } from './groupChoice';
 
 const NO_PHOTO = require('../assets/icons/user.png');
 
 function CoachItem({ coach, chosen, onPress }: { coach: TrainerRecord; chosen: boolean; onPress: () => void }) {
-  const [first, second] = coachNameLines(coach.name);
+  const [first, second] = nameLines(coach.name);
   return (
     <Pressable
       accessibilityRole="radio"

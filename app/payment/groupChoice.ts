@@ -53,9 +53,3 @@ export function selectionProblem({ coachId, month, group, days }: Selection): st
   if (days.length === 0) return SELECTION_TEXTS.noDays;
   return null;
 }
-
-/** A coach's name on two lines: the surname, then the given name and patronymic. */
-export function coachNameLines(name: string): [string, string] {
-  const words = (name ?? '').split(' ');
-  return [words[0] ?? '', [words[1], words[2]].filter((word) => word !== undefined).join(' ')];
-}

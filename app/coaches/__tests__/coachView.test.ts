@@ -1,17 +1,5 @@
 import { aReview } from '../../core/testing/records';
-import { coachPicture, hasRating, nameLines, reviewsWithText } from '../coachView';
-
-describe('a coach name in two lines', () => {
-  it.each([
-    ['Иванов Иван Петрович', ['Иванов', 'Иван Петрович']],
-    ['Иванов Иван', ['Иванов', 'Иван']],
-    ['Иванов', ['Иванов', '']],
-    ['Иванов Иван Петрович Второй', ['Иванов', 'Иван Петрович']],
-    ['', ['', '']],
-  ])('%j → %j', (name, lines) => {
-    expect(nameLines(name)).toEqual(lines);
-  });
-});
+import { coachPicture, hasRating, reviewsWithText } from '../coachView';
 
 describe('the rating badge', () => {
   it.each([

@@ -1,4 +1,4 @@
-export { getName } from './names';
+export { getName, nameLines } from './names';
 export { pickImage, type PickedImage } from './pickImage';
 export { getPrivateImageUrl } from './privateImage';
 export { getFullWeekDayName, getWeekDayName } from './weekdays';

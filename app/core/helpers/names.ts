@@ -16,3 +16,12 @@ export function getName(client?: ClientRecord | null, ownNames = false): string 
     .join(' ');
   return joined || 'Аноним';
 }
+
+/**
+ * A coach's name in two lines: the surname, then the given name and the
+ * patronymic. Missing words show as nothing; words after the third are left out.
+ */
+export function nameLines(name: string): [string, string] {
+  const [surname = '', given = '', patronymic = ''] = name.split(' ');
+  return [surname, [given, patronymic].filter(Boolean).join(' ')];
+}

@@ -1,7 +1,6 @@
 import { aGroup } from '../../core/testing/records';
 import {
   byStartTime,
-  coachNameLines,
   daysKeptFor,
   firstGroupDays,
   groupsFor,
@@ -61,13 +60,4 @@ describe('the checks before the payment screen', () => {
   ])('%s', (_name, fields, problem) => {
     expect(selectionProblem({ ...all, ...fields })).toBe(problem);
   });
-});
-
-it.each([
-  ['Иванов Иван Иванович', ['Иванов', 'Иван Иванович']],
-  ['Петров Пётр', ['Петров', 'Пётр']],
-  ['Сидоров', ['Сидоров', '']],
-  ['Ким Александр Сергеевич Младший', ['Ким', 'Александр Сергеевич']],
-])('the coach %p is written on the lines %p', (name, lines) => {
-  expect(coachNameLines(name)).toEqual(lines);
 });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import type { ClientRecord } from '@zarvo/contract';
 
-import { getFullWeekDayName, getName, getPrivateImageUrl, getWeekDayName } from '..';
+import { getFullWeekDayName, getName, getPrivateImageUrl, getWeekDayName, nameLines } from '..';
 import { aClient } from '../../testing/records';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
@@ -59,5 +59,18 @@ describe('getPrivateImageUrl', () => {
     if (token) await storage().setToken(token);
     else await storage().removeToken();
     expect(await getPrivateImageUrl('a b.jpg')).toBe(expected);
+  });
+});
+
+describe('a coach name in two lines', () => {
+  it.each([
+    ['Иванов Иван Петрович', ['Иванов', 'Иван Петрович']],
+    ['Иванов Иван', ['Иванов', 'Иван']],
+    ['Иванов', ['Иванов', '']],
+    ['Иванов Иван Петрович Второй', ['Иванов', 'Иван Петрович']],
+    ['Ким Александр Сергеевич Младший', ['Ким', 'Александр Сергеевич']],
+    ['', ['', '']],
+  ])('%j → %j', (name, lines) => {
+    expect(nameLines(name)).toEqual(lines);
   });
 });
