@@ -59,6 +59,7 @@ export type ProfileStackParamList = {
   Chat: undefined;
   Notifications: undefined;
   Notification: NotificationRecord;
+  Bookings: undefined;
 };
 
 /** The four tabs carry their Russian labels as route names. */

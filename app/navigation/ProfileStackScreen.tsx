@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import Bookings from '../bookings/Bookings';
 import Chat from '../chat/Chat';
 import type { ProfileStackParamList } from '../core/routeParams';
 import About from '../home/About';
@@ -32,6 +33,7 @@ export function ProfileStackScreen() {
       <Stack.Screen name="Chat" component={Chat} options={{ title: 'Чат поддержки' }} />
       <Stack.Screen name="Notifications" component={Notifications} options={shownHeader('Уведомления')} />
       <Stack.Screen name="Notification" component={Notification} options={shownHeader('Уведомление')} />
+      <Stack.Screen name="Bookings" component={Bookings} options={{ title: 'Мои записи' }} />
     </Stack.Navigator>
   );
 }

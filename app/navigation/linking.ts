@@ -90,6 +90,7 @@ const signedInScreens: PathConfigMap<object> = {
           Chat: 'profile/chat',
           Notifications: 'profile/notifications',
           Notification: 'profile/notification',
+          Bookings: 'profile/bookings',
         },
       },
     },
