@@ -1,22 +1,26 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
-import Loading from '../core/Loading';
 import { notify } from '../core/notices/notify';
 import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
 import { palette } from '../core/theme';
 import BackgroundVideo from './BackgroundVideo';
+import Chevron from './Chevron';
 import { correctedExpire } from './countdown';
+import { dismissFirstPaint } from './firstPaint';
 import { filterPhoneText, isCompletePhone, PHONE_PREFIX, phoneForServer } from './phone';
 import SignInButton from './SignInButton';
 import { BLUR_VIDEO, INTRO_VIDEO } from './videos';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'>;
+
+const EMBLEM = require('../assets/zarvo.png');
+/** Time the emblem gets to show before the page's static first paint goes anyway. */
+const FIRST_PAINT_MAX_MS = 500;
 
 export default function Login({ navigation }: Props) {
   const [intro, setIntro] = useState(true);
@@ -27,6 +31,16 @@ export default function Login({ navigation }: Props) {
   const keyboardHeight = useKeyboardHeight();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+
+  // The static first paint of the web page looks like the intro: it goes once the
+  // intro's emblem has loaded, so that nothing blinks, and at the latest soon after.
+  useEffect(() => {
+    const timer = setTimeout(dismissFirstPaint, FIRST_PAINT_MAX_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (!intro) dismissFirstPaint();
+  }, [intro]);
 
   async function handleSendCode() {
     if (!isCompletePhone(phone)) {
@@ -48,8 +62,19 @@ export default function Login({ navigation }: Props) {
   }
 
   if (intro) {
+    // Until the video plays, the emblem stands where the video shows its glove; the
+    // texts and the button show at once (the page's static first paint draws the same).
     return (
       <View style={styles.screen}>
+        {videoLoading && (
+          <Image
+            testID="intro-emblem"
+            source={EMBLEM}
+            style={styles.emblem}
+            onLoad={dismissFirstPaint}
+            onError={dismissFirstPaint}
+          />
+        )}
         <BackgroundVideo
           source={INTRO_VIDEO}
           visible={!videoLoading}
@@ -59,13 +84,8 @@ export default function Login({ navigation }: Props) {
         <View style={[styles.introLayer, { paddingBottom: insets.bottom + 40 }]}>
           <Text style={styles.introTitle}>БК Зарво - сеть клубов смешанных единоборств</Text>
           <Text style={styles.introSubtitle}>для детей от 4 лет и взрослых</Text>
-          {!videoLoading && <SignInButton value="Войти или зарегистрироваться" onPress={() => setIntro(false)} />}
+          <SignInButton value="Войти или зарегистрироваться" onPress={() => setIntro(false)} />
         </View>
-        {videoLoading && (
-          <View style={StyleSheet.absoluteFill}>
-            <Loading />
-          </View>
-        )}
       </View>
     );
   }
@@ -102,7 +122,7 @@ export default function Login({ navigation }: Props) {
         style={[styles.back, { top: insets.top + 10 }]}
         hitSlop={10}
       >
-        <MaterialIcons name="chevron-left" size={40} color="#fff" />
+        <Chevron />
       </Pressable>
     </View>
   );
@@ -116,8 +136,10 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: '5%',
   },
-  introTitle: { color: '#fff', fontWeight: 'bold', fontSize: 26, textAlign: 'center' },
-  introSubtitle: { color: '#fff', fontSize: 17, textAlign: 'center', marginTop: 8 },
+  // Sizes and line heights are those of the static first paint in signin/firstPaint.html.
+  emblem: { position: 'absolute', top: '33%', left: '50%', width: 200, height: 200, marginTop: -100, marginLeft: -100 },
+  introTitle: { color: '#fff', fontWeight: 'bold', fontSize: 26, lineHeight: 32, textAlign: 'center' },
+  introSubtitle: { color: '#fff', fontSize: 17, lineHeight: 22, textAlign: 'center', marginTop: 8 },
   scroll: { justifyContent: 'center', alignItems: 'center' },
   form: { width: '90%' },
   title: { color: '#fff', fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 28 },

@@ -17,8 +17,6 @@ import { BLUR_VIDEO } from './videos';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'LoginConfirm'>;
 
-type VideoState = 'loading' | 'ready' | 'failed';
-
 export default function LoginConfirm({ navigation, route }: Props) {
   // An address opened directly in the browser brings no phone step with it.
   const opened = route.params as Props['route']['params'] | undefined;
@@ -27,7 +25,7 @@ export default function LoginConfirm({ navigation, route }: Props) {
   const countdown = useCountdown(opened?.expire ?? 0);
   const [error, setError] = useState('');
   const sending = useRef(false);
-  const [video, setVideo] = useState<VideoState>('loading');
+  const [videoReady, setVideoReady] = useState(false);
   const [code, setCode] = useState('');
   const keyboardHeight = useKeyboardHeight();
   const { height } = useWindowDimensions();
@@ -72,13 +70,9 @@ export default function LoginConfirm({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <BackgroundVideo
-        source={BLUR_VIDEO}
-        visible={video === 'ready'}
-        onLoad={() => setVideo('ready')}
-        onError={() => setVideo('failed')}
-      />
-      {hasPhoneStep && video !== 'loading' && (
+      {/* The form does not wait for the video, which starts once the page is interactive. */}
+      <BackgroundVideo source={BLUR_VIDEO} visible={videoReady} onLoad={() => setVideoReady(true)} />
+      {hasPhoneStep && (
         <ScrollView
           contentContainerStyle={[styles.scroll, { height: height - keyboardHeight }]}
           keyboardShouldPersistTaps="handled"

@@ -3,7 +3,7 @@ import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-interface Props {
+export interface VideoPlayerProps {
   source: VideoSource;
   /** Until then the video takes no space. */
   visible: boolean;
@@ -12,7 +12,7 @@ interface Props {
 }
 
 /** A muted, looping full-screen video behind a screen's content, cropped to cover it. */
-export default function BackgroundVideo({ source, visible, onLoad, onError }: Props) {
+export default function VideoPlayer({ source, visible, onLoad, onError }: VideoPlayerProps) {
   const player = useVideoPlayer(source, (created) => {
     created.muted = true;
     created.loop = true;

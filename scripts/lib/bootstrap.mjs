@@ -11,7 +11,7 @@ export const serverDir = join(root, 'server');
 export const webDist = join(appDir, 'dist');
 
 const BUILD_STAMP = join(webDist, '.build-env.json');
-const SOURCE_EXTENSIONS = /\.(ts|tsx|js|jsx|json|png|jpg|jpeg|mp4|webm|ttf)$/;
+const SOURCE_EXTENSIONS = /\.(ts|tsx|js|jsx|json|png|jpg|jpeg|mp4|webm|ttf|html)$/;
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', '__tests__']);
 
 export function log(message) {
@@ -76,7 +76,10 @@ function buildIsCurrent() {
   return mtime(index) >= newestSource(appDir);
 }
 
-/** The exported web build: made when missing, older than the app's sources, or built with other settings. */
+/**
+ * The exported web build, finished for serving (static first paint, compressed twins): made
+ * when missing, older than the app's sources, or built with other settings.
+ */
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && buildIsCurrent()) return;
   log('building the web app (expo export)…');
@@ -96,6 +99,7 @@ export function ensureWebBuild({ force = false } = {}) {
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
+  run(process.execPath, [join(root, 'scripts', 'finish-web-build.mjs'), webDist]);
   writeFileSync(BUILD_STAMP, JSON.stringify({ env: publicEnv(), at: new Date().toISOString() }));
 }
 

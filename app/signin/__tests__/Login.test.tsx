@@ -6,7 +6,6 @@ import Login from '../Login';
 import { videoOutcome } from '../testing/fakeBackgroundVideo';
 
 jest.mock('../BackgroundVideo', () => jest.requireActual('../testing/fakeBackgroundVideo'));
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../testing/fakeIcons'));
 jest.mock('../../core/services', () => ({ Account: { login: jest.fn() } }));
 jest.mock('../../core/notices/EventBus', () => ({ EventBus: { $emit: jest.fn() } }));
 
@@ -34,11 +33,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('intro panel', () => {
-  it('shows the loading view and no button until the intro video has loaded', () => {
+  it('shows the emblem, the texts and the button before the intro video has loaded, the emblem until it has', () => {
     videoOutcome.next = 'none';
     renderLogin();
-    expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByText('Войти или зарегистрироваться')).toBeNull();
+    expect(screen.getByTestId('intro-emblem')).toBeTruthy();
+    expect(screen.getByText('БК Зарво - сеть клубов смешанных единоборств')).toBeTruthy();
+    fireEvent.press(screen.getByText('Войти или зарегистрироваться'));
+    expect(screen.getByTestId('phone-input')).toBeTruthy();
+  });
+
+  it('gives the loaded intro video the place of the emblem', () => {
+    renderLogin();
+    expect(screen.queryByTestId('intro-emblem')).toBeNull();
+    expect(screen.getByText('Войти или зарегистрироваться')).toBeTruthy();
   });
 
   it('moves to the phone panel at once when the intro video fails', () => {

@@ -33,16 +33,11 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('form and video', () => {
-  it('keeps the form out until the video has loaded', () => {
-    videoOutcome.next = 'none';
-    renderConfirm({ phone: '+79991234567', expire: Date.now() + 60_000 });
-    expect(screen.queryByText('Верификация')).toBeNull();
-  });
-
-  it('shows the form without the video when the video fails', () => {
-    videoOutcome.next = 'error';
+  it.each(['none', 'error'] as const)('shows the form without waiting for the video (video: %s)', (outcome) => {
+    videoOutcome.next = outcome;
     renderConfirm({ phone: '+79991234567', expire: Date.now() + 60_000 });
     expect(screen.getByText('Верификация')).toBeTruthy();
+    expect(screen.getByTestId('code-input')).toBeTruthy();
   });
 
   it('sends an address opened without the phone step back to "Login"', () => {

@@ -1,0 +1,116 @@
+// The step after `expo export --platform web`: the page's static first paint, the shared chunk
+// fetched with the first screen that needs it rather than with the page, and brotli and gzip
+// twins of every compressible file, which the club server sends as they are.
+// Only Node's own modules: it runs from the bootstrap as well as from the app's build script.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const SCRIPTS = '_expo/static/js/web';
+const COMPRESSIBLE = /\.(html|js|css|json|svg|ico|ttf|otf|txt)$/;
+const MIN_COMPRESSED_BYTES = 1024;
+const MARK = 'id="first-paint"';
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)])),
+  );
+  return nested.flat();
+}
+
+const urlPath = (dist, file) => `/${relative(dist, file).split(sep).join('/')}`;
+
+/** Module ids a chunk defines, and the ids its modules depend on: `__d(factory, id, [deps])`. */
+export function chunkModules(code) {
+  const defined = new Set();
+  const needed = new Set();
+  for (const match of code.matchAll(/\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\)/g)) {
+    defined.add(Number(match[1]));
+    for (const id of match[2].split(',').filter(Boolean)) needed.add(Number(id));
+  }
+  return { defined, needed, count: (code.match(/__d\(/g) ?? []).length };
+}
+
+/**
+ * The export loads its shared chunk (`__common`: the modules that two lazily loaded chunks
+ * share) with the page. This takes it out of the page and has the chunk loader fetch it
+ * first for every chunk that uses it; a chunk whose modules cannot all be read is taken to use it.
+ */
+async function deferCommonChunk(dist, html) {
+  const tag = new RegExp(`<script src="(/${SCRIPTS}/__common-[0-9a-f]+\\.js)" defer></script>`).exec(html);
+  if (!tag) return html;
+  const commonPath = tag[1];
+  const common = chunkModules(await readFile(join(dist, commonPath), 'utf8'));
+  const onPage = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]));
+  const independent = [];
+  for (const file of await readdir(join(dist, SCRIPTS))) {
+    const path = `/${SCRIPTS}/${file}`;
+    if (!file.endsWith('.js') || onPage.has(path)) continue;
+    const chunk = chunkModules(await readFile(join(dist, SCRIPTS, file), 'utf8'));
+    const readable = chunk.count > 0 && chunk.count === chunk.defined.size;
+    if (readable && ![...chunk.needed].some((id) => common.defined.has(id))) independent.push(path);
+  }
+  const loader = `<script>
+(function () {
+  var common = ${JSON.stringify(commonPath)}, independent = ${JSON.stringify(independent)}, pending = null, load;
+  function withCommon(path) {
+    if (independent.indexOf(path) >= 0) return load(path);
+    pending = pending || load(common).catch(function (error) { pending = null; throw error; });
+    return pending.then(function () { return load(path); });
+  }
+  Object.defineProperty(window, '__loadBundleAsync', {
+    configurable: true,
+    get: function () { return load && withCommon; },
+    set: function (loader) { load = loader; },
+  });
+})();
+</script>`;
+  return html.replace(tag[0], '').replace('</head>', `${loader}\n</head>`);
+}
+
+/** The sign-in intro drawn by the page itself, so that the first paint does not wait for the scripts. */
+async function addFirstPaint(dist, html, appDir) {
+  const emblem = (await filesUnder(join(dist, 'assets', 'assets'))).find((file) =>
+    /[/\\]zarvo\.[0-9a-f]+\.png$/.test(file),
+  );
+  if (!emblem) throw new Error(`web build: the emblem assets/zarvo.png is missing from ${dist}`);
+  const fragment = (await readFile(join(appDir, 'signin', 'firstPaint.html'), 'utf8'))
+    .replace(/<!--[\s\S]*?-->\s*/g, '')
+    .replaceAll('{{emblem}}', urlPath(dist, emblem));
+  return html.replace('<html lang="en">', '<html lang="ru">').replace(/<body>/, `<body>\n${fragment}`);
+}
+
+const compressors = {
+  '.br': (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  '.gz': (body) => promisify(gzip)(body, { level: 9 }),
+};
+
+/** Brotli and gzip twins beside every compressible file worth compressing. */
+async function precompress(dist) {
+  const files = (await filesUnder(dist)).filter((file) => COMPRESSIBLE.test(file));
+  await Promise.all(
+    files.map(async (file) => {
+      if ((await stat(file)).size < MIN_COMPRESSED_BYTES) return;
+      const body = await readFile(file);
+      await Promise.all(
+        Object.entries(compressors).map(async ([suffix, compress]) => writeFile(file + suffix, await compress(body))),
+      );
+    }),
+  );
+}
+
+/** Finishes an exported web build in `dist`; running it again on the same build changes nothing. */
+export async function finishWebBuild(dist, { appDir }) {
+  const indexPath = join(dist, 'index.html');
+  let html = await readFile(indexPath, 'utf8');
+  if (!html.includes(MARK)) {
+    html = await addFirstPaint(dist, await deferCommonChunk(dist, html), appDir);
+    await writeFile(indexPath, html);
+  }
+  await precompress(dist);
+}
