@@ -1,11 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
 import { EventBus, type Notice } from './EventBus';
 
 export const SNACKBAR_MS = 3000;
+
+// The icon set and its font are fetched with the first notice, not with the first screen.
+const MaterialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons'));
 
 const looks = {
   success: { icon: 'check', color: palette.success },
@@ -38,7 +40,13 @@ export default function SnackBar() {
   const look = notice.mode === 'success' || notice.mode === 'error' ? looks[notice.mode] : undefined;
   return (
     <Pressable style={styles.box} onPress={() => setVisible(false)} testID="snackbar" accessibilityRole="alert">
-      {look ? <MaterialIcons name={look.icon} size={26} color={look.color} testID={`snackbar-${look.icon}`} /> : null}
+      {look ? (
+        <View style={styles.icon} testID={`snackbar-${look.icon}`}>
+          <Suspense fallback={null}>
+            <MaterialIcons name={look.icon} size={26} color={look.color} />
+          </Suspense>
+        </View>
+      ) : null}
       <Text style={[styles.text, { color: look?.color ?? palette.neutral }]}> {notice.text ?? ''}</Text>
     </Pressable>
   );
@@ -62,5 +70,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 4,
   },
+  icon: { width: 26, height: 26 },
   text: { flexShrink: 1, fontSize: 15, fontWeight: 'normal' },
 });
