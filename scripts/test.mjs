@@ -1,9 +1,10 @@
-// `npm test`: set up what is missing, then lint, typecheck, the app's Jest tests,
-// the server's tests and the browser tests. Prints `N passed, N failed` per suite.
+// `npm test`: set up what is missing, then lint, typecheck, the app's Jest tests, the
+// server's tests (on SQLite, and again on PostgreSQL), the tests of two server processes on
+// one PostgreSQL and Redis, and the browser tests. Prints `N passed, N failed` per suite.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 import {
   appDir,
@@ -41,6 +42,26 @@ function nodeRunnerCounts(output) {
     return matches.length ? Number(matches[matches.length - 1][1]) : 0;
   };
   return { passed: count('pass'), failed: count('fail') + count('cancelled') };
+}
+
+const onPath = (name) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+
+/** PostgreSQL's server programs: on the PATH, or where Debian's postgresql package puts them. */
+function hasPostgres() {
+  if (onPath('initdb')) return true;
+  const debian = '/usr/lib/postgresql';
+  return (
+    existsSync(debian) && readdirSync(debian).some((version) => existsSync(join(debian, version, 'bin', 'initdb')))
+  );
+}
+
+const hasRedis = () => onPath('redis-server');
+
+/** A suite of node's test runner run by an npm script of the server. */
+async function serverScript(script) {
+  const { code, output } = await npm(['run', script, '-w', 'server']);
+  const counts = nodeRunnerCounts(output);
+  return code === 0 || counts.failed ? counts : { ...counts, failed: counts.failed + 1 };
 }
 
 const suites = [
@@ -88,6 +109,19 @@ const suites = [
     },
   },
   {
+    name: 'server-postgres',
+    missing: () => (hasPostgres() ? null : 'PostgreSQL (apt-get install -y postgresql; .ci/run installs it)'),
+    run: () => serverScript('test:postgres'),
+  },
+  {
+    name: 'scale',
+    missing: () =>
+      hasPostgres() && hasRedis()
+        ? null
+        : 'PostgreSQL and Redis (apt-get install -y postgresql redis-server; .ci/run installs them)',
+    run: () => serverScript('test:scale'),
+  },
+  {
     name: 'e2e',
     async run() {
       const { code, output } = await npm(['test', '-w', 'e2e']);
@@ -106,6 +140,12 @@ async function main() {
   }
   const summary = [];
   for (const suite of suites.filter((s) => wanted(s.name))) {
+    const missing = suite.missing?.();
+    if (missing) {
+      log(`skipping ${suite.name}: it needs ${missing}`);
+      summary.push({ name: suite.name, seconds: 0, passed: 0, failed: 0, note: `skipped, needs ${missing}` });
+      continue;
+    }
     log(`running ${suite.name}…`);
     const started = Date.now();
     const result = await suite.run();

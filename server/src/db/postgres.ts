@@ -1,4 +1,5 @@
 import {
+  AbortedTransactionError,
   DataTypeNode,
   Kysely,
   OperationNodeTransformer,
@@ -42,7 +43,13 @@ const types = {
 const RETRIED_CODES = new Set(['40001', '40P01']);
 const MAX_TRIES = 12;
 
+/**
+ * A conflict, or a commit refused because a statement failed inside the transaction: on
+ * SQLite a failed statement (a unique index refusing a racing insert the work then handles)
+ * leaves the transaction going, here it dooms it. Run again, the work sees the row that won.
+ */
 function isRetryable(error: unknown): boolean {
+  if (error instanceof AbortedTransactionError) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && RETRIED_CODES.has(code);
 }

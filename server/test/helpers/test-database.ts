@@ -28,6 +28,18 @@ const DUPLICATE_DATABASE = '42P04';
 export async function testDatabase(namedFile?: string): Promise<TestDatabase> {
   const instance = process.env.TEST_POSTGRES_URL;
   if (!instance) return { env: {}, drop: async () => {} };
+  const { url, drop } = await testDatabaseOn(instance, namedFile);
+  return { env: { DATABASE_URL: url }, drop };
+}
+
+/**
+ * A new database of the PostgreSQL instance at `instance` (its maintenance database's
+ * address); with `namedFile`, the one database kept for that file, made when missing.
+ */
+export async function testDatabaseOn(
+  instance: string,
+  namedFile?: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const suffix = namedFile
     ? createHash('sha256').update(namedFile).digest('hex').slice(0, 16)
     : randomBytes(8).toString('hex');
@@ -40,7 +52,7 @@ export async function testDatabase(namedFile?: string): Promise<TestDatabase> {
   const url = new URL(instance);
   url.pathname = `/${name}`;
   return {
-    env: { DATABASE_URL: url.toString() },
+    url: url.toString(),
     drop: async () => {
       if (!namedFile) await onMaintenanceDatabase(instance, `drop database if exists ${name} with (force)`);
     },
