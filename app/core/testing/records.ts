@@ -9,6 +9,7 @@ import type {
   NewsRecord,
   NotificationRecord,
   OfferDocumentRecord,
+  OrderLesson,
   OrderRecord,
   ReviewRecord,
   TrainerRecord,
@@ -87,7 +88,9 @@ export const aMembership = (fields: Partial<MembershipRecord> = {}): MembershipR
   ...fields,
 });
 
-export const anOrder = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+export const anOrder = (
+  fields: Partial<Omit<OrderRecord, 'lesson'>> & { lesson?: Partial<OrderLesson> } = {},
+): OrderRecord => ({
   _id: 'order-1',
   client: 'client-1',
   group: 'group-1',
