@@ -8,6 +8,7 @@ export type MenuRoute = {
 /** The profile menu's rows that open a screen, in order; sign-out follows them. */
 export const MENU_ROWS: readonly { text: string; route: MenuRoute }[] = [
   { text: 'Мои абонементы', route: 'Tickets' },
+  { text: 'Мои записи', route: 'Bookings' },
   { text: 'Система лояльности', route: 'Cashback' },
   { text: 'Документы', route: 'Documents' },
   { text: 'Обратная связь', route: 'Chat' },

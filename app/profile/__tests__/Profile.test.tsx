@@ -58,6 +58,7 @@ describe('the profile menu', () => {
     const texts = screen.getAllByRole('button').map((row) => within(row).queryAllByText(/.+/)[0]?.props.children);
     expect(texts).toEqual([
       'Мои абонементы',
+      'Мои записи',
       'Система лояльности',
       'Документы',
       'Обратная связь',
