@@ -7,12 +7,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { APP_API_PREFIX } from '@zarvo/contract';
 
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
+import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { createStorage, type Storage } from './files/storage.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { sweepStorage } from './files/sweep.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
+import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
@@ -34,6 +37,8 @@ declare module 'fastify' {
     clock: Clock;
     /** The origin for outside links: PUBLIC_URL, or the listening address once known. */
     links: { publicUrl: string };
+    /** The conversations' answers, kept while unchanged. */
+    conversations: ConversationCache;
     /** The lesson reminders' job, on a timer while the server is up. */
     reminders: ReminderJob;
   }
@@ -67,7 +72,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [MESSAGE_KEYWORD] } },
+    // Fastify's and Node's own refusals answer in Russian too (see installErrorHandling for the 503).
+    frameworkErrors,
+    clientErrorHandler,
+    return503OnClosing: false,
+    // Behind a reverse proxy, the client's address (the sign-in limits count per address).
+    trustProxy: config.trustProxy,
   });
+  installJsonParser(app);
 
   const db = openDatabase(config);
   app.decorate('db', db);
@@ -81,6 +93,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('clock', options.clock ?? configuredClock(config));
   app.decorate('sms', options.sms ?? createSmsGateway(config));
   app.decorate('storage', createStorage(config.storageDir));
+  const swept = await sweepStorage({ db, storage: app.storage }, Date.now());
+  if (swept.removed + swept.published > 0) app.log.warn(swept, 'stored files left by an interrupted upload swept');
+  app.decorate('conversations', createConversationCache());
   app.decorate('links', { publicUrl: config.publicUrl });
   app.addHook('onListen', async () => {
     if (app.links.publicUrl) return;
@@ -99,7 +114,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(cors, corsOptions);
   await app.register(formbody);
   await app.register(multipart, {
-    // File parts are not used (pictures come as text fields); they are skipped, not read.
+    // Pictures come as text fields (data URLs); file parts are refused.
     limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 2, fileSize: 1, parts: 20 },
   });
   await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands }) });

@@ -30,6 +30,8 @@ export interface Config {
   loginRateWindowMs: number;
   /** Phones one address may ask sign-in codes for in an hour. */
   loginNumbersPerIp: number;
+  /** Which proxies' X-Forwarded-For names the client (Fastify's `trustProxy`); false: none. */
+  trustProxy: boolean | string;
   sessionTtlMs: number;
   seedAssetsDir: string;
   logLevel: string;
@@ -66,6 +68,13 @@ function optionalNumber(env: Env, key: string): number | undefined {
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`${key} must be a number, got "${raw}"`);
   return value;
+}
+
+/** TRUST_PROXY: "true" (any), or the proxies' addresses, comma-separated (CIDR and "loopback" allowed). */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  return raw === 'true' ? true : raw;
 }
 
 function oneOf<T extends string>(env: Env, key: string, known: readonly [T, ...T[]]): T {
@@ -153,6 +162,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 60, 1),
     loginRateWindowMs: whole(env, 'LOGIN_RATE_WINDOW_MS', 10 * 60_000, 1),
     loginNumbersPerIp: whole(env, 'LOGIN_NUMBERS_PER_IP', 10, 1),
+    trustProxy: trustProxy(env),
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
     seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',

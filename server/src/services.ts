@@ -1,3 +1,4 @@
+import type { ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { Storage } from './files/storage.ts';
@@ -26,4 +27,6 @@ export interface Services {
   /** The origin for outside links: PUBLIC_URL, or the listening address once known. */
   links: { publicUrl: string };
   log: Logger;
+  /** The conversations' answers, kept while unchanged. */
+  conversations: ConversationCache;
 }

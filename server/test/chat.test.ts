@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { MAX_SENDS_PER_MINUTE, postMessage, TOO_MANY_MESSAGES } from '../src/chat/post-message.ts';
 import { addMessage, SUPPORT_SENDER } from '../src/repositories/chat.ts';
 import { JPEG_DATA_URL, newPhone, postForm } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
@@ -81,5 +84,87 @@ describe('support chat', () => {
     }
     const texts = (await server.api('/messages', { token })).body.map((m: { text: string }) => m.text);
     assert.deepEqual(texts, ['1', '2', '3', '4']);
+  });
+});
+
+describe('chat sends per minute and the conversation kept between writes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const send = (token: string, text: string) => server.api('/messages/send', { method: 'POST', token, body: { text } });
+  const texts = async (token: string) =>
+    ((await server.api('/messages', { token })).body as { text: string }[]).map((m) => m.text);
+  const storedFiles = async () =>
+    (
+      await Promise.all(['private-images', 'incoming'].map((folder) => readdir(join(server.app.storage.root, folder))))
+    ).flat().length;
+
+  it(`takes ${MAX_SENDS_PER_MINUTE} messages a minute from a member, then answers 429 and keeps nothing of the next`, async () => {
+    const { token, account } = await server.signIn(newPhone());
+    for (let i = 0; i < MAX_SENDS_PER_MINUTE; i += 1) assert.equal((await send(token, `№${i}`)).status, 200);
+    const files = await storedFiles();
+
+    assert.deepEqual(await send(token, 'ещё'), { status: 429, body: { message: TOO_MANY_MESSAGES } });
+    const withPicture = await postForm(server, '/messages/send', token, { text: 'фото', file: JPEG_DATA_URL });
+    assert.deepEqual(withPicture, { status: 429, body: { message: TOO_MANY_MESSAGES } });
+    assert.equal((await texts(token)).length, MAX_SENDS_PER_MINUTE);
+    assert.equal(await storedFiles(), files, 'the refused picture left no file');
+
+    // The club's answers are not counted; a minute on, the member may write again.
+    await postMessage(server.app, {
+      accountId: account._id as string,
+      sender: SUPPORT_SENDER,
+      text: 'Ответ',
+      picture: '',
+    });
+    server.clock.advance(61_000);
+    assert.equal((await send(token, 'снова')).status, 200);
+    assert.deepEqual((await texts(token)).slice(-2), ['Ответ', 'снова']);
+  });
+
+  it('answers the conversation as stored after writes the server did not make itself', async () => {
+    const { token, account } = await server.signIn(newPhone());
+    const accountId = account._id as string;
+    await send(token, 'Добрый день');
+    assert.deepEqual(await texts(token), ['Добрый день']);
+
+    // As another server process on the same database would write.
+    await addMessage(server.app.db, {
+      accountId,
+      sender: SUPPORT_SENDER,
+      text: 'Здравствуйте',
+      file: null,
+      at: new Date(),
+    });
+    const last = (await server.api('/messages/last', { token })).body;
+    assert.equal(last[0].hasBeenRead, false);
+    const opened = (await server.api('/messages', { token })).body as { text: string; hasBeenRead: boolean }[];
+    assert.deepEqual(
+      opened.map((m) => [m.text, m.hasBeenRead]),
+      [
+        ['Добрый день', true],
+        ['Здравствуйте', true],
+      ],
+    );
+
+    await addMessage(server.app.db, {
+      accountId,
+      sender: SUPPORT_SENDER,
+      text: 'Ждём вас',
+      file: null,
+      at: new Date(),
+    });
+    const sent = await send(token, 'Спасибо');
+    assert.deepEqual(
+      sent.body.messages.map((m: { text: string }) => m.text),
+      ['Добрый день', 'Здравствуйте', 'Ждём вас', 'Спасибо'],
+    );
+    assert.deepEqual(
+      (await server.api('/messages', { token })).body,
+      sent.body.messages.map((m: object) => ({ ...m, hasBeenRead: true })),
+    );
   });
 });

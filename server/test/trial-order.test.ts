@@ -98,6 +98,14 @@ describe('trial lesson booking', () => {
     ['another account’s client', () => ({ client: other.clientId }), 404, MESSAGES.noClient],
     ['a group of another club', () => ({ group: otherGroupId }), 404, MESSAGES.noGroup],
     ['a day in the past', () => ({ day: moscowMidnight(2025, 3, 10) }), 400, MESSAGES.pastDay],
+    ['a day 271,822 years BC', () => ({ day: -8_639_900_000_000_000 }), 400, MESSAGES.pastDay],
+    [
+      'a Friday after the same date next month',
+      () => ({ day: moscowMidnight(2025, 4, 18) }),
+      400,
+      MESSAGES.tooFarAhead,
+    ],
+    ['a Friday in the year 275,000', () => ({ day: 8_600_000_000_000_000 }), 400, MESSAGES.tooFarAhead],
     ['a day the group does not train', () => ({ day: SATURDAY }), 400, MESSAGES.notTrainingDay],
     ['a day that is not a number', () => ({ day: 'завтра' }), 400, MESSAGES.badRequest],
     ['a day beyond the calendar', () => ({ day: Number.MAX_SAFE_INTEGER }), 400, MESSAGES.badRequest],
@@ -250,6 +258,44 @@ describe('the trial rule shared with the app', () => {
       });
       assert.equal(answer.status, entry.refused ? 400 : 200);
       if (entry.refused) assert.equal(answer.body.message, MESSAGES.hasMembership);
+    });
+  }
+});
+
+describe('the days a trial lesson can be booked for', () => {
+  let server: TestServer;
+  let groupId: string;
+  let clubId: string;
+  before(async () => {
+    server = await startServer();
+    ({ groupId, clubId } = await addClub(server, { visitingDays: [1, 2, 3, 4, 5, 6, 7] }));
+  });
+  after(() => server.close());
+
+  // Today and the lesson day as the club's calendar dates [year, month, day]; 10:00 in Moscow.
+  const rows: { today: [number, number, number]; day: [number, number, number]; message?: string }[] = [
+    { today: [2025, 3, 12], day: [2025, 3, 12] },
+    { today: [2025, 3, 12], day: [2025, 4, 12] },
+    { today: [2025, 3, 12], day: [2025, 4, 13], message: MESSAGES.tooFarAhead },
+    { today: [2025, 1, 31], day: [2025, 2, 28] },
+    { today: [2025, 1, 31], day: [2025, 3, 1], message: MESSAGES.tooFarAhead },
+    { today: [2025, 12, 15], day: [2026, 1, 15] },
+    { today: [2025, 12, 15], day: [2026, 1, 16], message: MESSAGES.tooFarAhead },
+    { today: [2025, 3, 12], day: [2025, 3, 11], message: MESSAGES.pastDay },
+  ];
+  for (const { today, day, message } of rows) {
+    it(`on ${today.join('-')}, ${message ? 'refuses' : 'books'} ${day.join('-')}`, async () => {
+      setClock(server, Date.UTC(today[0], today[1] - 1, today[2], 7, 0));
+      const member = await addMember(server, clubId);
+      const answer = await server.api('/order', {
+        method: 'POST',
+        token: member.token,
+        body: { client: member.clientId, group: groupId, day: moscowMidnight(...day) },
+      });
+      assert.deepEqual(
+        { status: answer.status, message: answer.body.message },
+        message ? { status: 400, message } : { status: 200, message: undefined },
+      );
     });
   }
 });

@@ -1,6 +1,6 @@
 import type { OrderBody, OrderRecord } from '@zarvo/contract';
 
-import { clubDateOf, dateText, deviceDateOf, monthText } from '../calendar/club-time.ts';
+import { clubDateOf, dateText, daysInMonth, deviceDateOf, monthText, type ClubDate } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
@@ -16,6 +16,7 @@ export const MESSAGES = {
   noClient: 'Клиент не найден',
   noGroup: 'Группа не найдена в вашем клубе',
   pastDay: 'Нельзя записаться на прошедший день',
+  tooFarAhead: 'Записаться можно не больше чем на месяц вперёд',
   notTrainingDay: 'В этот день группа не занимается',
   hasMembership: 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.',
   duplicate: 'Этот клиент уже записан на это занятие',
@@ -23,6 +24,30 @@ export const MESSAGES = {
 
 /** Dates end at ±8.64e15 ms; a day is read twelve hours on, which must still be a date. */
 const MAX_DAY_MS = 8_640_000_000_000_000 - 86_400_000;
+
+/**
+ * The last day the schedule offers: the same date next month, or next month's last day when
+ * it is shorter (31 January offers up to 28 February).
+ */
+export function lastBookableDate(today: ClubDate): { year: number; month: number; day: number } {
+  const year = today.month === 12 ? today.year + 1 : today.year;
+  const month = today.month === 12 ? 1 : today.month + 1;
+  return { year, month, day: Math.min(today.day, daysInMonth(year, month)) };
+}
+
+/** Days further than this from now are outside the schedule before any calendar is read. */
+const SCHEDULE_REACH_MS = 40 * 86_400_000;
+
+/** Only the days the schedule offers: today to the same date next month, in the club's zone. */
+function assertOffered(day: number, lessonDate: string, now: Date, today: ClubDate): void {
+  // Far from now, the instant alone decides: a date of year 275,000 or BC does not compare as text.
+  if (day < now.getTime() - SCHEDULE_REACH_MS || lessonDate < dateText(today)) {
+    throw new HttpError(400, MESSAGES.pastDay);
+  }
+  if (day > now.getTime() + SCHEDULE_REACH_MS || lessonDate > dateText(lastBookableDate(today))) {
+    throw new HttpError(400, MESSAGES.tooFarAhead);
+  }
+}
 
 /** A booking as the route's schema lets it through: the day may come as digits in a text. */
 export type OrderInput = Omit<OrderBody, 'day'> & { day: number | string };
@@ -54,7 +79,7 @@ export async function createTrialOrder(
     const group = await findGroup(trx, request.group);
     if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
 
-    if (lessonDate < dateText(today)) throw new HttpError(400, MESSAGES.pastDay);
+    assertOffered(request.day, lessonDate, now, today);
     if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
     if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
       throw new HttpError(400, MESSAGES.hasMembership);

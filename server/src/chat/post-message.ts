@@ -1,32 +1,62 @@
-import type { ChatSendAnswer } from '@zarvo/contract';
-
-import { discardPrivatePicture, storePrivatePicture } from '../files/pictures.ts';
+import { stagePrivatePicture } from '../files/pictures.ts';
 import { HttpError } from '../http/errors.ts';
-import { addMessage, listConversation } from '../repositories/chat.ts';
+import { addMessage, conversationState, countMessagesSince } from '../repositories/chat.ts';
 import type { Services } from '../services.ts';
 
 export const MAX_TEXT = 10_000;
+/** Messages a member may send in a minute. */
+export const MAX_SENDS_PER_MINUTE = 30;
 
 export const EMPTY_MESSAGE = 'Напишите сообщение или приложите изображение';
 export const LONG_MESSAGE = 'Сообщение слишком длинное';
+export const TOO_MANY_MESSAGES = 'Вы отправляете сообщения слишком часто. Подождите минуту';
+
+type ChatServices = Pick<Services, 'db' | 'storage' | 'clock' | 'conversations'>;
+
+/** 429 when the member has sent the minute's share of messages already. */
+export async function assertMaySend({ db, clock }: Pick<Services, 'db' | 'clock'>, accountId: string): Promise<void> {
+  const minuteAgo = new Date(clock.now().getTime() - 60_000).toISOString();
+  if ((await countMessagesSince(db, accountId, accountId, minuteAgo)) >= MAX_SENDS_PER_MINUTE) {
+    throw new HttpError(429, TOO_MANY_MESSAGES);
+  }
+}
+
+/** The JSON text of a `ChatSendAnswer` around a conversation's JSON. */
+export const sendAnswerJson = (conversation: string) => `{"messages":${conversation}}`;
 
 /**
- * Adds a message to the account's conversation, from the account itself or from the club
- * (`SUPPORT_SENDER`): text, a picture (a data URL) or both. Answers the whole conversation.
+ * Adds a message to the account's conversation, from the account itself (within its minute's
+ * share) or from the club (`SUPPORT_SENDER`): text, a picture (a data URL) or both. Gives the
+ * whole conversation as JSON.
  */
 export async function postMessage(
-  services: Pick<Services, 'db' | 'storage' | 'clock'>,
+  services: ChatServices,
   message: { accountId: string; sender: string; text: string; picture: string },
-): Promise<ChatSendAnswer> {
+): Promise<string> {
   const { accountId, sender, text, picture } = message;
   if (!picture && !text.trim()) throw new HttpError(400, EMPTY_MESSAGE);
   if (text.length > MAX_TEXT) throw new HttpError(400, LONG_MESSAGE);
-  const file = picture ? await storePrivatePicture(services, accountId, picture) : null;
+  const upload = picture ? await stagePrivatePicture(services, accountId, picture) : null;
+  let added;
   try {
-    await addMessage(services.db, { accountId, sender, text, file, at: services.clock.now() });
+    added = await services.db.transaction().execute(async (trx) => {
+      if (sender === accountId) await assertMaySend({ db: trx, clock: services.clock }, accountId);
+      const before = await conversationState(trx, accountId);
+      await upload?.record(trx);
+      const record = await addMessage(trx, {
+        accountId,
+        sender,
+        text,
+        file: upload?.name ?? null,
+        at: services.clock.now(),
+      });
+      return { before, record };
+    });
   } catch (error) {
-    if (file) await discardPrivatePicture(services, file);
+    await upload?.discard();
     throw error;
   }
-  return { messages: await listConversation(services.db, accountId) };
+  await upload?.publish();
+  services.conversations.appended(accountId, added.before, added.record);
+  return services.conversations.json(services.db, accountId);
 }

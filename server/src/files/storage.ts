@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FileKind } from '../db/schema.ts';
@@ -17,21 +17,38 @@ const FOLDERS: Record<FileKind, string> = {
   document: 'files',
 };
 
+export const FILE_KINDS = Object.keys(FOLDERS) as FileKind[];
+
+/** Uploads before their record is committed, under the name they will have. */
+const INCOMING = 'incoming';
+
 export interface Storage {
   root: string;
   folder(kind: FileKind): string;
   pathOf(kind: FileKind, name: string): string;
   write(kind: FileKind, name: string, data: Buffer): Promise<void>;
   remove(kind: FileKind, name: string): Promise<void>;
+  /** The names stored of a kind. */
+  list(kind: FileKind): Promise<string[]>;
+  /** Writes an upload that has no record yet. */
+  writeIncoming(name: string, data: Buffer): Promise<void>;
+  /** Moves an upload into place once its record is committed. */
+  publishIncoming(kind: FileKind, name: string): Promise<void>;
+  removeIncoming(name: string): Promise<void>;
+  /** Uploads waiting for their record, with the instant each was written. */
+  listIncoming(): Promise<{ name: string; writtenAt: number }[]>;
 }
 
 export function createStorage(root: string): Storage {
-  for (const folder of Object.values(FOLDERS)) mkdirSync(join(root, folder), { recursive: true });
+  for (const folder of [...Object.values(FOLDERS), INCOMING]) mkdirSync(join(root, folder), { recursive: true });
   const folder = (kind: FileKind) => join(root, FOLDERS[kind]);
-  const pathOf = (kind: FileKind, name: string) => {
+  const safe = (name: string) => {
     if (!isSafeFileName(name)) throw new Error(`unsafe stored file name: ${name}`);
-    return join(folder(kind), name);
+    return name;
   };
+  const pathOf = (kind: FileKind, name: string) => join(folder(kind), safe(name));
+  const incomingPath = (name: string) => join(root, INCOMING, safe(name));
+  const safeNames = async (path: string) => (await readdir(path)).filter(isSafeFileName);
   return {
     root,
     folder,
@@ -41,6 +58,33 @@ export function createStorage(root: string): Storage {
     },
     async remove(kind, name) {
       await rm(pathOf(kind, name), { force: true });
+    },
+    list: (kind) => safeNames(folder(kind)),
+    async writeIncoming(name, data) {
+      await writeFile(incomingPath(name), data, { flag: 'wx' });
+    },
+    async publishIncoming(kind, name) {
+      try {
+        await rename(incomingPath(name), pathOf(kind, name));
+      } catch (error) {
+        // Already moved by the start-up sweep of another process.
+        const moved =
+          (error as { code?: string }).code === 'ENOENT' && (await stat(pathOf(kind, name)).catch(() => null));
+        if (!moved) throw error;
+      }
+    },
+    async removeIncoming(name) {
+      await rm(incomingPath(name), { force: true });
+    },
+    async listIncoming() {
+      const names = await safeNames(join(root, INCOMING));
+      const listed = await Promise.all(
+        names.map(async (name) => {
+          const info = await stat(incomingPath(name)).catch(() => null);
+          return info ? { name, writtenAt: info.mtimeMs } : null;
+        }),
+      );
+      return listed.filter((entry) => entry !== null);
     },
   };
 }

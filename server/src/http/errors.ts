@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { validationMessage } from './schema.ts';
 
@@ -23,10 +25,17 @@ const GENERIC: Record<number, string> = {
   401: 'Требуется вход в приложение',
   403: 'Доступ запрещён',
   404: NO_ROUTE_MESSAGE,
+  405: 'Метод не поддерживается',
+  406: 'Некорректная форма',
+  408: 'Истекло время ожидания запроса',
   413: 'Слишком большой запрос',
+  414: 'Слишком длинный адрес запроса',
   415: 'Неподдерживаемый формат запроса',
+  416: 'Запрошенная часть файла недоступна',
   429: 'Слишком много запросов. Попробуйте позже',
+  431: 'Слишком большие заголовки запроса',
   500: 'Ошибка сервера. Попробуйте позже',
+  503: 'Сервер перезапускается. Попробуйте через минуту',
 };
 
 function genericMessage(status: number): string {
@@ -41,8 +50,46 @@ function invalidInputMessage(error: FastifyError, request: FastifyRequest): stri
   return (first && validationMessage(schema, first)) || genericMessage(400);
 }
 
+/**
+ * Fastify's refusals before a route is found (its `frameworkErrors` option): an address that
+ * does not decode, a path parameter over the length limit.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  reply.status(status).send({ message: status === 414 ? genericMessage(414) : 'Некорректный адрес запроса' });
+}
+
+/**
+ * Requests that Node's parser refuses before Fastify sees them (its `clientErrorHandler`
+ * option): headers over the size limit, a request that took too long, a malformed one.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  if (socket.writable) {
+    const body = JSON.stringify({ message: genericMessage(status) });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /** Every failure answers `{ message }` in Russian; internal details stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
+  // Requests that arrive while the server shuts down (Fastify's own 503 is turned off for this).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing)
+      return reply
+        .status(503)
+        .header('connection', 'close')
+        .send({ message: genericMessage(503) });
+  });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if ('validation' in error && error.validation) {
       return reply.status(400).send({ message: invalidInputMessage(error, request) });

@@ -1,11 +1,36 @@
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors.ts';
+import { TOO_DEEP_MESSAGE, valueTooDeep } from './json.ts';
 
 /** A picture of 10 MB in base64 with its data-URL prefix, with room to spare. */
 export const MAX_FORM_FIELD_BYTES = 15 * 1024 * 1024;
 
 export const TOO_LARGE_MESSAGE = 'Файл слишком большой. Максимальный размер — 10 МБ';
+export const TOO_MANY_FIELDS_MESSAGE = 'Слишком много полей в форме';
+export const FILE_PART_MESSAGE = 'Форма не принимает вложенные файлы: изображение передаётся полем формы';
+export const BAD_FORM_MESSAGE = 'Некорректная форма';
+
+/** A field's value as text; a value sent as JSON is written back as JSON. */
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (valueTooDeep(value)) throw new HttpError(400, TOO_DEEP_MESSAGE);
+  return JSON.stringify(value ?? '');
+}
+
+/** What a refusal of the multipart parser means for the sender. */
+function multipartRefusal(error: unknown): HttpError {
+  switch ((error as { code?: unknown }).code) {
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return new HttpError(413, TOO_MANY_FIELDS_MESSAGE);
+    case 'FST_FILES_LIMIT':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(400, FILE_PART_MESSAGE);
+    default:
+      return new HttpError(400, BAD_FORM_MESSAGE);
+  }
+}
 
 /**
  * The text fields of a multipart form (the app sends pictures as data URLs in
@@ -17,28 +42,21 @@ export async function readTextFields(request: FastifyRequest): Promise<Record<st
     const body = request.body;
     if (body && typeof body === 'object') {
       for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-        if (typeof value === 'string') fields[key] = value;
-        else if (value !== undefined && value !== null) fields[key] = JSON.stringify(value);
+        if (value !== undefined && value !== null) fields[key] = fieldText(value);
       }
     }
     return fields;
   }
   try {
     for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Pictures travel as text fields; file parts are not read.
-        part.file.resume();
-        continue;
-      }
+      // Pictures travel as text fields (data URLs).
+      if (part.type === 'file') throw new HttpError(400, FILE_PART_MESSAGE);
       if (part.valueTruncated) throw new HttpError(413, TOO_LARGE_MESSAGE);
       // A field sent with a JSON content type arrives parsed; keep every field as text.
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : JSON.stringify(part.value ?? '');
+      fields[part.fieldname] = fieldText(part.value);
     }
   } catch (error) {
-    if (error instanceof HttpError) throw error;
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) throw new HttpError(413, TOO_LARGE_MESSAGE);
-    throw new HttpError(400, 'Некорректная форма');
+    throw error instanceof HttpError ? error : multipartRefusal(error);
   }
   return fields;
 }

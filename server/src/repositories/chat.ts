@@ -55,14 +55,55 @@ export async function markSupportMessagesRead(db: Executor, accountId: string): 
 }
 
 /**
+ * What tells one state of a conversation from another: every write adds a message (its count
+ * and newest instant grow) or marks the club's messages read (fewer unread). A change that
+ * rewrites a message in place would have to show here too.
+ */
+export interface ConversationState {
+  count: number;
+  newestAt: string | null;
+  unread: number;
+}
+
+export async function conversationState(db: Executor, accountId: string): Promise<ConversationState> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.max('created_at').as('newest_at'),
+      eb.fn.countAll<number>().filterWhere('has_been_read', '=', 0).as('unread'),
+    ])
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), newestAt: row.newest_at ?? null, unread: Number(row.unread) };
+}
+
+/** Messages a sender wrote into the conversation since an instant. */
+export async function countMessagesSince(
+  db: Executor,
+  accountId: string,
+  sender: string,
+  since: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('account_id', '=', accountId)
+    .where('created_at', '>', since)
+    .where('sender', '=', sender)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/**
  * Adds a message to the conversation. Its instant is kept after the newest
  * one, so two messages sent in the same millisecond keep their order.
  */
 export async function addMessage(
   db: Executor,
   message: { accountId: string; sender: string; text: string; file: string | null; at: Date },
-): Promise<void> {
-  await atomically(db, async (trx) => {
+): Promise<ChatMessage> {
+  return atomically(db, async (trx) => {
     const last = await trx
       .selectFrom('chat_messages')
       .select('created_at')
@@ -72,19 +113,18 @@ export async function addMessage(
       .executeTakeFirst();
     let at = message.at.getTime();
     if (last && Date.parse(last.created_at) >= at) at = Date.parse(last.created_at) + 1;
-    await trx
-      .insertInto('chat_messages')
-      .values({
-        id: newId(),
-        account_id: message.accountId,
-        sender: message.sender,
-        text: message.text,
-        file: message.file,
-        // The account has read what it wrote itself.
-        has_been_read: message.sender === SUPPORT_SENDER ? 0 : 1,
-        created_at: new Date(at).toISOString(),
-      })
-      .execute();
+    const row = {
+      id: newId(),
+      account_id: message.accountId,
+      sender: message.sender,
+      text: message.text,
+      file: message.file,
+      // The account has read what it wrote itself.
+      has_been_read: message.sender === SUPPORT_SENDER ? 0 : 1,
+      created_at: new Date(at).toISOString(),
+    };
+    await trx.insertInto('chat_messages').values(row).execute();
+    return toChatMessageRecord(row);
   });
 }
 

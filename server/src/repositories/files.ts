@@ -50,3 +50,18 @@ export async function privateFilesOf(db: Executor, accountId: string): Promise<s
     .execute();
   return rows.map((row) => row.name);
 }
+
+/** Of these names, those with a record, and the kind each is recorded as. */
+export async function recordedKinds(db: Executor, names: string[]): Promise<Map<string, FileKind>> {
+  const kinds = new Map<string, FileKind>();
+  const CHUNK = 500;
+  for (let start = 0; start < names.length; start += CHUNK) {
+    const rows = await db
+      .selectFrom('files')
+      .select(['name', 'kind'])
+      .where('name', 'in', names.slice(start, start + CHUNK))
+      .execute();
+    for (const row of rows) kinds.set(row.name, row.kind);
+  }
+  return kinds;
+}

@@ -2,27 +2,37 @@ import type { FastifyInstance } from 'fastify';
 
 import { appRoutes } from '@zarvo/contract';
 
-import { postMessage } from '../chat/post-message.ts';
+import { assertMaySend, postMessage, sendAnswerJson } from '../chat/post-message.ts';
 import { readTextFields } from '../http/form.ts';
-import { listConversation, listLatestMessages, markSupportMessagesRead } from '../repositories/chat.ts';
+import { listLatestMessages, markSupportMessagesRead } from '../repositories/chat.ts';
 
 /** The home header and the five-second poll read only the first element. */
 const LATEST_COUNT = 20;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.get(appRoutes.chatLast.path, async (request) => listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT));
 
   /** Opening the chat reads the club's answers. */
-  app.get(appRoutes.chatMessages.path, async (request) => {
+  app.get(appRoutes.chatMessages.path, async (request, reply) => {
     const { accountId } = request.auth;
     await markSupportMessagesRead(app.db, accountId);
-    return listConversation(app.db, accountId);
+    return reply.type(JSON_TYPE).send(await app.conversations.json(app.db, accountId));
   });
 
   /** A multipart form (or JSON) of the text fields `text` and `file` (a picture as a data URL). */
-  app.post(appRoutes.chatSend.path, async (request) => {
+  app.post(appRoutes.chatSend.path, async (request, reply) => {
     const { accountId } = request.auth;
+    // Before reading the body: a flood is turned away without it.
+    await assertMaySend(app, accountId);
     const fields = await readTextFields(request);
-    return postMessage(app, { accountId, sender: accountId, text: fields.text ?? '', picture: fields.file ?? '' });
+    const conversation = await postMessage(app, {
+      accountId,
+      sender: accountId,
+      text: fields.text ?? '',
+      picture: fields.file ?? '',
+    });
+    return reply.type(JSON_TYPE).send(sendAnswerJson(conversation));
   });
 }

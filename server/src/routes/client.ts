@@ -3,15 +3,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { appRoutes, type ClientRecord, type FormRefusal } from '@zarvo/contract';
 
 import { checkAdd, checkChange, checkInit, FORM_MESSAGES, type Checked } from '../clients/client-form.ts';
-import { discardPrivatePicture, storePrivatePicture } from '../files/pictures.ts';
+import type { Executor } from '../db/database.ts';
+import { discardPrivatePicture, stagePrivatePicture } from '../files/pictures.ts';
 import { notFound } from '../http/errors.ts';
 import { parseJsonField, readTextFields } from '../http/form.ts';
 import { findClientOf, findMainClient, insertClient, listClients, updateClient } from '../repositories/clients.ts';
 import { newId } from '../util/ids.ts';
+import { isUniqueViolation } from '../util/sqlite-errors.ts';
 
 export const INIT_DONE_MESSAGE = 'Анкета уже заполнена';
 
 const refuse = (messages: string[]): FormRefusal => ({ has: true, messages });
+
+const isRefusal = (answer: unknown): answer is FormRefusal => (answer as FormRefusal | null)?.has === true;
 
 interface ClientForm {
   data: Record<string, unknown> | null;
@@ -24,24 +28,29 @@ async function readClientForm(request: FastifyRequest): Promise<ClientForm> {
 }
 
 /**
- * The form's checks first, then the picture; the picture is stored before the
- * record and thrown away again when the record is not written.
+ * The form's checks first, then the picture: written before the transaction that records it
+ * with the client, moved into place after its commit, and thrown away when nothing was written.
  */
 async function withPhoto<T>(
   app: FastifyInstance,
   accountId: string,
   photo: string,
-  write: (photoName: string | null) => Promise<T | FormRefusal>,
+  write: (photoName: string | null, trx: Executor) => Promise<T | FormRefusal>,
 ): Promise<T | FormRefusal> {
-  const photoName = photo ? await storePrivatePicture(app, accountId, photo) : null;
+  const upload = photo ? await stagePrivatePicture(app, accountId, photo) : null;
+  let result: T | FormRefusal;
   try {
-    const result = await write(photoName);
-    if (photoName && (result as FormRefusal).has === true) await discardPrivatePicture(app, photoName);
-    return result;
+    result = await app.db.transaction().execute(async (trx) => {
+      const written = await write(upload?.name ?? null, trx);
+      if (upload && !isRefusal(written)) await upload.record(trx);
+      return written;
+    });
   } catch (error) {
-    if (photoName) await discardPrivatePicture(app, photoName);
+    await upload?.discard();
     throw error;
   }
+  if (upload) await (isRefusal(result) ? upload.discard() : upload.publish());
+  return result;
 }
 
 function checked<T>(form: ClientForm, check: (data: Record<string, unknown>) => Checked<T>): Checked<T> {
@@ -59,9 +68,11 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     if (!result.ok) return refuse(result.messages);
     if (await findMainClient(app.db, accountId)) return refuse([INIT_DONE_MESSAGE]);
     const { own, child, isChild } = result.value;
-    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo) => {
+    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo, trx) => {
+      // Again inside the transaction: of racing questionnaires, the later ones find the first.
+      if (await findMainClient(trx, accountId)) return refuse([INIT_DONE_MESSAGE]);
       try {
-        return await insertClient(app.db, {
+        return await insertClient(trx, {
           id: newId(),
           account_id: accountId,
           is_main: 1,
@@ -79,7 +90,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
         });
       } catch (error) {
         // The unique main-client index: a second questionnaire raced this one.
-        if (await findMainClient(app.db, accountId)) return refuse([INIT_DONE_MESSAGE]);
+        if (isUniqueViolation(error)) return refuse([INIT_DONE_MESSAGE]);
         throw error;
       }
     });
@@ -95,8 +106,8 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     const { isChild, person } = result.value;
     // A child's record carries the parent's names: the account holder's own.
     const holder = isChild ? await findMainClient(app.db, accountId) : null;
-    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo) =>
-      insertClient(app.db, {
+    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo, trx) =>
+      insertClient(trx, {
         id: newId(),
         account_id: accountId,
         is_main: 0,
@@ -145,8 +156,8 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
               ? { is_child: 0, child_surname: '', child_name: '', child_patronymic: '', child_birthday: null }
               : {}),
           };
-    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo) => {
-      const changed = await updateClient(app.db, accountId, id, { ...names, ...(photo ? { photo } : {}) });
+    const answer = await withPhoto<ClientRecord>(app, accountId, form.photo, async (photo, trx) => {
+      const changed = await updateClient(trx, accountId, id, { ...names, ...(photo ? { photo } : {}) });
       if (!changed) throw notFound('Клиент не найден');
       return changed;
     });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { EMPTY_MESSAGE, LONG_MESSAGE, MAX_TEXT, postMessage } from '../../chat/post-message.ts';
+import { EMPTY_MESSAGE, LONG_MESSAGE, MAX_TEXT, postMessage, sendAnswerJson } from '../../chat/post-message.ts';
 import { BAD_IMAGE_MESSAGE } from '../../files/images.ts';
 import { notFound } from '../../http/errors.ts';
+import { MAX_FORM_FIELD_BYTES } from '../../http/form.ts';
 import { objectSchema } from '../../http/schema.ts';
 import { accountExists } from '../../repositories/accounts.ts';
-import { listConversation, listConversationSummaries, SUPPORT_SENDER } from '../../repositories/chat.ts';
+import { listConversationSummaries, SUPPORT_SENDER } from '../../repositories/chat.ts';
 
 interface ReplyBody {
   text?: string;
@@ -23,25 +24,28 @@ const replyBody = objectSchema<ReplyBody>({
 
 type AccountParams = { Params: { accountId: string } };
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export default async function adminChatRoutes(app: FastifyInstance): Promise<void> {
   app.get('/conversations', async () => listConversationSummaries(app.db));
 
-  app.get<AccountParams>('/conversations/:accountId', async (request) => {
+  app.get<AccountParams>('/conversations/:accountId', async (request, reply) => {
     await accountOrNotFound(app, request.params.accountId);
-    return listConversation(app.db, request.params.accountId);
+    return reply.type(JSON_TYPE).send(await app.conversations.json(app.db, request.params.accountId));
   });
 
   /** The club's answer: text and/or a picture (a data URL), shown in the member's chat as from "admin". */
   app.post<AccountParams & { Body: ReplyBody }>(
     '/conversations/:accountId/messages',
-    { schema: { body: replyBody } },
-    async (request) => {
+    // A picture as large as a member may send, in base64 within the JSON body.
+    { schema: { body: replyBody }, bodyLimit: MAX_FORM_FIELD_BYTES },
+    async (request, reply) => {
       const { accountId } = request.params;
       const { text = '', file = '' } = request.body;
       await accountOrNotFound(app, accountId);
-      const answer = await postMessage(app, { accountId, sender: SUPPORT_SENDER, text, picture: file });
+      const conversation = await postMessage(app, { accountId, sender: SUPPORT_SENDER, text, picture: file });
       app.adminAudit.info({ action: 'chat.reply', accountId, withPicture: Boolean(file) }, 'admin write');
-      return answer;
+      return reply.type(JSON_TYPE).send(sendAnswerJson(conversation));
     },
   );
 }

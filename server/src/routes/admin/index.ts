@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { adminGuard } from '../../admin/admin-auth.ts';
+import { NO_ROUTE_MESSAGE } from '../../http/errors.ts';
 import { createPushAdapter } from '../../push/adapter.ts';
 import adminAccountRoutes from './accounts.ts';
 import adminChatRoutes from './chat.ts';
@@ -28,6 +29,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (admin) => {
       admin.addHook('onRequest', adminGuard(token));
+      // Unknown staff paths too are answered only after the token check, so the list can't be probed.
+      admin.setNotFoundHandler(async (_request, reply) => reply.status(404).send({ message: NO_ROUTE_MESSAGE }));
       const quiet = admin.log.level === 'silent';
       admin.decorate('adminAudit', admin.log.child({ scope: 'admin' }, { level: quiet ? 'silent' : 'info' }));
       const push = createPushAdapter(admin.config, admin.log);
