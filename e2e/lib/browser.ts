@@ -39,9 +39,20 @@ export function launchBrowser(): Promise<Browser> {
 export async function openApp(
   browser: Browser,
   url: string,
-  options: { localStorage?: Record<string, string> } = {},
+  options: {
+    localStorage?: Record<string, string>;
+    /** The phone's time zone (default: this machine's). */
+    timezoneId?: string;
+    /** The page's clock starts at this instant and runs on from it (a server started with CLOCK_START). */
+    clock?: Date;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; pageErrors: Error[]; foreignRequests: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
+  if (options.clock) await context.clock.install({ time: options.clock });
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
       // Only the app's own page: an embedded page of another origin may not touch its storage.
