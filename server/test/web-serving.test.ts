@@ -100,7 +100,7 @@ describe('web build serving: compression, caching and revalidation', () => {
     ['the page at /', '/', 'no-cache'],
     ['index.html', '/index.html', 'no-cache'],
     ['an app address', '/Chat/deep?x=1', 'no-cache'],
-    ['an unhashed file', '/favicon.ico', 'no-cache'],
+    ['an unhashed file beside the page', '/favicon.ico', 'public, max-age=86400'],
   ];
   for (const [kind, path, cacheControl] of caching) {
     it(`caches ${kind} with "${cacheControl}" and an ETag`, async () => {

@@ -15,6 +15,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const FOREVER = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/** Files without a hash in their name that are not the page (the favicon): kept a day, then revalidated. */
+export const A_DAY = 'public, max-age=86400';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,7 +54,8 @@ const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 export function cacheControlFor(urlPath: string): string {
-  return HASHED_NAME.test(urlPath) ? FOREVER : REVALIDATE;
+  if (HASHED_NAME.test(urlPath)) return FOREVER;
+  return urlPath.endsWith('/') || urlPath.endsWith('.html') ? REVALIDATE : A_DAY;
 }
 
 /** The encoding to send: brotli when the browser takes it, else gzip, else none. */

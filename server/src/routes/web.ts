@@ -23,10 +23,8 @@ export async function serveWebBuild(app: FastifyInstance, webDist: string): Prom
     if (BUILD_FOLDERS.some((folder) => path.startsWith(folder))) {
       return reply.status(404).send({ message: 'Не найдено' });
     }
-    if (await files.send(request, reply, '/index.html')) {
-      // An app address is the page, not a file of its own: always revalidated.
-      return reply;
-    }
+    // An app address gets the page itself, revalidated like it.
+    if (await files.send(request, reply, '/index.html')) return reply;
     return reply.status(404).send({ message: 'Не найдено' });
   });
 }
