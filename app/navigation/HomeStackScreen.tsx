@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Chat from '../chat/Chat';
 import type { HomeStackParamList } from '../core/routeParams';
 import Home from '../home/Home';
 import NewsItem from '../home/NewsItem';
@@ -14,6 +13,10 @@ import PaymentWebView from '../payment/PaymentWebView';
 import Rules from '../payment/Rules';
 import SelectGroup from '../payment/SelectGroup';
 import { hiddenHeader, shownHeader } from './headerStyle';
+import { lazyScreen } from './lazyScreen';
+
+// The chat, opened from two tabs, comes in a chunk of its own when first opened.
+const Chat = lazyScreen(() => import('../chat/Chat').then((m) => m.default));
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

@@ -1,5 +1,4 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
 import { View } from 'react-native';
@@ -15,6 +14,7 @@ import { hiddenHeader } from './headerStyle';
 import { lazyScreen } from './lazyScreen';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
+import { createRootStackNavigator } from './rootStack';
 import { Update } from './Update';
 import { useSignedInWork } from './useSignedInWork';
 
@@ -23,9 +23,9 @@ const MyTabs = lazyScreen(() => import('./MyTabs').then((m) => m.MyTabs));
 const InitClient = lazyScreen(() => import('../signin/InitClient').then((m) => m.default));
 const LocationSelection = lazyScreen(() => import('../signin/LocationSelection').then((m) => m.default));
 
-const SignedOut = createNativeStackNavigator<SignedOutParamList>();
-const SignedIn = createNativeStackNavigator<SignedInParamList>();
-const Outdated = createNativeStackNavigator<UpdateParamList>();
+const SignedOut = createRootStackNavigator<SignedOutParamList>();
+const SignedIn = createRootStackNavigator<SignedInParamList>();
+const Outdated = createRootStackNavigator<UpdateParamList>();
 
 const firstScreen = {
   signedOut: 'Login',

@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import Bookings from '../bookings/Bookings';
-import Chat from '../chat/Chat';
 import type { ProfileStackParamList } from '../core/routeParams';
 import About from '../home/About';
 import Notification from '../home/Notification';
@@ -15,6 +14,10 @@ import Offer from '../profile/Offer';
 import Profile from '../profile/Profile';
 import Tickets from '../profile/Tickets';
 import { hiddenHeader, shownHeader } from './headerStyle';
+import { lazyScreen } from './lazyScreen';
+
+// The chat, opened from two tabs, comes in a chunk of its own when first opened.
+const Chat = lazyScreen(() => import('../chat/Chat').then((m) => m.default));
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
