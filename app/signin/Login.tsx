@@ -11,6 +11,7 @@ import { palette } from '../core/theme';
 import BackgroundVideo from './BackgroundVideo';
 import Chevron from './Chevron';
 import { correctedExpire } from './countdown';
+import { EMBLEM } from './emblem';
 import { dismissFirstPaint } from './firstPaint';
 import { filterPhoneText, isCompletePhone, PHONE_PREFIX, phoneForServer } from './phone';
 import SignInButton from './SignInButton';
@@ -18,7 +19,6 @@ import { BLUR_VIDEO, INTRO_VIDEO } from './videos';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'>;
 
-const EMBLEM = require('../assets/zarvo.png');
 /** Time the emblem gets to show before the page's static first paint goes anyway. */
 const FIRST_PAINT_MAX_MS = 500;
 

@@ -73,9 +73,9 @@ async function deferCommonChunk(dist, html) {
 /** The sign-in intro drawn by the page itself, so that the first paint does not wait for the scripts. */
 async function addFirstPaint(dist, html, appDir) {
   const emblem = (await filesUnder(join(dist, 'assets', 'assets'))).find((file) =>
-    /[/\\]zarvo\.[0-9a-f]+\.png$/.test(file),
+    /[/\\]zarvo\.[0-9a-f]+\.svg$/.test(file),
   );
-  if (!emblem) throw new Error(`web build: the emblem assets/zarvo.png is missing from ${dist}`);
+  if (!emblem) throw new Error(`web build: the emblem assets/zarvo.svg is missing from ${dist}`);
   const fragment = (await readFile(join(appDir, 'signin', 'firstPaint.html'), 'utf8'))
     .replace(/<!--[\s\S]*?-->\s*/g, '')
     .replaceAll('{{emblem}}', urlPath(dist, emblem));

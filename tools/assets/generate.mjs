@@ -16,7 +16,7 @@
 // never needs this script.
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,7 +81,9 @@ function buildIcons() {
 function buildBrand() {
   for (const picture of brandPictures()) {
     const out = join(appAssets, picture.path);
-    if (picture.path.endsWith('.jpg')) {
+    if (picture.path.endsWith('.svg')) {
+      writeFileSync(out, picture.svg);
+    } else if (picture.path.endsWith('.jpg')) {
       svgToJpeg(picture.svg, out, picture.width, picture.height, picture.quality ?? 82);
     } else {
       const factors = picture.scales ?? [['', 1]];

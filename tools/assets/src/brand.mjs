@@ -105,6 +105,8 @@ export function brandPictures() {
   return [
     { path: 'icons/logo.jpg', svg: logoBanner(), width: 1125, height: 600, quality: 84 },
     { path: 'zarvo.png', svg: emblem(300), width: 300, height: 300 },
+    // The web's sign-in intro draws the emblem from its source: sharp at any density, a kilobyte on the wire.
+    { path: 'zarvo.svg', svg: emblem(300) },
     { path: 'app-icon.png', svg: appIcon(1024), width: 1024, height: 1024, opaque: C.ink },
     { path: 'splash.png', svg: splash(), width: 1284, height: 2778, opaque: C.ink },
     { path: 'favicon.png', svg: favicon(), width: 48, height: 48 },
