@@ -3,29 +3,13 @@
 // Bounded: every phase runs for BENCH_SECONDS (default 5) or BENCH_MAX_REQUESTS, whichever ends first.
 //   npm run bench -w server
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import { newId } from '../src/util/ids.ts';
+import { closeConnections, CONCURRENCY, FULL_LOAD, get, run, SECONDS, type Result } from './load.ts';
 import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
-
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
-const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 500_000);
-
-const FULL_LOAD = [
-  '/trainer',
-  '/group',
-  '/club',
-  '/news',
-  '/order',
-  '/push',
-  '/membership',
-  '/client/all',
-  '/settings',
-];
 
 const BARE_SERVER = `
 import Fastify from 'fastify';
@@ -34,42 +18,6 @@ app.get('/bare', async () => ({ ok: true }));
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('Bare listening at http://127.0.0.1:' + app.server.address().port);
 `;
-
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY * FULL_LOAD.length });
-
-function get(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'GET', agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-interface Result {
-  requests: number;
-  errors: number;
-  seconds: number;
-}
-
-/** CONCURRENCY workers, each running `step` back to back until time or the request budget runs out. */
-async function run(step: () => Promise<number[]>): Promise<Result> {
-  const started = performance.now();
-  const deadline = started + SECONDS * 1000;
-  let requests = 0;
-  let errors = 0;
-  const worker = async () => {
-    while (performance.now() < deadline && requests < MAX_REQUESTS) {
-      const statuses = await step();
-      requests += statuses.length;
-      errors += statuses.filter((status) => status !== 200).length;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return { requests, errors, seconds: (performance.now() - started) / 1000 };
-}
 
 async function jsonPost(url: string, body: unknown, token = '') {
   const response = await fetch(url, {
@@ -162,6 +110,6 @@ try {
 } finally {
   club.child.kill('SIGTERM');
   bare.child.kill('SIGTERM');
-  agent.destroy();
+  closeConnections();
   await rm(dir, { recursive: true, force: true });
 }

@@ -1,10 +1,12 @@
 // `npm run bench -w server`: the full load beside a bare Fastify route (with their ratio),
 // then the live channel's delivery time to many sockets. Loopback only, bounded in time.
+// `npm run bench -w server -- scale`: the same on PostgreSQL, one server process against two.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { serverRoot } from '../src/config.ts';
 import { benchLiveDelivery } from './live-delivery.ts';
+import { benchScale } from './scale.ts';
 
 /** Runs the full-load benchmark, echoing its lines; gives its output. */
 function runFullLoad(): Promise<string> {
@@ -30,13 +32,20 @@ const rpsOf = (output: string, label: string) => {
   return match ? Number(match[1]) : null;
 };
 
-const output = await runFullLoad();
-const bare = rpsOf(output, 'bare Fastify GET /bare');
-const full = rpsOf(output, 'full load');
-if (bare && full) {
-  console.log(
-    `ratio: the full load's requests per second are ${(full / bare).toFixed(2)} of the bare route's (${(bare / full).toFixed(1)}× slower)`,
-  );
+async function benchOneProcess(): Promise<void> {
+  const output = await runFullLoad();
+  const bare = rpsOf(output, 'bare Fastify GET /bare');
+  const full = rpsOf(output, 'full load');
+  if (bare && full) {
+    console.log(
+      `ratio: the full load's requests per second are ${(full / bare).toFixed(2)} of the bare route's (${(bare / full).toFixed(1)}× slower)`,
+    );
+  }
+  console.log('');
+  await benchLiveDelivery();
 }
-console.log('');
-await benchLiveDelivery();
+
+const mode = process.argv[2];
+if (mode === 'scale') await benchScale();
+else if (mode === undefined) await benchOneProcess();
+else throw new Error(`unknown benchmark "${mode}" (known: scale)`);

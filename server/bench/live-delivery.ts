@@ -45,14 +45,14 @@ function addAccounts(databasePath: string, count: number): string[] {
   return tokens;
 }
 
-interface LiveSocket {
+export interface LiveSocket {
   socket: Socket;
   token: string;
   /** performance.now() of the arrival of each notification title. */
   arrivals: Map<string, number>;
 }
 
-async function openSockets(url: string, tokens: string[]): Promise<LiveSocket[]> {
+export async function openSockets(url: string, tokens: string[]): Promise<LiveSocket[]> {
   const sockets: LiveSocket[] = [];
   for (let start = 0; start < tokens.length; start += BATCH) {
     const batch = tokens.slice(start, start + BATCH).map((token) => {
@@ -78,7 +78,7 @@ async function openSockets(url: string, tokens: string[]): Promise<LiveSocket[]>
   return sockets;
 }
 
-async function notifyAll(url: string, adminToken: string, title: string): Promise<number> {
+export async function notifyAll(url: string, adminToken: string, title: string): Promise<number> {
   const sent = performance.now();
   const response = await fetch(`${url}/api/admin/notifications`, {
     method: 'POST',
@@ -90,7 +90,7 @@ async function notifyAll(url: string, adminToken: string, title: string): Promis
   return sent;
 }
 
-async function waitForAll(sockets: LiveSocket[], title: string): Promise<number> {
+export async function waitForAll(sockets: LiveSocket[], title: string): Promise<number> {
   const until = Date.now() + ROUND_TIMEOUT_MS;
   for (;;) {
     const reached = sockets.filter((live) => live.arrivals.has(title)).length;
@@ -99,7 +99,7 @@ async function waitForAll(sockets: LiveSocket[], title: string): Promise<number>
   }
 }
 
-const percentile = (sorted: number[], p: number) =>
+export const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 export async function benchLiveDelivery(): Promise<void> {

@@ -133,8 +133,7 @@ export function createLiveChannel(
     for (const socket of socketsOfAccount(accountId)) forget(socket);
   }
 
-  // Messages of the other processes (a process never receives its own).
-  io.on(CLUSTER_EVENT, (message: ClusterMessage) => {
+  function apply(message: ClusterMessage): void {
     if (message.kind === 'emit') {
       emitLocally(message.accountId, message.event, JSON.parse(message.record), message.exceptSession);
     } else if (message.kind === 'revokeSession') {
@@ -142,9 +141,25 @@ export function createLiveChannel(
     } else if (message.kind === 'revokeAccount') {
       revokeAccountLocally(message.accountId);
     }
+  }
+
+  // The other processes' messages (a process never receives its own), in the order sent.
+  io.on(CLUSTER_EVENT, (batch: ClusterMessage[]) => {
+    for (const message of batch) apply(message);
   });
+
+  // What one request asks of the others (a notification to every account: thousands of
+  // events) goes out as one message once the request's work is done.
+  let unsent: ClusterMessage[] = [];
+  const flush = () => {
+    const batch = unsent;
+    unsent = [];
+    io.serverSideEmit(CLUSTER_EVENT, batch);
+  };
   const tellOthers = (message: ClusterMessage) => {
-    if (redis) io.serverSideEmit(CLUSTER_EVENT, message);
+    if (!redis) return;
+    if (unsent.length === 0) setImmediate(flush);
+    unsent.push(message);
   };
 
   return {
@@ -165,6 +180,7 @@ export function createLiveChannel(
       tellOthers({ kind: 'revokeAccount', accountId });
     },
     close() {
+      if (unsent.length > 0) flush();
       // Not io.close(): that would also close the HTTP server, which Fastify owns.
       io.disconnectSockets(true);
       io.engine.close();
