@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MESSAGES } from '../src/payments/payment-request.ts';
+import { MAX_OPEN_PAYMENTS, MESSAGES } from '../src/payments/payment-request.ts';
 import { NO_PRICE_MESSAGE } from '../src/pricing/membership-price.ts';
 import {
   addClub,
@@ -192,7 +192,7 @@ describe('membership payment', () => {
   const april = { selectedMonth: 4, selectedMonthName: 'Апрель' };
   const conflicts: [string, number, Record<string, unknown>, Record<string, unknown>, number][] = [
     // name, balance, first payment, second payment, balance after both
-    ['the same month twice', 0, {}, {}, 162],
+    ['the same month twice', 0, {}, { selectedDays: [2, 4] }, 162],
     ['the same bonuses twice', 1000, { writeOffBonuses: true }, { writeOffBonuses: true, ...april }, 0],
   ];
   for (const [name, balance, first, second, balanceAfter] of conflicts) {
@@ -205,6 +205,43 @@ describe('membership payment', () => {
       assert.equal((await membershipsOf(member)).length, 1);
     });
   }
+
+  it('makes one pending payment of many requests at once for the same client, month and choices', async () => {
+    const member = await addMember(server, club.clubId);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => requestPayment(member)));
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+    const payments = (await adminApi(server, `/payments?account=${member.accountId}`)).body;
+    assert.equal(payments.length, 1);
+
+    // The weekdays in another order are the same choice; its page is the same payment's.
+    const again = await linkFor(member, { selectedDays: [3, 1] });
+    assert.equal((await adminApi(server, `/payments?account=${member.accountId}`)).body.length, 1);
+    const pages = await Promise.all(answers.map((answer) => fetch(answer.body.link).then((page) => page.status)));
+    // The first page key and the newest few stay valid; the rest no longer open the payment.
+    assert.equal(pages.filter((status) => status === 200).length, 5);
+    assert.equal((await press(again, 'pay')).status, 303);
+    assert.equal((await membershipsOf(member)).length, 1);
+  });
+
+  it(`opens another payment for other choices, at most ${MAX_OPEN_PAYMENTS} unpaid in a day`, async () => {
+    const member = await addMember(server, club.clubId);
+    const links = [];
+    for (const day of [1, 2, 3, 4, 5]) links.push(await linkFor(member, { selectedDays: [day] }));
+    assert.equal(new Set(links.map((link) => link.split('/').at(-1))).size, MAX_OPEN_PAYMENTS);
+
+    const sixth = await requestPayment(member, { selectedDays: [6] });
+    assert.deepEqual(sixth, { status: 429, body: { message: MESSAGES.tooManyOpen } });
+    assert.equal((await requestPayment(member, { selectedDays: [2] })).status, 200, 'an open one is asked for again');
+
+    // A closed payment is not reused, and makes room for a new one.
+    assert.equal((await press(links[0] as string, 'cancel')).status, 200);
+    const renewed = await linkFor(member, { selectedDays: [1] });
+    assert.equal((await fetch(renewed)).status, 200);
+    assert.equal((await requestPayment(member, { selectedDays: [6] })).status, 429);
+    server.clock.advance(24 * 3600_000);
+    assert.equal((await requestPayment(member, { selectedDays: [6] })).status, 200);
+    setClock(server, NOW);
+  });
 
   it('leaves nothing when cancelled, and a cancelled page cannot be paid', async () => {
     const member = await addMember(server, club.clubId);

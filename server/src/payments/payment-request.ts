@@ -11,9 +11,16 @@ import { findClientOf } from '../repositories/clients.ts';
 import { findClub } from '../repositories/clubs.ts';
 import { findGroup } from '../repositories/groups.ts';
 import { hasPaidMembership } from '../repositories/memberships.ts';
-import { insertPayment, setProviderPaymentId } from '../repositories/payments.ts';
+import {
+  addPaymentKey,
+  countOpenPaymentsSince,
+  findOpenPayment,
+  insertPayment,
+  setProviderPaymentId,
+} from '../repositories/payments.ts';
 import type { Services } from '../services.ts';
 import { hashToken, newId, nowIso } from '../util/ids.ts';
+import { isUniqueViolation } from '../util/sqlite-errors.ts';
 import { MONTH_NAMES } from './month-names.ts';
 import type { PaymentProvider } from './provider.ts';
 
@@ -29,7 +36,20 @@ export const MESSAGES = {
   pastMonth: 'Нельзя оплатить прошедший месяц',
   bothFlags: 'Нельзя одновременно списать бонусы и оформить перерасчёт',
   alreadyBought: 'Вы уже купили этот абонемент',
+  tooManyOpen: 'Слишком много неоплаченных платежей. Оплатите или отмените начатые и попробуйте снова',
 } as const;
+
+/** Pending payments an account may open in a day (asking again for the same one opens none). */
+export const MAX_OPEN_PAYMENTS = 5;
+const OPEN_PAYMENTS_WINDOW_MS = 24 * 3600_000;
+/** Page keys of one payment asked for again that stay valid beside its first. */
+const KEPT_PAGE_KEYS = 5;
+
+/** What makes two requests ask for the same payment, besides the client and the month. */
+export function choiceKey(request: Pick<PaymentRequest, 'groupId' | 'selectedDays' | 'type'>): string {
+  const days = [...request.selectedDays].sort((a, b) => a - b).join(',');
+  return `${request.groupId}|${days}|${request.type}`;
+}
 
 export interface PaymentRequest {
   groupId: string;
@@ -117,38 +137,67 @@ export async function requestMembershipPayment(
     dayOfMonth: today.day,
   });
 
+  const choices = choiceKey(body);
+  const description = `Абонемент «${group.name}», ${MONTH_NAMES[body.selectedMonth - 1]} ${body.targetYear}`;
   const key = randomBytes(32).toString('base64url');
-  const paymentId = newId();
-  await insertPayment(db, {
-    id: paymentId,
-    key_hash: hashToken(key),
-    provider: provider.name,
-    provider_payment_id: null,
-    account_id: accountId,
-    club_id: group.club,
-    client_id: body.client,
-    group_id: body.groupId,
-    month,
-    visit_days: JSON.stringify(body.selectedDays),
-    payment_type: body.type,
-    full_sum: price.fullSum,
-    amount: price.amount,
-    bonuses_used: price.bonusesUsed,
-    cashback,
-    status: 'pending',
-    failure: null,
-    membership_id: null,
-    created_at: nowIso(now),
-    settled_at: null,
+  const at = nowIso(now);
+
+  /**
+   * The open payment of the same client, month and choices gets one more page key (parallel
+   * and repeated requests make one payment); otherwise a new one, within the day's cap.
+   */
+  const record = () =>
+    db.transaction().execute(async (trx) => {
+      const open = await findOpenPayment(trx, { accountId, clientId: body.client, month, choiceKey: choices });
+      if (open) {
+        await addPaymentKey(trx, { keyHash: hashToken(key), paymentId: open.id, at }, KEPT_PAGE_KEYS);
+        return { paymentId: open.id, amount: open.amount, known: open.provider_payment_id !== null };
+      }
+      const dayAgo = nowIso(new Date(now.getTime() - OPEN_PAYMENTS_WINDOW_MS));
+      if ((await countOpenPaymentsSince(trx, accountId, dayAgo)) >= MAX_OPEN_PAYMENTS) {
+        throw new HttpError(429, MESSAGES.tooManyOpen);
+      }
+      const paymentId = newId();
+      await insertPayment(trx, {
+        id: paymentId,
+        key_hash: hashToken(key),
+        provider: provider.name,
+        provider_payment_id: null,
+        account_id: accountId,
+        club_id: group.club,
+        client_id: body.client,
+        group_id: body.groupId,
+        month,
+        visit_days: JSON.stringify(body.selectedDays),
+        payment_type: body.type,
+        full_sum: price.fullSum,
+        amount: price.amount,
+        bonuses_used: price.bonusesUsed,
+        cashback,
+        status: 'pending',
+        failure: null,
+        membership_id: null,
+        created_at: at,
+        settled_at: null,
+        choice_key: choices,
+      });
+      return { paymentId, amount: price.amount, known: false };
+    });
+  // Another server process may have opened the same payment in between: then it is reused.
+  const payment = await record().catch((error: unknown) => {
+    if (isUniqueViolation(error)) return record();
+    throw error;
   });
 
   const started = await provider.start({
-    paymentId,
+    paymentId: payment.paymentId,
     key,
-    amount: price.amount,
-    description: `Абонемент «${group.name}», ${MONTH_NAMES[body.selectedMonth - 1]} ${body.targetYear}`,
+    amount: payment.amount,
+    description,
     returnUrl,
   });
-  if (started.providerPaymentId) await setProviderPaymentId(db, paymentId, started.providerPaymentId);
+  if (started.providerPaymentId && !payment.known) {
+    await setProviderPaymentId(db, payment.paymentId, started.providerPaymentId);
+  }
   return { link: started.link };
 }

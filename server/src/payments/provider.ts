@@ -7,6 +7,8 @@ export interface PaymentProvider {
   /**
    * Opens a payment with the acquirer. `key` is the payment's secret (256-bit random),
    * `returnUrl` where the member goes after paying. Gives the page the member pays on.
+   * A payment asked for again is started again with a new key: the acquirer must then give
+   * the payment it already has (its idempotence key is `paymentId`).
    */
   start(payment: StartedPayment): Promise<{ link: string; providerPaymentId: string | null }>;
   /**

@@ -14,9 +14,70 @@ export async function findPayment(db: Executor, id: string): Promise<PaymentRow 
   return (await db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-/** The payment whose page key hashes to this. */
+/** The payment whose page key (its first, or one given when it was asked for again) hashes to this. */
 export async function findPaymentByKeyHash(db: Executor, keyHash: string): Promise<PaymentRow | null> {
-  return (await db.selectFrom('payments').selectAll().where('key_hash', '=', keyHash).executeTakeFirst()) ?? null;
+  const first = await db.selectFrom('payments').selectAll().where('key_hash', '=', keyHash).executeTakeFirst();
+  if (first) return first;
+  const further = await db
+    .selectFrom('payment_keys')
+    .innerJoin('payments', 'payments.id', 'payment_keys.payment_id')
+    .selectAll('payments')
+    .where('payment_keys.key_hash', '=', keyHash)
+    .executeTakeFirst();
+  return further ?? null;
+}
+
+/** The pending payment of a client, month and choices (see `PaymentsTable.choice_key`). */
+export async function findOpenPayment(
+  db: Executor,
+  open: { accountId: string; clientId: string; month: string; choiceKey: string },
+): Promise<PaymentRow | null> {
+  const row = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('account_id', '=', open.accountId)
+    .where('client_id', '=', open.clientId)
+    .where('month', '=', open.month)
+    .where('choice_key', '=', open.choiceKey)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Pending payments the account opened since an instant. */
+export async function countOpenPaymentsSince(db: Executor, accountId: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'pending')
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** One more page key of a payment; only the newest `keep` keys beside its first stay valid. */
+export async function addPaymentKey(
+  db: Executor,
+  key: { keyHash: string; paymentId: string; at: string },
+  keep: number,
+): Promise<void> {
+  await db
+    .insertInto('payment_keys')
+    .values({ key_hash: key.keyHash, payment_id: key.paymentId, created_at: key.at })
+    .execute();
+  const kept = db
+    .selectFrom('payment_keys')
+    .select('key_hash')
+    .where('payment_id', '=', key.paymentId)
+    .orderBy('created_at', 'desc')
+    .orderBy('key_hash')
+    .limit(keep);
+  await db
+    .deleteFrom('payment_keys')
+    .where('payment_id', '=', key.paymentId)
+    .where('key_hash', 'not in', kept)
+    .execute();
 }
 
 /** The payment an acquirer knows by its own id. */
