@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderRecord } from '@zarvo/contract';
 
+import { useMinuteClock } from '../core/hooks/useMinuteClock';
 import { notify } from '../core/notices/notify';
 import type { ProfileStackParamList, TabParamList } from '../core/routeParams';
 import { Order } from '../core/services';
@@ -27,7 +28,6 @@ import {
 import { lessonEvent, lessonFileName } from './calendarEvent';
 import { CancelDialog } from './CancelDialog';
 import { shareCalendarFile } from './shareCalendar';
-import { useMinuteClock } from './useMinuteClock';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<ProfileStackParamList, 'Bookings'>,

@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GroupRecord } from '@zarvo/contract';
 
+import { useMinuteClock } from '../core/hooks/useMinuteClock';
 import type { ScheduleStackParamList } from '../core/routeParams';
 import { groupStore } from '../core/stores';
 import { backgroundColor, color, fontSize, palette } from '../core/theme';
 import { GroupCard } from '../core/widgets';
 import { dayGroups, generateDays } from './days';
 import { DaysFilter } from './DaysFilter';
-import { useMinuteClock } from './useMinuteClock';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Schedule'>;
 
