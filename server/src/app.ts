@@ -81,13 +81,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   installJsonParser(app);
 
+  // Shared by every server process of the network: the live channel and the per-IP limits.
+  // Connected first, so that an unreachable Redis stops the start with nothing left open.
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl, (message) => app.log.warn(message)) : undefined;
+  if (redis) app.addHook('onClose', async () => redis.close());
   const db = openDatabase(config);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   await prepareDatabase(db, config, { seed: options.seed ?? true });
-  // Shared by every server process of the network: the live channel and the per-IP limits.
-  const redis = config.redisUrl ? await connectRedis(config.redisUrl, (message) => app.log.warn(message)) : undefined;
-  if (redis) app.addHook('onClose', async () => redis.close());
 
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? configuredClock(config));

@@ -63,7 +63,11 @@ export async function startServer(
     ...env,
   });
   const clock = movableClock();
-  const app = await buildApp(config, { ...options, clock });
+  const app = await buildApp(config, { ...options, clock }).catch(async (error: unknown) => {
+    await database.drop();
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server has no address');
