@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { openApp } from '../lib/browser.ts';
+import { newMember } from '../lib/member.ts';
+import { webDist } from '../lib/paths.ts';
+import { stackAndBrowser } from '../lib/suite.ts';
+
+// What each screen downloads: the sign-in screen only the page's own scripts (and, once the
+// page has loaded, the video player); after sign-in the tab bar with the home tab; every other
+// tab, and the chat, the first time it is opened. The build must be finished by
+// scripts/finish-web-build.mjs (npm run build:web and npm test do it): a bare export has
+// the page load the code that later screens share (`__common`) at once.
+
+const suite = stackAndBrowser();
+
+const SCREEN_TIMEOUT = 20_000;
+const SCRIPTS = '/_expo/static/js/web/';
+
+/** A chunk's name as the export gives it: the file name without its content hash. */
+const chunkName = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/-[0-9a-f]{32}\.js$/, '');
+
+/** The scripts that the build's index.html itself loads. */
+async function pageScripts(): Promise<Set<string>> {
+  const html = await readFile(join(webDist, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((match) => chunkName(match[1] ?? '')));
+}
+
+/** The names of the chunks a page has asked for so far, in order, kept up to date. */
+function scriptsOf(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(SCRIPTS)) names.push(chunkName(path));
+  });
+  return names;
+}
+
+async function keepOnLoopback(context: BrowserContext) {
+  const origin = new URL(suite.stack.baseUrl).origin;
+  await context.route(
+    (url) => !['data:', 'blob:'].includes(url.protocol) && url.origin !== origin,
+    (route) => route.abort(),
+  );
+}
+
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+test('the sign-in screen fetches only the page’s own scripts, and the videos only once the page has loaded', async () => {
+  const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
+  await keepOnLoopback(context);
+  const scripts = scriptsOf(page);
+  const blurVideo = page.waitForRequest((request) => request.url().includes('/blur_video.'), {
+    timeout: SCREEN_TIMEOUT,
+  });
+  await page.goto(suite.stack.baseUrl);
+
+  await shown(page.getByText('Войти или зарегистрироваться', { exact: true })).click({ timeout: SCREEN_TIMEOUT });
+  await shown(page.getByTestId('phone-input')).waitFor();
+  await blurVideo;
+
+  assert.ok(!scripts.includes('__common'), 'the code that later screens share waits for them');
+  const allowed = new Set([...(await pageScripts()), 'VideoPlayer']);
+  assert.deepEqual(
+    scripts.filter((name) => !allowed.has(name)),
+    [],
+    `the sign-in screen fetched only ${[...allowed].join(', ')}`,
+  );
+  const { loaded, videos } = await page.evaluate(() => ({
+    loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    videos: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.(webm|mp4)$/.test(new URL(entry.name).pathname))
+      .map((entry) => entry.startTime),
+  }));
+  assert.ok(loaded > 0, 'the page has loaded');
+  for (const startedAt of videos)
+    assert.ok(startedAt >= loaded, `a video asked for at ${startedAt} ms, before ${loaded} ms`);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+test('after sign-in the home tab comes with the tab bar; each other tab, and the chat, when first opened', async () => {
+  const member = await newMember(suite.stack, { surname: 'Чанков', name: 'Павел', patronymic: 'Олегович' });
+  const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
+  await keepOnLoopback(context);
+  await context.addInitScript((token: string) => localStorage.setItem('token', token), member.token);
+  const scripts = scriptsOf(page);
+  await page.goto(suite.stack.baseUrl);
+  await shown(page.getByTestId('home-screen')).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  const later = ['ScheduleStackScreen', 'CoachesStackScreen', 'ProfileStackScreen', 'Chat'];
+  assert.ok(scripts.includes('MyTabs') && scripts.includes('HomeStackScreen'), scripts.join(', '));
+  assert.deepEqual(
+    scripts.filter((name) => later.includes(name)),
+    [],
+    'no later tab before it is opened',
+  );
+
+  const opened: [string, string, () => Locator][] = [
+    ['Расписание', 'ScheduleStackScreen', () => page.getByTestId('days-filter')],
+    ['Тренеры', 'CoachesStackScreen', () => page.getByRole('heading', { name: 'Тренеры' })],
+    ['Профиль', 'ProfileStackScreen', () => page.getByText('Мой профиль', { exact: true })],
+  ];
+  for (const [tab, chunk, screen] of opened) {
+    await page.getByRole('tab', { name: new RegExp(tab) }).click();
+    await shown(screen()).waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal(scripts.filter((name) => name === chunk).length, 1, `${tab}: ${chunk} fetched once`);
+  }
+  assert.ok(!scripts.includes('Chat'), 'the chat not before it is opened');
+
+  await page.getByRole('tab', { name: /Главная/ }).click();
+  await shown(page.getByTestId('chat-button')).click({ timeout: SCREEN_TIMEOUT });
+  await shown(page.getByTestId('chat-screen')).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(scripts.filter((name) => name === 'Chat').length, 1);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
