@@ -112,8 +112,11 @@ async function fillAdultQuestionnaire(page: Page, names: [string, string, string
 test('a new adult member goes from the intro to the home tabs', async () => {
   const phone = uniquePhone();
   const { context, page, pageErrors } = await openApp(suite.browser, suite.stack.baseUrl);
-  // The intro offers its button only once its video plays.
+  // The intro shows its button at once; its video starts once the page is interactive.
   await page.getByText('Войти или зарегистрироваться').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForFunction(() => document.querySelector('video')?.paused === false, null, {
+    timeout: SCREEN_TIMEOUT,
+  });
   const video = await page.evaluate(() => {
     const element = document.querySelector('video');
     return (
