@@ -1,10 +1,12 @@
 // `npm run bench -w server`: the full load beside a bare Fastify route (with their ratio),
-// then the live channel's delivery time to many sockets. Loopback only, bounded in time.
+// then the live channel's delivery time to many sockets, then another member's latency while
+// one account floods its chat (target: p99 under 50 ms). Loopback only, bounded in time.
 // `npm run bench -w server -- scale`: the same on PostgreSQL, one server process against two.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { serverRoot } from '../src/config.ts';
+import { benchChatFlood } from './chat-flood.ts';
 import { benchLiveDelivery } from './live-delivery.ts';
 import { benchScale } from './scale.ts';
 
@@ -43,6 +45,8 @@ async function benchOneProcess(): Promise<void> {
   }
   console.log('');
   await benchLiveDelivery();
+  console.log('');
+  await benchChatFlood();
 }
 
 const mode = process.argv[2];

@@ -3,18 +3,21 @@ import type { ChatMessage } from '@zarvo/contract';
 import type { Executor } from '../db/database.ts';
 import { conversationState, listConversation, type ConversationState } from '../repositories/chat.ts';
 
-/** Characters of answers kept (about 64 MB in memory); the least recently read conversations go first. */
-const DEFAULT_BUDGET = 32 * 1024 * 1024;
+/** Bytes of answers kept; the least recently read conversations go first. */
+const DEFAULT_BUDGET = 64 * 1024 * 1024;
 
 /**
- * The conversations' answers as JSON, kept per account while the conversation is unchanged:
- * a long conversation is read and serialised again only after it changed. Whether it changed
- * is asked of the database each time (a cheap count), so writes by another server process
- * are seen too.
+ * The conversations' answers as JSON bytes, kept per account while the conversation is
+ * unchanged: a long conversation is read, serialised and encoded again only after it changed.
+ * Whether it changed is asked of the database each time (two index lookups), so writes by
+ * another server process are seen too.
  */
 export interface ConversationCache {
-  /** The account's conversation, oldest first, as the JSON text of a `ChatMessage[]`. */
-  json(db: Executor, accountId: string): Promise<string>;
+  /**
+   * The account's conversation, oldest first, as the UTF-8 JSON of a `ChatMessage[]`. `state`:
+   * the conversation's state when the caller has just read it.
+   */
+  body(db: Executor, accountId: string, state?: ConversationState): Promise<Buffer>;
   /**
    * A message was added to a conversation that was in the state `before` just before, in the
    * same transaction: a kept answer of that state grows by the message instead of being rebuilt.
@@ -24,11 +27,14 @@ export interface ConversationCache {
 
 interface Entry {
   state: ConversationState;
-  json: string;
+  body: Buffer;
 }
 
-const sameState = (a: ConversationState, b: ConversationState) =>
-  a.count === b.count && a.newestAt === b.newestAt && a.unread === b.unread;
+const sameState = (a: ConversationState, b: ConversationState) => a.newestAt === b.newestAt && a.unread === b.unread;
+
+const EMPTY = Buffer.from('[]');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 export function createConversationCache(budget = DEFAULT_BUDGET): ConversationCache {
   const entries = new Map<string, Entry>();
@@ -38,14 +44,14 @@ export function createConversationCache(budget = DEFAULT_BUDGET): ConversationCa
     const entry = entries.get(accountId);
     if (!entry) return;
     entries.delete(accountId);
-    size -= entry.json.length;
+    size -= entry.body.length;
   };
 
   const keep = (accountId: string, entry: Entry) => {
     drop(accountId);
-    if (entry.json.length > budget) return;
+    if (entry.body.length > budget) return;
     entries.set(accountId, entry);
-    size += entry.json.length;
+    size += entry.body.length;
     for (const oldest of entries.keys()) {
       if (size <= budget) break;
       drop(oldest);
@@ -53,19 +59,19 @@ export function createConversationCache(budget = DEFAULT_BUDGET): ConversationCa
   };
 
   return {
-    async json(db, accountId) {
+    async body(db, accountId, known) {
       // The state first: the list read after it is at least as new, never older.
-      const state = await conversationState(db, accountId);
+      const state = known ?? (await conversationState(db, accountId));
       const entry = entries.get(accountId);
       if (entry && sameState(entry.state, state)) {
         // Most recently read last.
         entries.delete(accountId);
         entries.set(accountId, entry);
-        return entry.json;
+        return entry.body;
       }
-      const json = JSON.stringify(await listConversation(db, accountId));
-      keep(accountId, { state, json });
-      return json;
+      const body = Buffer.from(JSON.stringify(await listConversation(db, accountId)));
+      keep(accountId, { state, body });
+      return body;
     },
 
     appended(accountId, before, message) {
@@ -74,14 +80,12 @@ export function createConversationCache(budget = DEFAULT_BUDGET): ConversationCa
         drop(accountId);
         return;
       }
-      const item = JSON.stringify(message);
-      const json = entry.json === '[]' ? `[${item}]` : `${entry.json.slice(0, -1)},${item}]`;
-      const state = {
-        count: before.count + 1,
-        newestAt: message.created_at,
-        unread: before.unread + (message.hasBeenRead ? 0 : 1),
-      };
-      keep(accountId, { state, json });
+      const item = Buffer.from(JSON.stringify(message));
+      const body = entry.body.equals(EMPTY)
+        ? Buffer.concat([entry.body.subarray(0, -1), item, CLOSE])
+        : Buffer.concat([entry.body.subarray(0, -1), COMMA, item, CLOSE]);
+      const state = { newestAt: message.created_at, unread: before.unread + (message.hasBeenRead ? 0 : 1) };
+      keep(accountId, { state, body });
     },
   };
 }

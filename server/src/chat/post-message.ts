@@ -1,6 +1,6 @@
 import { stagePrivatePicture } from '../files/pictures.ts';
 import { HttpError } from '../http/errors.ts';
-import { addMessage, conversationState, countMessagesSince } from '../repositories/chat.ts';
+import { addMessage, conversationState, countMessagesSince, markSupportMessagesRead } from '../repositories/chat.ts';
 import type { Services } from '../services.ts';
 
 export const MAX_TEXT = 10_000;
@@ -21,8 +21,23 @@ export async function assertMaySend({ db, clock }: Pick<Services, 'db' | 'clock'
   }
 }
 
-/** The JSON text of a `ChatSendAnswer` around a conversation's JSON. */
-export const sendAnswerJson = (conversation: string) => `{"messages":${conversation}}`;
+/** The JSON of a `ChatSendAnswer` around a conversation's JSON. */
+export const sendAnswerBody = (conversation: Buffer) =>
+  Buffer.concat([Buffer.from('{"messages":'), conversation, Buffer.from('}')]);
+
+/**
+ * The conversation as the member opens (and the chat screen polls) it: the club's answers
+ * marked read, as the JSON of a `ChatMessage[]`. Unchanged, it costs two index lookups.
+ */
+export async function openConversation(
+  { db, conversations }: Pick<Services, 'db' | 'conversations'>,
+  accountId: string,
+): Promise<Buffer> {
+  const state = await conversationState(db, accountId);
+  if (state.unread === 0) return conversations.body(db, accountId, state);
+  await markSupportMessagesRead(db, accountId);
+  return conversations.body(db, accountId);
+}
 
 /**
  * Adds a message to the account's conversation, from the account itself (within its minute's
@@ -32,7 +47,7 @@ export const sendAnswerJson = (conversation: string) => `{"messages":${conversat
 export async function postMessage(
   services: ChatServices,
   message: { accountId: string; sender: string; text: string; picture: string },
-): Promise<string> {
+): Promise<Buffer> {
   const { accountId, sender, text, picture } = message;
   if (!picture && !text.trim()) throw new HttpError(400, EMPTY_MESSAGE);
   if (text.length > MAX_TEXT) throw new HttpError(400, LONG_MESSAGE);
@@ -58,5 +73,5 @@ export async function postMessage(
   }
   await upload?.publish();
   services.conversations.appended(accountId, added.before, added.record);
-  return services.conversations.json(services.db, accountId);
+  return services.conversations.body(services.db, accountId);
 }

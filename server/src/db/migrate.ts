@@ -6,6 +6,7 @@ import * as m002 from './migrations/002-one-main-client.ts';
 import * as m003 from './migrations/003-payments-moderation.ts';
 import * as m004 from './migrations/004-order-cancel-reminders.ts';
 import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
+import * as m006 from './migrations/006-chat-unread-index.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '003-payments-moderation': m003,
   '004-order-cancel-reminders': m004,
   '005-sign-in-limits-payment-reuse': m005,
+  '006-chat-unread-index': m006,
 };
 
 const provider: MigrationProvider = {

@@ -55,27 +55,29 @@ export async function markSupportMessagesRead(db: Executor, accountId: string): 
 }
 
 /**
- * What tells one state of a conversation from another: every write adds a message (its count
- * and newest instant grow) or marks the club's messages read (fewer unread). A change that
- * rewrites a message in place would have to show here too.
+ * What tells one state of a conversation from another, read from two indexes: every write
+ * adds a message later than all before it (`addMessage` keeps the instants apart) or marks
+ * the club's messages read; deleting the account deletes all. A write that removed or
+ * rewrote a single message would have to show here too.
  */
 export interface ConversationState {
-  count: number;
   newestAt: string | null;
   unread: number;
 }
 
 export async function conversationState(db: Executor, accountId: string): Promise<ConversationState> {
-  const row = await db
+  const newest = await db
     .selectFrom('chat_messages')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('count'),
-      eb.fn.max('created_at').as('newest_at'),
-      eb.fn.countAll<number>().filterWhere('has_been_read', '=', 0).as('unread'),
-    ])
+    .select((eb) => eb.fn.max('created_at').as('at'))
     .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  const unread = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('account_id', '=', accountId)
+    .where('has_been_read', '=', 0)
     .executeTakeFirstOrThrow();
-  return { count: Number(row.count), newestAt: row.newest_at ?? null, unread: Number(row.unread) };
+  return { newestAt: newest?.at ?? null, unread: Number(unread.count) };
 }
 
 /** Messages a sender wrote into the conversation since an instant. */

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { appRoutes } from '@zarvo/contract';
 
-import { assertMaySend, postMessage, sendAnswerJson } from '../chat/post-message.ts';
+import { assertMaySend, openConversation, postMessage, sendAnswerBody } from '../chat/post-message.ts';
 import { readTextFields } from '../http/form.ts';
-import { listLatestMessages, markSupportMessagesRead } from '../repositories/chat.ts';
+import { listLatestMessages } from '../repositories/chat.ts';
 
 /** The home header and the five-second poll read only the first element. */
 const LATEST_COUNT = 20;
@@ -15,11 +15,9 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.get(appRoutes.chatLast.path, async (request) => listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT));
 
   /** Opening the chat reads the club's answers. */
-  app.get(appRoutes.chatMessages.path, async (request, reply) => {
-    const { accountId } = request.auth;
-    await markSupportMessagesRead(app.db, accountId);
-    return reply.type(JSON_TYPE).send(await app.conversations.json(app.db, accountId));
-  });
+  app.get(appRoutes.chatMessages.path, async (request, reply) =>
+    reply.type(JSON_TYPE).send(await openConversation(app, request.auth.accountId)),
+  );
 
   /** A multipart form (or JSON) of the text fields `text` and `file` (a picture as a data URL). */
   app.post(appRoutes.chatSend.path, async (request, reply) => {
@@ -33,6 +31,6 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
       text: fields.text ?? '',
       picture: fields.file ?? '',
     });
-    return reply.type(JSON_TYPE).send(sendAnswerJson(conversation));
+    return reply.type(JSON_TYPE).send(sendAnswerBody(conversation));
   });
 }

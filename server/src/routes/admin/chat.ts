@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { EMPTY_MESSAGE, LONG_MESSAGE, MAX_TEXT, postMessage, sendAnswerJson } from '../../chat/post-message.ts';
+import { EMPTY_MESSAGE, LONG_MESSAGE, MAX_TEXT, postMessage, sendAnswerBody } from '../../chat/post-message.ts';
 import { BAD_IMAGE_MESSAGE } from '../../files/images.ts';
 import { notFound } from '../../http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from '../../http/form.ts';
@@ -31,7 +31,7 @@ export default async function adminChatRoutes(app: FastifyInstance): Promise<voi
 
   app.get<AccountParams>('/conversations/:accountId', async (request, reply) => {
     await accountOrNotFound(app, request.params.accountId);
-    return reply.type(JSON_TYPE).send(await app.conversations.json(app.db, request.params.accountId));
+    return reply.type(JSON_TYPE).send(await app.conversations.body(app.db, request.params.accountId));
   });
 
   /** The club's answer: text and/or a picture (a data URL), shown in the member's chat as from "admin". */
@@ -45,7 +45,7 @@ export default async function adminChatRoutes(app: FastifyInstance): Promise<voi
       await accountOrNotFound(app, accountId);
       const conversation = await postMessage(app, { accountId, sender: SUPPORT_SENDER, text, picture: file });
       app.adminAudit.info({ action: 'chat.reply', accountId, withPicture: Boolean(file) }, 'admin write');
-      return reply.type(JSON_TYPE).send(sendAnswerJson(conversation));
+      return reply.type(JSON_TYPE).send(sendAnswerBody(conversation));
     },
   );
 }
