@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDim
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
+import { notify } from '../core/notices/notify';
 import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
 import { profileStore } from '../core/stores';
@@ -50,8 +51,9 @@ export default function LoginConfirm({ navigation, route }: Props) {
       });
       // Without a token this changes nothing and the user stays here.
       await profileStore.login(answer);
-    } catch {
-      // A refused code shows nothing: the user corrects it and presses again.
+    } catch (failure) {
+      // The server says why (a wrong code, a paused sign-in); the user corrects it and presses again.
+      notify.failure(failure);
     } finally {
       sending.current = false;
     }
@@ -63,8 +65,9 @@ export default function LoginConfirm({ navigation, route }: Props) {
       const answer = await Account.login({ phone: params.phone });
       setParams(answer);
       if (answer.isWaiting === true) countdown.restart(correctedExpire(answer.expire, sentAt, Date.now()));
-    } catch {
-      // Nothing is shown; the link stays.
+    } catch (failure) {
+      // The link stays; the server says why nothing was sent (too many codes, a paused sign-in).
+      notify.failure(failure);
     }
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { EventBus } from '../../core/notices/EventBus';
 import { Account } from '../../core/services';
 import { profileStore } from '../../core/stores';
 import LoginConfirm from '../LoginConfirm';
@@ -7,6 +8,7 @@ import { videoOutcome } from '../testing/fakeBackgroundVideo';
 
 jest.mock('../BackgroundVideo', () => jest.requireActual('../testing/fakeBackgroundVideo'));
 jest.mock('../../core/services', () => ({ Account: { login: jest.fn() } }));
+jest.mock('../../core/notices/EventBus', () => ({ EventBus: { $emit: jest.fn() } }));
 jest.mock('../../core/stores', () => ({ profileStore: { deviceToken: 'push-token', login: jest.fn() } }));
 
 const login = Account.login as jest.Mock;
@@ -25,6 +27,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
   videoOutcome.next = 'load';
   login.mockReset();
+  (EventBus.$emit as jest.Mock).mockReset();
   storeLogin.mockReset();
   goBack.mockReset();
   replace.mockReset();
@@ -87,7 +90,7 @@ describe('code check', () => {
     expect(login).toHaveBeenCalledTimes(1);
   });
 
-  it('shows nothing on a refusal, keeps an earlier length error and lets the user try again', async () => {
+  it("shows the server's reason for a refusal, keeps an earlier length error and lets the user try again", async () => {
     login.mockRejectedValueOnce({ response: { status: 400, data: { message: 'Неверный код' } } });
     renderConfirm({ phone: '+79991234567', expire: Date.now() });
     fireEvent.changeText(screen.getByTestId('code-input'), '12');
@@ -95,6 +98,7 @@ describe('code check', () => {
     fireEvent.changeText(screen.getByTestId('code-input'), '1234');
     await pressLogin();
     expect(screen.getAllByText('Неверный код')).toHaveLength(1);
+    expect(EventBus.$emit).toHaveBeenCalledWith('snackbar', { mode: 'error', text: 'Неверный код' });
     expect(storeLogin).not.toHaveBeenCalled();
 
     login.mockResolvedValueOnce({ token: 't', account: { account: {} } });
@@ -146,6 +150,15 @@ describe('countdown and resend', () => {
     await act(async () => fireEvent.press(screen.getByText('Отправить код повторно')));
     await act(async () => fireEvent.press(screen.getByText('Отправить код повторно')));
     expect(login).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Отправить код повторно')).toBeTruthy();
+  });
+
+  it("a refused resend keeps the link and says the server's reason", async () => {
+    const paused = 'Вход для этого номера приостановлен до 25.12 в 10:00';
+    login.mockRejectedValueOnce({ response: { status: 429, data: { message: paused } } });
+    renderConfirm({ phone: '79991234567', expire: Date.now() });
+    await act(async () => fireEvent.press(screen.getByText('Отправить код повторно')));
+    expect(EventBus.$emit).toHaveBeenCalledWith('snackbar', { mode: 'error', text: paused });
     expect(screen.getByText('Отправить код повторно')).toBeTruthy();
   });
 
