@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ChatMessage } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { photoFixture } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { serverDir } from '../lib/paths.ts';
 import { uniquePhone } from '../lib/stack.ts';
@@ -23,24 +22,7 @@ const SCREEN_TIMEOUT = 15_000;
 /** One poll is planned 3 s after the previous answer; allow for the answer's own way. */
 const ONE_POLL_MS = 6_000;
 
-// The smallest baseline JPEG: one grey 1×1 pixel.
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
-  'base64',
-);
-
-let fixtureDir: string;
-let photoPath: string;
-
-before(async () => {
-  fixtureDir = await mkdtemp(join(tmpdir(), 'zarvo-chat-'));
-  photoPath = join(fixtureDir, 'photo.jpg');
-  await writeFile(photoPath, TINY_JPEG);
-});
-
-after(async () => {
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
-});
+const photo = photoFixture();
 
 interface Member {
   phone: string;
@@ -146,7 +128,7 @@ test('a member and the staff talk: text, picture, an answer within one poll, the
     // A picture with a caption, picked from the device.
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('chat-attach').click();
-    await (await chooser).setFiles(photoPath);
+    await (await chooser).setFiles(photo.path);
     await page.getByTestId('chat-attachment').waitFor();
     await input.fill('Вот фото справки');
     const pictureSent = page.waitForResponse((r) => r.url().endsWith('/api/app/messages/send'));
@@ -213,7 +195,7 @@ test('a send that fails keeps the message and the picture; sending again deliver
     await page.route('**/api/app/messages/send', (route) => route.abort('internetdisconnected'));
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('chat-attach').click();
-    await (await chooser).setFiles(photoPath);
+    await (await chooser).setFiles(photo.path);
     const input = page.getByTestId('chat-input');
     await input.fill('Сообщение без связи');
     await page.getByTestId('chat-send').click();

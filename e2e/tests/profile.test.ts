@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { MONTH_NAMES } from '@zarvo/contract';
-
 import { openApp } from '../lib/browser.ts';
+import { payMembership, photoFixture } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
@@ -16,24 +12,7 @@ import { stackAndBrowser } from '../lib/suite.ts';
 const suite = stackAndBrowser();
 const SCREEN_TIMEOUT = 15_000;
 
-// The smallest baseline JPEG: one grey 1×1 pixel.
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
-  'base64',
-);
-
-let fixtureDir: string;
-let photoPath: string;
-
-before(async () => {
-  fixtureDir = await mkdtemp(join(tmpdir(), 'zarvo-profile-'));
-  photoPath = join(fixtureDir, 'photo.jpg');
-  await writeFile(photoPath, TINY_JPEG);
-});
-
-after(async () => {
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
-});
+const photo = photoFixture();
 
 interface ClientRecord {
   _id: string;
@@ -91,7 +70,7 @@ test('a parent adds a child with a photo, renames the child and signs out from t
     await field(page, 'Дата рождения').fill(yearsAgo(6));
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Выбрать фото' }).click();
-    await (await chooser).setFiles(photoPath);
+    await (await chooser).setFiles(photo.path);
     assert.match((await loadedPicture(page, 'client-photo')) ?? '', /^data:image\/jpeg;base64,/);
     await page.getByText('Создать', { exact: true }).click();
     await page.getByText('Клиент создан!').waitFor();
@@ -136,41 +115,17 @@ test('a parent adds a child with a photo, renames the child and signs out from t
 });
 
 /** The month and year on the club's calendar now (the server's default zone). */
-function clubMonth(): { month: number; year: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow', year: 'numeric', month: 'numeric' })
-    .formatToParts(new Date())
-    .reduce<Record<string, string>>((all, part) => ({ ...all, [part.type]: part.value }), {});
-  return { month: Number(parts.month), year: Number(parts.year) };
-}
-
 async function payThisMonth(context: BrowserContext, token: string, clientId: string) {
   const groups = await suite.stack.api<{ _id: string; club: string; visitingDays: number[] }[]>('/group', { token });
   const group = groups.body.find((g) => g.visitingDays.length >= 2);
   assert.ok(group, 'the demo club has a group that trains at least twice a week');
-  const { month, year } = clubMonth();
-  const request = await suite.stack.api<{ link?: string }>('/membership/request', {
-    method: 'POST',
+  const monthText = await payMembership(suite.stack, context, {
     token,
-    body: {
-      groupId: group._id,
-      selectedDays: group.visitingDays.slice(0, 2),
-      club: group.club,
-      selectedMonth: month,
-      selectedMonthName: MONTH_NAMES[month - 1],
-      client: clientId,
-      isRecalc: false,
-      writeOffBonuses: false,
-      targetYear: year,
-    },
+    clientId,
+    group,
+    days: group.visitingDays.slice(0, 2),
   });
-  assert.equal(request.status, 200, JSON.stringify(request.body));
-  assert.ok(request.body.link);
-  const sandbox = await context.newPage();
-  await sandbox.goto(request.body.link);
-  await sandbox.getByRole('button', { name: 'Оплатить' }).click();
-  await sandbox.getByText('Ваш абонемент оплачен!', { exact: false }).waitFor();
-  await sandbox.close();
-  return { monthText: `${MONTH_NAMES[month - 1]} ${year}` };
+  return { monthText };
 }
 
 test('a membership paid on the sandbox page shows at once under the current month', async () => {

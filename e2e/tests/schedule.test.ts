@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
+import { payMembership } from '../lib/fixtures.ts';
 import { bornYearsAgo, newMember, sendClientForm } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
@@ -16,7 +17,6 @@ const SCREEN_TIMEOUT = 15_000;
 const BOOKED = 'Запись оформлена!';
 const DUPLICATE = 'Этот клиент уже записан на это занятие';
 const HAS_MEMBERSHIP = 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.';
-const CLUB_TIME_ZONE = 'Europe/Moscow';
 
 interface Group {
   _id: string;
@@ -72,15 +72,6 @@ async function waitForNotice(page: Page, text: string): Promise<void> {
 }
 
 /** The club's current month, as the payment request names it (January = 1). */
-function clubMonth(): { year: number; month: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: CLUB_TIME_ZONE,
-    year: 'numeric',
-    month: 'numeric',
-  }).formatToParts(new Date());
-  const value = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  return { year: value('year'), month: value('month') };
-}
 
 test('a member books a trial lesson for a child from the schedule; a membership of this month then rules it out', async () => {
   const { token, childId } = await familyAccount();
@@ -152,29 +143,12 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     assert.equal(orderRequests.length, 2);
 
     // The parent pays for this month's membership of the child on the sandbox payment page.
-    const { year, month } = clubMonth();
-    const request = await suite.stack.api<{ link?: string }>('/membership/request', {
-      method: 'POST',
+    await payMembership(suite.stack, context, {
       token,
-      body: {
-        groupId: group._id,
-        selectedDays: group.visitingDays.slice(0, 1),
-        club: group.club,
-        selectedMonth: month,
-        selectedMonthName: '',
-        client: childId,
-        isRecalc: false,
-        writeOffBonuses: false,
-        targetYear: year,
-      },
+      clientId: childId,
+      group,
+      days: group.visitingDays.slice(0, 1),
     });
-    assert.equal(request.status, 200, JSON.stringify(request.body));
-    assert.ok(request.body.link);
-    const sandbox = await context.newPage();
-    await sandbox.goto(request.body.link);
-    await sandbox.getByRole('button', { name: 'Оплатить' }).click();
-    await sandbox.getByText('Ваш абонемент оплачен!', { exact: false }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await sandbox.close();
 
     const deadline = Date.now() + SCREEN_TIMEOUT;
     while (!membershipAnnounced) {

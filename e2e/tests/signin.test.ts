@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
+import { photoFixture } from '../lib/fixtures.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
-let fixtureDir: string;
-let photoPath: string;
-
-// The smallest baseline JPEG: one grey 1×1 pixel.
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
-  'base64',
-);
-
-before(async () => {
-  fixtureDir = await mkdtemp(join(tmpdir(), 'zarvo-signin-'));
-  photoPath = join(fixtureDir, 'photo.jpg');
-  await writeFile(photoPath, TINY_JPEG);
-});
-
-after(async () => {
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
-});
+const photo = photoFixture();
 
 const SCREEN_TIMEOUT = 15_000;
 
@@ -163,7 +144,7 @@ test('a parent signs up a child with a photo from the picture library', async ()
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Выбрать фото' }).click();
-  await (await chooser).setFiles(photoPath);
+  await (await chooser).setFiles(photo.path);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="client-photo"] img, img[data-testid="client-photo"]')].some((img) =>
       (img as HTMLImageElement).src.startsWith('data:image/jpeg;base64,'),

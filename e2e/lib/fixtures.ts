@@ -1,0 +1,79 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import type { BrowserContext } from 'playwright-core';
+
+import { MONTH_NAMES } from '@zarvo/contract';
+
+import type { Stack } from './stack.ts';
+
+/** The clubs' zone as the test servers run it (the server's default). */
+export const CLUB_TIME_ZONE = 'Europe/Moscow';
+
+// The smallest baseline JPEG: one grey 1×1 pixel.
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
+  'base64',
+);
+
+/** A picture file on disk for the file chooser, made before the file's tests and removed after them. */
+export function photoFixture(): { readonly path: string } {
+  const fixture = { path: '' };
+  let dir = '';
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zarvo-photo-'));
+    fixture.path = join(dir, 'photo.jpg');
+    await writeFile(fixture.path, TINY_JPEG);
+  });
+  after(async () => {
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+  return fixture;
+}
+
+/** The club's current month, 1 (January) to 12, and its year. */
+export function clubMonth(now: Date = new Date()): { year: number; month: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: CLUB_TIME_ZONE, year: 'numeric', month: 'numeric' })
+    .formatToParts(now)
+    .reduce<Record<string, string>>((all, part) => ({ ...all, [part.type]: part.value }), {});
+  return { year: Number(parts.year), month: Number(parts.month) };
+}
+
+export interface MembershipChoice {
+  token: string;
+  clientId: string;
+  group: { _id: string; club: string; visitingDays: number[] };
+  days: number[];
+  /** The club's month and year; this month when left out. */
+  month?: { year: number; month: number };
+}
+
+/** Requests a membership as the app does and pays it on the sandbox page in a tab of its own. */
+export async function payMembership(stack: Stack, context: BrowserContext, choice: MembershipChoice): Promise<string> {
+  const { year, month } = choice.month ?? clubMonth();
+  const request = await stack.api<{ link?: string }>('/membership/request', {
+    method: 'POST',
+    token: choice.token,
+    body: {
+      groupId: choice.group._id,
+      selectedDays: choice.days,
+      club: choice.group.club,
+      selectedMonth: month,
+      selectedMonthName: MONTH_NAMES[month - 1],
+      client: choice.clientId,
+      isRecalc: false,
+      writeOffBonuses: false,
+      targetYear: year,
+    },
+  });
+  if (request.status !== 200 || !request.body.link) {
+    throw new Error(`payment request refused: ${request.status} ${JSON.stringify(request.body)}`);
+  }
+  const sandbox = await context.newPage();
+  await sandbox.goto(request.body.link);
+  await sandbox.getByRole('button', { name: 'Оплатить' }).click();
+  await sandbox.getByText('Ваш абонемент оплачен!', { exact: false }).waitFor({ timeout: 15_000 });
+  await sandbox.close();
+  return `${MONTH_NAMES[month - 1]} ${year}`;
+}
