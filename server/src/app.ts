@@ -118,7 +118,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Pictures come as text fields (data URLs); file parts are refused.
     limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 2, fileSize: 1, parts: 20 },
   });
-  await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands }) });
+  await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands, skipOnError: true }) });
 
   const live = createLiveChannel(app.server, db, { origin: config.corsOrigins }, redis);
   app.decorate('live', live);

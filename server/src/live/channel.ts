@@ -76,7 +76,7 @@ export function createLiveChannel(
   const io = new Server(httpServer, {
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
-    ...(redis && { adapter: createAdapter(redis.commands, redis.subscriber) }),
+    ...(redis && { adapter: createAdapter(redis.publisher, redis.subscriber) }),
   });
 
   io.on('connection', (socket) => {

@@ -89,12 +89,15 @@ function waitForLine(child: ChildProcess, ready: RegExp, what: string): Promise<
   });
 }
 
-/** Ends the child by its PID and waits until it is gone. */
+/** Ends the child by its PID and waits until it is gone; one that does not end in ten seconds is killed. */
 async function stopChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+  const pid = child.pid;
+  if (child.exitCode !== null || child.signalCode !== null || pid === undefined) return;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  process.kill(child.pid, signal);
+  process.kill(pid, signal);
+  const stuck = setTimeout(() => process.kill(pid, 'SIGKILL'), 10_000);
   await exited;
+  clearTimeout(stuck);
 }
 
 export interface PostgresInstance {

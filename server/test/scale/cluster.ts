@@ -129,13 +129,18 @@ export async function startCluster(
   };
 }
 
-/** Ends a server process by its PID (SIGTERM, or `signal`) and waits until it is gone. */
+/**
+ * Ends a server process by its PID (SIGTERM, or `signal`) and waits until it is gone; one
+ * that does not end within ten seconds is killed.
+ */
 export async function stopProcess(process: ServerProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   const { child } = process;
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   globalThis.process.kill(process.pid, signal);
+  const stuck = setTimeout(() => globalThis.process.kill(process.pid, 'SIGKILL'), 10_000);
   await exited;
+  clearTimeout(stuck);
 }
 
 export interface Answer {

@@ -22,6 +22,7 @@ import {
   type ClusterMember,
   type Instances,
   type LiveListener,
+  type ServerProcess,
 } from './cluster.ts';
 
 const DAY = 86_400_000;
@@ -250,5 +251,20 @@ describe('the per-address sign-in limit across processes', { skip: missingServic
       [...Array(LIMIT).fill(200), 429, 429],
     );
     assert.equal(answers.at(-1)?.body.message, LOGIN_RATE_MESSAGE);
+  });
+
+  it('goes on serving sign-ins and staff notifications while Redis is gone', async () => {
+    await instances.redis.stop();
+    const [first] = cluster.processes as [ServerProcess];
+    const started = Date.now();
+    const step = await api(first, '/login', { method: 'POST', body: { phone: newPhone() } });
+    // The per-address limit is Redis's and pauses with it; the limits per number are the database's.
+    assert.equal(step.status, 200, JSON.stringify(step.body));
+    assert.ok(Date.now() - started < 5000, 'answered without waiting for Redis');
+    const sent = await adminApi(first, '/notifications', { all: true, title: 'Без Redis' });
+    assert.equal(sent.status, 200);
+    // Events for the other processes wait for Redis; this process does not fail over them.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.equal((await fetch(`${first.url}/health`)).status, 200);
   });
 });
