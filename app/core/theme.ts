@@ -31,6 +31,14 @@ export const palette = {
   supportBubble: '#BFBFBF',
   /** Placeholder of text fields on dark bars. */
   placeholderOnDark: '#939393',
+  /** The sign-in screens: dark layers over the videos, light lines and chips on them, the empty photo circle. */
+  dimOverVideo: 'rgba(0, 0, 0, 0.45)',
+  chipOnVideo: 'rgba(255, 255, 255, 0.25)',
+  chosenChipOnVideo: 'rgba(0, 0, 0, 0.75)',
+  lineOnDark: 'rgba(255, 255, 255, 0.4)',
+  emptyPhoto: '#222222',
+  /** The Android notification channel's light. */
+  notificationLight: '#FF231F7C',
 } as const;
 
 export const fontSize = {

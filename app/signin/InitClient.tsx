@@ -9,6 +9,7 @@ import { formatDateText } from '../core/helpers/dates';
 import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
 import type { SignedInParamList } from '../core/routeParams';
 import { profileStore } from '../core/stores';
+import { palette } from '../core/theme';
 import { Button, HasModalClient, Input, SelectDate } from '../core/widgets';
 import BackgroundVideo from './BackgroundVideo';
 import {
@@ -164,13 +165,13 @@ export default function InitClient({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   scroll: { alignItems: 'center', paddingTop: 60 },
   column: { width: '90%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  question: { color: '#fff', fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
+  question: { color: palette.white, fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
   logout: { width: 28, height: 28, resizeMode: 'contain' },
   photoFrame: { alignSelf: 'center', marginVertical: 12 },
-  photo: { width: 120, height: 120, borderRadius: 60, backgroundColor: '#222' },
+  photo: { width: 120, height: 120, borderRadius: 60, backgroundColor: palette.emptyPhoto },
   submit: { marginTop: 20 },
 });

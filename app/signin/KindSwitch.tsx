@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../core/theme';
 import type { ClientKind } from './initClientForm';
 
 const OPTIONS: { kind: ClientKind; label: string }[] = [
@@ -38,11 +39,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: palette.chipOnVideo,
     padding: 4,
     marginVertical: 12,
   },
   option: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
-  selected: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
-  text: { color: '#fff', fontWeight: '600', fontSize: 15 },
+  selected: { backgroundColor: palette.chosenChipOnVideo },
+  text: { color: palette.white, fontWeight: '600', fontSize: 15 },
 });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { palette } from '../core/theme';
+
 interface Props {
   address: string;
   handler: () => void;
@@ -15,7 +17,7 @@ export default function LocationItem({ address, handler }: Props) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={styles.address}>{address}</Text>
-      <MaterialIcons name="chevron-right" size={28} color="#fff" />
+      <MaterialIcons name="chevron-right" size={28} color={palette.white} />
     </Pressable>
   );
 }
@@ -26,9 +28,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 14,
-    borderBottomColor: 'rgba(255, 255, 255, 0.4)',
+    borderBottomColor: palette.lineOnDark,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   pressed: { opacity: 0.6 },
-  address: { color: '#fff', fontSize: 17, maxWidth: '90%' },
+  address: { color: palette.white, fontSize: 17, maxWidth: '90%' },
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SignedInParamList } from '../core/routeParams';
 import { Account } from '../core/services';
 import { clubStore, profileStore } from '../core/stores';
+import { palette } from '../core/theme';
 import BackgroundVideo from './BackgroundVideo';
 import LocationItem from './LocationItem';
 import { BLUR_VIDEO } from './videos';
@@ -55,8 +56,8 @@ function LocationSelection({ navigation }: Props) {
 export default observer(LocationSelection);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   list: { width: '90%' },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 24, textAlign: 'center', marginBottom: 16 },
+  title: { color: palette.white, fontWeight: 'bold', fontSize: 24, textAlign: 'center', marginBottom: 16 },
 });

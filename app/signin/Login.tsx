@@ -129,25 +129,25 @@ export default function Login({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   introLayer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: palette.dimOverVideo,
     justifyContent: 'flex-end',
     paddingHorizontal: '5%',
   },
   // Sizes and line heights are those of the static first paint in signin/firstPaint.html.
   emblem: { position: 'absolute', top: '33%', left: '50%', width: 200, height: 200, marginTop: -100, marginLeft: -100 },
-  introTitle: { color: '#fff', fontWeight: 'bold', fontSize: 26, lineHeight: 32, textAlign: 'center' },
-  introSubtitle: { color: '#fff', fontSize: 17, lineHeight: 22, textAlign: 'center', marginTop: 8 },
+  introTitle: { color: palette.white, fontWeight: 'bold', fontSize: 26, lineHeight: 32, textAlign: 'center' },
+  introSubtitle: { color: palette.white, fontSize: 17, lineHeight: 22, textAlign: 'center', marginTop: 8 },
   scroll: { justifyContent: 'center', alignItems: 'center' },
   form: { width: '90%' },
-  title: { color: '#fff', fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 28 },
-  label: { color: '#fff', fontSize: 16, marginBottom: 8 },
+  title: { color: palette.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 28 },
+  label: { color: palette.white, fontSize: 16, marginBottom: 8 },
   phoneInput: {
-    color: '#fff',
+    color: palette.white,
     fontSize: 24,
-    borderColor: '#fff',
+    borderColor: palette.white,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 12,

@@ -125,19 +125,19 @@ function BackIcon() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   scroll: { justifyContent: 'center', alignItems: 'center' },
   form: { width: '90%', alignItems: 'center' },
-  title: { color: '#fff', fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
-  text: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  title: { color: palette.white, fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
+  text: { color: palette.white, fontSize: 16, textAlign: 'center' },
   codeInput: {
     width: 260,
     marginTop: 20,
-    color: '#fff',
+    color: palette.white,
     fontSize: 28,
     textAlign: 'center',
     letterSpacing: 8,
-    borderColor: '#fff',
+    borderColor: palette.white,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 12,

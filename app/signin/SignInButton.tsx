@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { mainColor } from '../core/theme';
+import { mainColor, palette } from '../core/theme';
 
 interface Props {
   value: string;
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   pressed: { opacity: 0.7 },
-  text: { color: '#000', fontWeight: 'bold', fontSize: 18, lineHeight: 22, textAlign: 'center' },
+  text: { color: palette.black, fontWeight: 'bold', fontSize: 18, lineHeight: 22, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import type { NotificationBehavior } from 'expo-notifications';
 
 import { showAlert } from '../alert';
 import { profileStore } from '../stores/ProfileStore';
+import { palette } from '../theme';
 import { pushQuietlyUnavailable } from './pushAvailability';
 
 // The push modules are fetched when needed, so that a browser without push never downloads them.
@@ -43,7 +44,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     name: 'default',
     importance: Notifications.AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
+    lightColor: palette.notificationLight,
   });
   if (!(await device()).isDevice) {
     showAlert('Must use physical device for Push Notifications');
