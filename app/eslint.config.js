@@ -21,4 +21,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['core/theme.ts', '**/__tests__/**', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Take colours from core/theme.ts (add a named one there if none fits).',
+        },
+      ],
+    },
+  },
 ]);
