@@ -1,6 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, sql, SqliteDialect, SqliteDriver, type DatabaseConnection, type Kysely } from 'kysely';
 
+import { cachingConnection } from './sqlite-cache.ts';
+
 /**
  * What only SQLite needs so that several server processes can share one database file:
  *
@@ -27,7 +29,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
   readonly #open: (string | null)[] = [];
 
   constructor(sqlite: SQLite.Database) {
-    super({ database: sqlite });
+    super({ database: cachingConnection(sqlite) });
     this.#sqlite = sqlite;
   }
 

@@ -38,9 +38,11 @@ export async function findSession(db: Executor, token: string): Promise<SessionI
     .select(['id', 'account_id', 'expires_at'])
     .where('token_hash', '=', hashToken(token))
     .where('revoked_at', 'is', null)
-    .where('expires_at', '>', nowIso())
     .executeTakeFirst();
-  return row ? { sessionId: row.id, accountId: row.account_id, expiresAt: row.expires_at } : null;
+  // The expiry is checked here, not in the query, so that a token's lookup is the same query
+  // on every request (and the connection can keep its answer until the database changes).
+  if (!row || row.expires_at <= nowIso()) return null;
+  return { sessionId: row.id, accountId: row.account_id, expiresAt: row.expires_at };
 }
 
 export async function revokeSession(db: Executor, sessionId: string): Promise<void> {
