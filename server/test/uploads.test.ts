@@ -93,6 +93,7 @@ describe('the start-up sweep of stored files', () => {
     assert.deepEqual(state.folders.incoming, ['c2c2c2c2.jpg']);
     const served = await fetch(`${server.url}/api/app${PRIVATE_IMAGES_PATH}d3d3d3d3.jpg?access_token=${token}`);
     assert.equal(served.status, 200);
+    await served.arrayBuffer(); // an unread body would hold the connection, and the server's close with it
   });
 });
 
