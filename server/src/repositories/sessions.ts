@@ -1,3 +1,5 @@
+import type { CompiledQuery } from 'kysely';
+
 import type { Executor } from '../db/database.ts';
 import { hashToken, newId, newSessionToken, nowIso } from '../util/ids.ts';
 
@@ -31,14 +33,29 @@ export async function createSession(
   return { token, sessionId };
 }
 
+type SessionRow = { id: string; account_id: string; expires_at: string };
+
+/** The session lookup runs on every request: it is built and compiled once per database, then given its token. */
+const sessionLookups = new WeakMap<Executor, CompiledQuery<SessionRow>>();
+
+function sessionLookup(db: Executor, tokenHash: string): CompiledQuery<SessionRow> {
+  let lookup = sessionLookups.get(db);
+  if (!lookup) {
+    lookup = db
+      .selectFrom('sessions')
+      .select(['id', 'account_id', 'expires_at'])
+      .where('token_hash', '=', '')
+      .where('revoked_at', 'is', null)
+      .compile();
+    sessionLookups.set(db, lookup);
+  }
+  return { ...lookup, parameters: [tokenHash] };
+}
+
 /** The live session a token stands for, or null when it is unknown, expired or revoked. */
 export async function findSession(db: Executor, token: string): Promise<SessionIdentity | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'account_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
+  const { rows } = await db.executeQuery(sessionLookup(db, hashToken(token)));
+  const row = rows[0];
   // The expiry is checked here, not in the query, so that a token's lookup is the same query
   // on every request (and the connection can keep its answer until the database changes).
   if (!row || row.expires_at <= nowIso()) return null;
