@@ -83,6 +83,26 @@ test('the sign-in screen fetches only the page’s own scripts, and the videos o
   await context.close();
 });
 
+test('a notice on the sign-in screen shows its icon and fetches nothing of the later screens', async () => {
+  const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
+  await keepOnLoopback(context);
+  const scripts = scriptsOf(page);
+  await page.goto(suite.stack.baseUrl);
+  await shown(page.getByText('Войти или зарегистрироваться', { exact: true })).click({ timeout: SCREEN_TIMEOUT });
+  // Not a mobile number: the server refuses it, and the refusal shows as an error notice.
+  await shown(page.getByTestId('phone-input')).fill('+70001234567');
+  await page.getByText('Получить код', { exact: true }).click();
+  await shown(page.getByTestId('snackbar-error-outline')).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  const allowed = new Set([...(await pageScripts()), 'VideoPlayer']);
+  assert.deepEqual(
+    scripts.filter((name) => !allowed.has(name)),
+    [],
+  );
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
 test('after sign-in the home tab comes with the tab bar; each other tab, and the chat, when first opened', async () => {
   const member = await newMember(suite.stack, { surname: 'Чанков', name: 'Павел', patronymic: 'Олегович' });
   const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');

@@ -22,13 +22,32 @@ async function filesUnder(dir) {
 
 const urlPath = (dist, file) => `/${relative(dist, file).split(sep).join('/')}`;
 
-/** Module ids a chunk defines, and the ids its modules depend on: `__d(factory, id, [deps])`. */
+/**
+ * Module ids a chunk defines, and the ids its modules depend on: `__d(factory, id, deps)`, the
+ * dependencies a list (`[4,5]`) or, for a module with an `import()`, an object with the chunk
+ * addresses of those imports (`{"0":4,"1":5,"paths":{"5":"/_expo/…"}}`).
+ */
 export function chunkModules(code) {
   const defined = new Set();
   const needed = new Set();
-  for (const match of code.matchAll(/\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\)/g)) {
+  for (const match of code.matchAll(/\},(\d+),(?=[[{])/g)) {
+    const start = match.index + match[0].length;
+    let end = start;
+    for (let depth = 0; end < code.length; end += 1) {
+      const char = code[end];
+      if (char === '[' || char === '{') depth += 1;
+      else if (char === ']' || char === '}') depth -= 1;
+      if (depth === 0) break;
+    }
+    let deps;
+    try {
+      deps = JSON.parse(code.slice(start, end + 1));
+    } catch {
+      continue;
+    }
+    const ids = Array.isArray(deps) ? deps : Object.entries(deps).flatMap(([key, id]) => (key === 'paths' ? [] : [id]));
     defined.add(Number(match[1]));
-    for (const id of match[2].split(',').filter(Boolean)) needed.add(Number(id));
+    for (const id of ids) needed.add(Number(id));
   }
   return { defined, needed, count: (code.match(/__d\(/g) ?? []).length };
 }
@@ -44,6 +63,20 @@ async function deferCommonChunk(dist, html) {
   const commonPath = tag[1];
   const common = chunkModules(await readFile(join(dist, commonPath), 'utf8'));
   const onPage = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]));
+  // The page's own scripts reach the shared chunk only through an `import()` of a module in it,
+  // which the export loads without asking for any chunk: then it has to stay on the page.
+  for (const path of onPage) {
+    if (path === commonPath) continue;
+    const script = chunkModules(await readFile(join(dist, path), 'utf8'));
+    const inCommon = [...script.needed].filter((id) => common.defined.has(id));
+    if (inCommon.length > 0) {
+      console.warn(
+        `web build: ${path} imports module(s) ${inCommon.join(', ')} of the shared chunk, which therefore stays on the page; ` +
+          'import a module of your own instead, one that only that import() reaches.',
+      );
+      return html;
+    }
+  }
   const independent = [];
   for (const file of await readdir(join(dist, SCRIPTS))) {
     const path = `/${SCRIPTS}/${file}`;

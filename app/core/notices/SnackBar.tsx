@@ -1,13 +1,11 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../theme';
 import { EventBus, type Notice } from './EventBus';
 
 export const SNACKBAR_MS = 3000;
-
-// The icon set and its font are fetched with the first notice, not with the first screen.
-const MaterialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons'));
 
 const looks = {
   success: { icon: 'check', color: palette.success },
@@ -40,13 +38,7 @@ export default function SnackBar() {
   const look = notice.mode === 'success' || notice.mode === 'error' ? looks[notice.mode] : undefined;
   return (
     <Pressable style={styles.box} onPress={() => setVisible(false)} testID="snackbar" accessibilityRole="alert">
-      {look ? (
-        <View style={styles.icon} testID={`snackbar-${look.icon}`}>
-          <Suspense fallback={null}>
-            <MaterialIcons name={look.icon} size={26} color={look.color} />
-          </Suspense>
-        </View>
-      ) : null}
+      {look ? <MaterialIcons name={look.icon} size={26} color={look.color} testID={`snackbar-${look.icon}`} /> : null}
       <Text style={[styles.text, { color: look?.color ?? palette.neutral }]}> {notice.text ?? ''}</Text>
     </Pressable>
   );
@@ -65,11 +57,10 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
     backgroundColor: palette.notice,
-    shadowColor: palette.black,
+    shadowColor: '#000',
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 4,
   },
-  icon: { width: 26, height: 26 },
   text: { flexShrink: 1, fontSize: 15, fontWeight: 'normal' },
 });
