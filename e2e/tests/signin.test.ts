@@ -215,9 +215,9 @@ test('a wrong code keeps the user on the code screen and the right one then sign
 
   const refused = await checkCode(page, wrong);
   assert.notEqual(refused.status, 200);
-  // Let the app apply the refusal: two frames after the answer, anything it does has been drawn.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  assert.ok(await page.getByText('Верификация').isVisible());
+  // The refusal is told as a notice, and the code screen stays (its form shows once its video has loaded).
+  await page.getByText('Неверный код', { exact: false }).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Верификация').waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT });
   assert.equal(await pageToken(page).catch(() => null), null);
 
   const accepted = await checkCode(page, code);
