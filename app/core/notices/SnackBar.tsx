@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../theme';
 import { EventBus, type Notice } from './EventBus';
+import { NoticeIcon } from './noticeIcons';
 
 export const SNACKBAR_MS = 3000;
 
@@ -38,7 +38,7 @@ export default function SnackBar() {
   const look = notice.mode === 'success' || notice.mode === 'error' ? looks[notice.mode] : undefined;
   return (
     <Pressable style={styles.box} onPress={() => setVisible(false)} testID="snackbar" accessibilityRole="alert">
-      {look ? <MaterialIcons name={look.icon} size={26} color={look.color} testID={`snackbar-${look.icon}`} /> : null}
+      {look ? <NoticeIcon name={look.icon} size={26} color={look.color} testID={`snackbar-${look.icon}`} /> : null}
       <Text style={[styles.text, { color: look?.color ?? palette.neutral }]}> {notice.text ?? ''}</Text>
     </Pressable>
   );
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
     backgroundColor: palette.notice,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 4,
