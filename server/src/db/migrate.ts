@@ -7,6 +7,7 @@ import * as m003 from './migrations/003-payments-moderation.ts';
 import * as m004 from './migrations/004-order-cancel-reminders.ts';
 import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
 import * as m006 from './migrations/006-chat-unread-index.ts';
+import * as m007 from './migrations/007-club-list-indexes.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '004-order-cancel-reminders': m004,
   '005-sign-in-limits-payment-reuse': m005,
   '006-chat-unread-index': m006,
+  '007-club-list-indexes': m007,
 };
 
 const provider: MigrationProvider = {
