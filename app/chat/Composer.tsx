@@ -10,6 +10,7 @@ import {
 
 import { color, fontSize, palette } from '../core/theme';
 import { fieldHeight } from './composer';
+import { IconButton } from './IconButton';
 
 const CLIP = require('../assets/icons/clip.png');
 const SEND = require('../assets/icons/send.png');
@@ -51,29 +52,25 @@ export function Composer({
       {attachment ? (
         <View style={styles.preview} testID="chat-attachment">
           <Image source={{ uri: attachment }} style={styles.previewImage} resizeMode="cover" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Убрать изображение"
+          <IconButton
+            label="Убрать изображение"
+            icon={REMOVE}
             onPress={onRemoveAttachment}
-            hitSlop={8}
             style={styles.remove}
+            iconStyle={styles.removeIcon}
             testID="chat-attachment-remove"
-          >
-            <Image source={REMOVE} style={styles.removeIcon} resizeMode="contain" />
-          </Pressable>
+          />
         </View>
       ) : null}
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Прикрепить изображение"
+        <IconButton
+          label="Прикрепить изображение"
+          icon={CLIP}
           onPress={onAttach}
-          hitSlop={8}
           style={styles.control}
+          iconStyle={styles.icon}
           testID="chat-attach"
-        >
-          <Image source={CLIP} style={styles.icon} resizeMode="contain" />
-        </Pressable>
+        />
         <TextInput
           multiline
           value={text}

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { palette } from '../core/theme';
+import { IconButton } from './IconButton';
 
 const CLOSE = require('../assets/icons/cross.png');
 
@@ -9,16 +10,15 @@ export function FullPicture({ uri, onClose }: { uri: string; onClose: () => void
   return (
     <View style={styles.overlay} testID="chat-picture-full">
       <Image source={{ uri }} style={styles.picture} resizeMode="contain" testID="chat-picture-full-image" />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Закрыть"
+      <IconButton
+        label="Закрыть"
+        icon={CLOSE}
         onPress={onClose}
         hitSlop={12}
         style={styles.close}
+        iconStyle={styles.closeIcon}
         testID="chat-picture-close"
-      >
-        <Image source={CLOSE} style={styles.closeIcon} resizeMode="contain" />
-      </Pressable>
+      />
     </View>
   );
 }
