@@ -1,3 +1,4 @@
+export * from './route.ts';
 export * from './records.ts';
 export * from './bodies.ts';
 export * from './routes.ts';

@@ -1,15 +1,8 @@
+import type { RouteSpec } from './route.ts';
+
 /** The app API's operations: method and path under `/api/app` (`APP_API_PREFIX`). */
 
 export const APP_API_PREFIX = '/api/app';
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT';
-
-export interface RouteSpec {
-  method: HttpMethod;
-  path: string;
-  /** Answers without a session. */
-  public?: true;
-}
 
 export const appRoutes = {
   login: { method: 'POST', path: '/login', public: true },
