@@ -98,6 +98,8 @@ export interface OrderRecord {
   /** When and where the lesson takes place, so a list of bookings needs no other store. */
   lesson: OrderLesson;
   created_at: string;
+  /** Whether the client came, once the club marked it. */
+  attendance?: 'attended' | 'missed';
 }
 
 /** A booked lesson as the club's clock and calendar give it. */

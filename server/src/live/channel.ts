@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Server, type Socket } from 'socket.io';
 
-import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
+import { AUTHENTICATE_APP, STAFF_LIVE, type LiveEvent, type LiveEventRecords, type StaffChatEvent } from '@zarvo/contract';
 
 import type { Db } from '../db/database.ts';
 import { findSession } from '../repositories/sessions.ts';
@@ -34,8 +34,23 @@ export interface LiveChannel {
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
   revokeAccount(accountId: string): void;
+  /** Tells the staff who may see the account's club (owners see every club) that its conversation changed. */
+  emitToStaff(event: StaffChatEvent): void;
+  /**
+   * How a connection's staff session is found: the rooms a staff member's sockets join
+   * (`staffRoomsFor`), from the connection's Cookie header; null for no staff session.
+   */
+  setStaffResolver(resolve: (cookieHeader: string | undefined) => Promise<string[] | null>): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
+}
+
+const STAFF_ALL = 'staff:all';
+const staffClubRoom = (clubId: string) => `staff:club:${clubId}`;
+
+/** The staff rooms a staff member's sockets join: every club's for an owner, else those of their clubs. */
+export function staffRoomsFor(staff: { role: string; clubs: string[] }): string[] {
+  return staff.role === 'owner' ? [STAFF_ALL] : staff.role === 'manager' ? staff.clubs.map(staffClubRoom) : [];
 }
 
 const accountRoom = (accountId: string) => `account:${accountId}`;
@@ -79,7 +94,17 @@ export function createLiveChannel(
     ...(redis && { adapter: createAdapter(redis.publisher, redis.subscriber) }),
   });
 
+  let resolveStaff: ((cookieHeader: string | undefined) => Promise<string[] | null>) | undefined;
+
   io.on('connection', (socket) => {
+    // The console's connection carries the staff cookie: its rooms are those of the staff member.
+    socket.on(STAFF_LIVE.authenticate, (ack?: unknown) => {
+      void (async () => {
+        const rooms = (await resolveStaff?.(socket.request.headers.cookie).catch(() => null)) ?? null;
+        if (rooms && socket.connected) await socket.join(rooms);
+        if (typeof ack === 'function') ack(Boolean(rooms));
+      })();
+    });
     // Authentications of one socket are applied in the order they were sent.
     let pending = Promise.resolve();
     // The app sends the token alone; a client may add an acknowledgement callback to learn the outcome.
@@ -178,6 +203,14 @@ export function createLiveChannel(
     revokeAccount(accountId) {
       revokeAccountLocally(accountId);
       tellOthers({ kind: 'revokeAccount', accountId });
+    },
+    emitToStaff(event) {
+      // Rooms reach the sockets of every process through the adapter.
+      const rooms = [STAFF_ALL, ...(event.clubId ? [staffClubRoom(event.clubId)] : [])];
+      io.to(rooms).emit(STAFF_LIVE.chatMessage, event);
+    },
+    setStaffResolver(resolve) {
+      resolveStaff = resolve;
     },
     close() {
       if (unsent.length > 0) flush();
