@@ -1,8 +1,8 @@
 // `npm run admin -w server -- <command> …`: the staff's commands over the admin API.
 // Reads ADMIN_TOKEN and the server's address (ADMIN_URL, else http://127.0.0.1:$PORT).
 // `staff …` manages the console's staff accounts in the database instead (see cli/staff.ts).
-import { runStaffCommand, STAFF_USAGE } from './staff.ts';
 import { StaffAccountError } from '../staff/staff-accounts.ts';
+import { runStaffCommand, STAFF_USAGE } from './staff.ts';
 
 const USAGE = `Команды:
   reply <телефон> "текст"                 ответить в чате участника

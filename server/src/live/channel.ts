@@ -2,7 +2,13 @@ import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Server, type Socket } from 'socket.io';
 
-import { AUTHENTICATE_APP, STAFF_LIVE, type LiveEvent, type LiveEventRecords, type StaffChatEvent } from '@zarvo/contract';
+import {
+  AUTHENTICATE_APP,
+  STAFF_LIVE,
+  type LiveEvent,
+  type LiveEventRecords,
+  type StaffChatEvent,
+} from '@zarvo/contract';
 
 import type { Db } from '../db/database.ts';
 import { findSession } from '../repositories/sessions.ts';

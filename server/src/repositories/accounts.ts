@@ -106,7 +106,10 @@ export async function listAccountsPage(
 }
 
 /** The account of a phone (digits only, e.g. "79001234567"). */
-export async function findAccountByPhone(db: Executor, phone: string): Promise<{ id: string; clubId: string | null } | null> {
+export async function findAccountByPhone(
+  db: Executor,
+  phone: string,
+): Promise<{ id: string; clubId: string | null } | null> {
   const row = await db.selectFrom('accounts').select(['id', 'club_id']).where('phone', '=', phone).executeTakeFirst();
   return row ? { id: row.id, clubId: row.club_id } : null;
 }

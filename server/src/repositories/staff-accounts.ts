@@ -33,7 +33,14 @@ export async function listStaff(db: Executor): Promise<StaffAccountRow[]> {
 
 export async function insertStaff(
   db: Executor,
-  staff: { login: string; name: string; role: StaffRoleName; clubs: string[]; trainerId: string | null; passwordHash: string },
+  staff: {
+    login: string;
+    name: string;
+    role: StaffRoleName;
+    clubs: string[];
+    trainerId: string | null;
+    passwordHash: string;
+  },
 ): Promise<StaffAccountRow> {
   const row: StaffAccountRow = {
     id: newId(),
@@ -60,7 +67,11 @@ export async function disableStaff(db: Executor, login: string): Promise<StaffAc
 }
 
 /** A new password ends the account's sessions. */
-export async function setStaffPassword(db: Executor, login: string, passwordHash: string): Promise<StaffAccountRow | null> {
+export async function setStaffPassword(
+  db: Executor,
+  login: string,
+  passwordHash: string,
+): Promise<StaffAccountRow | null> {
   const row = await findStaffByLogin(db, login);
   if (!row) return null;
   await db.updateTable('staff_accounts').set({ password_hash: passwordHash }).where('id', '=', row.id).execute();
@@ -77,7 +88,11 @@ async function revokeStaffSessions(db: Executor, staffId: string): Promise<void>
     .execute();
 }
 
-export async function createStaffSession(db: Executor, staffId: string, at: Date): Promise<{ token: string; sessionId: string }> {
+export async function createStaffSession(
+  db: Executor,
+  staffId: string,
+  at: Date,
+): Promise<{ token: string; sessionId: string }> {
   const token = newSessionToken();
   const sessionId = newId();
   await db
@@ -117,7 +132,11 @@ export async function findStaffSession(
   const idle = now.getTime() - Date.parse(row.last_seen_at);
   if (idle >= idleMs) return null;
   if (idle > 60_000) {
-    await db.updateTable('staff_sessions').set({ last_seen_at: nowIso(now) }).where('id', '=', row.session_id).execute();
+    await db
+      .updateTable('staff_sessions')
+      .set({ last_seen_at: nowIso(now) })
+      .where('id', '=', row.session_id)
+      .execute();
   }
   return { ...toStaffMe(row), staffId: row.id, sessionId: row.session_id };
 }
@@ -132,7 +151,10 @@ export async function revokeStaffSession(db: Executor, sessionId: string, at: Da
 }
 
 export async function recordStaffLoginFailure(db: Executor, login: string, ip: string, at: Date): Promise<void> {
-  await db.insertInto('staff_login_failures').values({ id: newId(), login, ip, created_at: nowIso(at) }).execute();
+  await db
+    .insertInto('staff_login_failures')
+    .values({ id: newId(), login, ip, created_at: nowIso(at) })
+    .execute();
 }
 
 export async function countStaffLoginFailures(db: Executor, login: string, ip: string, since: Date): Promise<number> {

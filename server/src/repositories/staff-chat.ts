@@ -65,7 +65,12 @@ export async function listStaffConversations(db: Executor, clubIds: string[] | n
       clubId: row.club_id,
       unread: Number(row.unread ?? 0),
       lastMessage: last
-        ? { text: last.text, fromMember: last.sender !== SUPPORT_SENDER, hasPicture: Boolean(last.file), at: last.created_at }
+        ? {
+            text: last.text,
+            fromMember: last.sender !== SUPPORT_SENDER,
+            hasPicture: Boolean(last.file),
+            at: last.created_at,
+          }
         : null,
     });
   }

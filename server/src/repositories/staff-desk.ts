@@ -55,15 +55,29 @@ export async function listStaffReviews(db: Executor, status: ReviewStatus, scope
 export async function reviewClubs(db: Executor, reviewId: string): Promise<string[] | null> {
   const review = await db.selectFrom('reviews').select('trainer_id').where('id', '=', reviewId).executeTakeFirst();
   if (!review) return null;
-  const rows = await db.selectFrom('trainer_clubs').select('club_id').where('trainer_id', '=', review.trainer_id).execute();
+  const rows = await db
+    .selectFrom('trainer_clubs')
+    .select('club_id')
+    .where('trainer_id', '=', review.trainer_id)
+    .execute();
   return rows.map((row) => row.club_id);
 }
 
 /** Accounts whose phone holds the digits or one of whose clients has the name, at most 50. */
 export async function searchMembers(db: Executor, text: string, clubIds: string[] | null): Promise<MemberSummary[]> {
   const digits = text.replace(/\D/g, '');
-  const words = text.trim().toLowerCase();
-  const like = (value: string) => `%${value.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  const typed = text.trim().replace(/\s+/g, ' ');
+  // SQLite changes the case of Latin letters only: the name is looked for as typed, in lower
+  // case and with each word capitalised, as names are written.
+  const lower = typed.toLocaleLowerCase('ru');
+  const capitalised = lower.replace(
+    /(^|[\s-])(\p{L})/gu,
+    (_, gap: string, letter: string) => gap + letter.toLocaleUpperCase('ru'),
+  );
+  const variants = [...new Set([typed, lower, capitalised])];
+  // The wildcards of LIKE are dropped from what was typed (both databases then read it alike).
+  const like = (value: string) => `%${value.replace(/[%_\\]/g, '')}%`;
+  const names = sql<string>`(clients.surname || ' ' || clients.name || ' ' || clients.patronymic || ' ' || clients.child_surname || ' ' || clients.child_name || ' ' || clients.child_patronymic)`;
   let query = db
     .selectFrom('accounts')
     .leftJoin('clubs', 'clubs.id', 'accounts.club_id')
@@ -74,9 +88,7 @@ export async function searchMembers(db: Executor, text: string, clubIds: string[
           .selectFrom('clients')
           .select('clients.id')
           .whereRef('clients.account_id', '=', 'accounts.id')
-          .where(
-            sql<boolean>`lower(clients.surname || ' ' || clients.name || ' ' || clients.patronymic || ' ' || clients.child_surname || ' ' || clients.child_name) like ${like(words)} escape '\\'`,
-          ),
+          .where((inner) => inner.or(variants.map((variant) => inner(names, 'like', like(variant))))),
       );
       return digits.length >= 2 ? eb.or([eb('accounts.phone', 'like', like(digits)), byName]) : byName;
     });
@@ -126,7 +138,8 @@ export async function findMemberDetail(
         : fullName(client.surname, client.name, client.patronymic),
     ]),
   );
-  const birthdayOf = (value: number | null) => (value === null ? null : new Date(Number(value)).toISOString().slice(0, 10));
+  const birthdayOf = (value: number | null) =>
+    value === null ? null : new Date(Number(value)).toISOString().slice(0, 10);
   const memberships = await db
     .selectFrom('memberships')
     .innerJoin('groups', 'groups.id', 'memberships.group_id')

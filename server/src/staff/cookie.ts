@@ -11,7 +11,8 @@ export function cookieValue(header: string | undefined, name: string): string {
   return '';
 }
 
-export const staffToken = (request: Pick<FastifyRequest, 'headers'>) => cookieValue(request.headers.cookie, STAFF_COOKIE);
+export const staffToken = (request: Pick<FastifyRequest, 'headers'>) =>
+  cookieValue(request.headers.cookie, STAFF_COOKIE);
 
 /**
  * The staff session cookie: readable by no script, sent only by this site's own pages (the
@@ -28,7 +29,12 @@ export function staffCookie(token: string, secure: boolean, maxAgeSeconds: numbe
   ].join('; ');
 }
 
-export function setStaffCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+export function setStaffCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  maxAgeSeconds: number,
+): void {
   reply.header('set-cookie', staffCookie(token, request.protocol === 'https', maxAgeSeconds));
   // Neither the answer nor the console's page that follows may be kept by a shared cache.
   reply.header('cache-control', 'no-store');

@@ -25,7 +25,6 @@ export async function passwordMatches(password: string, storedHash: string | nul
 export function passwordProblem(password: string): string | null {
   if ([...password].length < MIN_PASSWORD) return `Пароль должен быть не короче ${MIN_PASSWORD} символов`;
   if (password.length > MAX_PASSWORD) return `Пароль должен быть не длиннее ${MAX_PASSWORD} символов`;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001F\u007F]/.test(password)) return 'Пароль не должен содержать управляющих символов';
   return null;
 }

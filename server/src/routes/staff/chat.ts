@@ -8,6 +8,7 @@ import { isSafeFileName } from '../../files/storage.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from '../../http/form.ts';
 import { SUPPORT_SENDER } from '../../repositories/chat.ts';
+import type { StaffIdentity } from '../../repositories/staff-accounts.ts';
 import {
   findStaffConversation,
   listStaffConversations,
@@ -15,7 +16,6 @@ import {
   markStaffRead,
   pictureOwner,
 } from '../../repositories/staff-chat.ts';
-import type { StaffIdentity } from '../../repositories/staff-accounts.ts';
 import { audit } from '../../staff/audit.ts';
 import { assertClub, clubsOf, FieldRefusal, staffOf } from '../../staff/guard.ts';
 import { staffRoute } from './define.ts';

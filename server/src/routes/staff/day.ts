@@ -43,7 +43,8 @@ export default async function staffDayRoutes(app: FastifyInstance): Promise<void
       at: app.clock.now(),
     });
     const updated = await findOrder(app.db, id);
-    if (updated) app.live.emitToAccount(updated.account_id, 'update_order', toOrderRecord(updated, app.config.clubTimeZone));
+    if (updated)
+      app.live.emitToAccount(updated.account_id, 'update_order', toOrderRecord(updated, app.config.clubTimeZone));
     return { orderId: id, attendance };
   });
 }

@@ -54,7 +54,8 @@ function routeName(request: FastifyRequest): StaffRouteName | undefined {
 export function staffContractCheck(route: Pick<RouteOptions, 'method' | 'url'>): void {
   for (const method of [route.method].flat()) {
     if (method === 'HEAD') continue;
-    if (!LISTED.has(`${method} ${route.url}`)) throw new Error(`${method} ${route.url} is not a staff route of the contract`);
+    if (!LISTED.has(`${method} ${route.url}`))
+      throw new Error(`${method} ${route.url} is not a staff route of the contract`);
   }
 }
 

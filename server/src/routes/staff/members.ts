@@ -19,8 +19,8 @@ export default async function staffMemberRoutes(app: FastifyInstance): Promise<v
     const staff = staffOf(request);
     const detail = await findMemberDetail(app.db, request.params.id);
     if (!detail) throw notFound('Участник не найден');
-    assertClub(staff, detail.clubId);
-    const { clubId: _club, ...member } = detail;
+    const { clubId, ...member } = detail;
+    assertClub(staff, clubId);
     return { ...member, messages: await listStaffMessages(app.db, detail.id, pictureUrl) };
   });
 }

@@ -7,7 +7,11 @@ import { sendNotification, type NotificationTarget } from '../../notifications/s
 import { createPushAdapter } from '../../push/adapter.ts';
 import { findAccountByPhone, listAccountIds } from '../../repositories/accounts.ts';
 import { findClub } from '../../repositories/clubs.ts';
-import { insertNotificationSend, listNotificationSends, toNotificationSend } from '../../repositories/notification-sends.ts';
+import {
+  insertNotificationSend,
+  listNotificationSends,
+  toNotificationSend,
+} from '../../repositories/notification-sends.ts';
 import { liveDeviceTokens } from '../../repositories/sessions.ts';
 import { audit } from '../../staff/audit.ts';
 import { assertClub, clubsOf, FieldRefusal, forbidden, staffOf } from '../../staff/guard.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { listStaffClubs } from '../../repositories/staff-desk.ts';
 import { revokeStaffSession } from '../../repositories/staff-accounts.ts';
+import { listStaffClubs } from '../../repositories/staff-desk.ts';
 import { audit } from '../../staff/audit.ts';
 import { setStaffCookie } from '../../staff/cookie.ts';
 import { clubsOf, staffOf } from '../../staff/guard.ts';
