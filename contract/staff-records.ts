@@ -53,7 +53,12 @@ export const STAFF_TEXTS = {
   id: 'Некорректный идентификатор',
 } as const;
 
-export const RecordId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', errorMessage: STAFF_TEXTS.id });
+export const RecordId = Type.String({
+  minLength: 1,
+  maxLength: 64,
+  pattern: '^[A-Za-z0-9_-]+$',
+  errorMessage: STAFF_TEXTS.id,
+});
 
 export const StaffLoginBody = Type.Object(
   {
@@ -133,9 +138,12 @@ export const PictureParams = Type.Object({
 // Reviews
 
 export const REVIEW_STATUSES = ['pending', 'approved', 'rejected'] as const;
-export const ReviewStatus = Type.Union(REVIEW_STATUSES.map((status) => Type.Literal(status)), {
-  errorMessage: STAFF_TEXTS.reviewStatus,
-});
+export const ReviewStatus = Type.Union(
+  REVIEW_STATUSES.map((status) => Type.Literal(status)),
+  {
+    errorMessage: STAFF_TEXTS.reviewStatus,
+  },
+);
 export type ReviewStatus = Static<typeof ReviewStatus>;
 
 export const ReviewsQuery = Type.Object({ status: Type.Optional(ReviewStatus) }, { additionalProperties: false });
@@ -164,7 +172,10 @@ export const NotificationBody = Type.Object(
   {
     title: line(200, STAFF_TEXTS.title, 1),
     body: Type.Optional(text(5000, STAFF_TEXTS.body)),
-    target: Type.Union(NOTIFICATION_TARGETS.map((target) => Type.Literal(target)), { errorMessage: STAFF_TEXTS.target }),
+    target: Type.Union(
+      NOTIFICATION_TARGETS.map((target) => Type.Literal(target)),
+      { errorMessage: STAFF_TEXTS.target },
+    ),
     clubId: Type.Optional(RecordId),
     phone: Type.Optional(Type.String({ pattern: '^7\\d{10}$', errorMessage: STAFF_TEXTS.phone })),
   },

@@ -71,7 +71,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [MESSAGE_KEYWORD] } },
+    // A field a schema does not allow is refused, not dropped.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allowUnionTypes: true,
+        keywords: [MESSAGE_KEYWORD],
+      },
+    },
     // Fastify's and Node's own refusals answer in Russian too (see installErrorHandling for the 503).
     frameworkErrors,
     clientErrorHandler,
