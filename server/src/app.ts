@@ -22,6 +22,7 @@ import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
 import { installSessions } from './plugins/session.ts';
 import { createPushAdapter } from './push/adapter.ts';
+import { serveConsoleBuild } from './routes/console.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
@@ -162,6 +163,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   for (const routes of rootRoutes) await app.register(routes);
 
+  if (config.consoleDist) await serveConsoleBuild(app, config.consoleDist);
   if (config.webDist) await serveWebBuild(app, config.webDist);
 
   return app;

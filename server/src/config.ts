@@ -21,6 +21,8 @@ export interface Config {
   /** Enables the admin API; there is deliberately no default. */
   adminToken: string | undefined;
   webDist: string | undefined;
+  /** The staff console's build, served at /console/. */
+  consoleDist: string | undefined;
   appVersion: number | undefined;
   appUpdateUrl: string | undefined;
   /** `true` reflects any origin; otherwise the listed origins (or patterns) only. */
@@ -142,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
   const gateway = text(env, 'SMS_GATEWAY') ?? 'console';
   if (gateway !== 'console') throw new Error(`SMS_GATEWAY "${gateway}" is not supported (known: console)`);
   const webDist = text(env, 'WEB_DIST');
+  const consoleDist = text(env, 'CONSOLE_DIST');
   const outbox = text(env, 'SMS_OUTBOX');
   const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const);
   return {
@@ -156,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsOutbox: outbox ? resolve(serverRoot, outbox) : undefined,
     adminToken: text(env, 'ADMIN_TOKEN'),
     webDist: webDist ? resolve(serverRoot, webDist) : undefined,
+    consoleDist: consoleDist ? resolve(serverRoot, consoleDist) : undefined,
     appVersion: optionalNumber(env, 'APP_VERSION'),
     appUpdateUrl: text(env, 'APP_UPDATE_URL'),
     corsOrigins: corsOrigins(env),
