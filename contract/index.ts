@@ -4,5 +4,3 @@ export * from './bodies.ts';
 export * from './routes.ts';
 export * from './events.ts';
 export * from './months.ts';
-export * from './staff-records.ts';
-export * from './staff.ts';

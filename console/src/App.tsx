@@ -1,8 +1,9 @@
 import { lazy } from 'react';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
-import { Route } from 'react-router-dom';
+import { BrowserRouter, Route } from 'react-router-dom';
 
 import { ConsoleLayout } from './Layout';
+import { theme } from './theme';
 import { authProvider } from './lib/authProvider';
 import { dataProvider } from './lib/dataProvider';
 import { i18nProvider } from './lib/i18n';
@@ -19,36 +20,39 @@ const AuditList = lazy(() => import('./screens/AuditList'));
 const Home = lazy(() => import('./screens/Home'));
 
 export function App() {
+  // Addresses under /console/ (the server gives its page to each of them), not in the hash.
   return (
-    <Admin
-      basename="/console"
-      dataProvider={dataProvider}
-      authProvider={authProvider}
-      i18nProvider={i18nProvider}
-      layout={ConsoleLayout}
-      dashboard={Home}
-      title="БК Зарво"
-      requireAuth
-      disableTelemetry
-    >
-      {(role: string) => (
-        <>
-          <Resource name="reviews" list={ReviewList} />
-          {role !== 'coach' ? (
-            <>
-              <Resource name="notifications" list={NotificationList} create={NotificationCreate} />
-              <Resource name="members" list={MemberList} show={MemberShow} />
-            </>
-          ) : null}
-          {role === 'owner' ? <Resource name="audit" list={AuditList} /> : null}
-          <Resource name="clubs" />
-          <CustomRoutes>
-            {role !== 'coach' ? <Route path="/chat" element={<ChatPage />} /> : null}
-            {role !== 'coach' ? <Route path="/chat/:accountId" element={<ChatPage />} /> : null}
-            <Route path="/day" element={<DayPage />} />
-          </CustomRoutes>
-        </>
-      )}
-    </Admin>
+    <BrowserRouter basename="/console">
+      <Admin
+        dataProvider={dataProvider}
+        authProvider={authProvider}
+        i18nProvider={i18nProvider}
+        layout={ConsoleLayout}
+      theme={theme}
+        dashboard={Home}
+        title="БК Зарво"
+        requireAuth
+        disableTelemetry
+      >
+        {(role: string) => (
+          <>
+            <Resource name="reviews" list={ReviewList} />
+            {role !== 'coach' ? (
+              <>
+                <Resource name="notifications" list={NotificationList} create={NotificationCreate} />
+                <Resource name="members" list={MemberList} show={MemberShow} />
+              </>
+            ) : null}
+            {role === 'owner' ? <Resource name="audit" list={AuditList} /> : null}
+            <Resource name="clubs" />
+            <CustomRoutes>
+              {role !== 'coach' ? <Route path="/chat" element={<ChatPage />} /> : null}
+              {role !== 'coach' ? <Route path="/chat/:accountId" element={<ChatPage />} /> : null}
+              <Route path="/day" element={<DayPage />} />
+            </CustomRoutes>
+          </>
+        )}
+      </Admin>
+    </BrowserRouter>
   );
 }

@@ -5,7 +5,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import PeopleIcon from '@mui/icons-material/People';
 import StarIcon from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
-import { Layout, Menu, usePermissions } from 'react-admin';
+import { AppBar, Layout, Menu, UserMenu, useGetIdentity, usePermissions } from 'react-admin';
 
 /** The sections a role may open, in the menu's order. */
 export const MENU = [
@@ -32,6 +32,20 @@ function ConsoleMenu() {
   );
 }
 
+/** The user menu's button is named by what it shows: the staff member's name. */
+function ConsoleUserMenu() {
+  const { identity } = useGetIdentity();
+  return <UserMenu label={identity?.fullName ?? 'Профиль'} />;
+}
+
+function ConsoleAppBar() {
+  return <AppBar color="primary" userMenu={<ConsoleUserMenu />} />;
+}
+
 export function ConsoleLayout({ children }: { children: ReactNode }) {
-  return <Layout menu={ConsoleMenu}>{children}</Layout>;
+  return (
+    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
+      {children}
+    </Layout>
+  );
 }

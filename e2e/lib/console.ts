@@ -45,8 +45,8 @@ export async function openConsole(
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(`${stack.baseUrl}/console/`);
-  await page.getByLabel('Логин').fill(login);
-  await page.getByLabel('Пароль').fill(STAFF_PASSWORD);
+  await page.getByLabel(/^Логин/).fill(login);
+  await page.getByLabel(/^Пароль/).fill(STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.getByRole('heading', { name: /Здравствуйте/ }).waitFor({ timeout: 15_000 });
   return { context, page, pageErrors };

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { GroupRecord, OrderRecord, TrainerRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { CONSOLE_FIRST_LOAD_TARGET_BYTES, measureConsoleLoad } from '../lib/console-load.ts';
 import { assertAccessible, openConsole, STAFF_PASSWORD, staffCommand } from '../lib/console.ts';
 import { newMember, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
@@ -45,12 +46,16 @@ const suite = stackAndBrowser({ env: { CLOCK_START: new Date(CLOCK_START).toISOS
 /** The one element of a kind that is on screen (screens lower in the app's stack stay in the page). */
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
-let owner: string;
-let manager: string;
-let coach: string;
+const owner = 'boss';
+const manager = 'desk';
+const coach = 'coach';
 let demo: { clubId: string; groups: GroupRecord[]; coachGroup: GroupRecord };
 
-before(async () => {
+/** The staff accounts, made once through the command line as a club would. */
+let staffReady: Promise<void> | undefined;
+const staffAccounts = () => (staffReady ??= makeStaffAccounts());
+
+async function makeStaffAccounts(): Promise<void> {
   const probe = await newMember(suite.stack, { surname: 'Пробный', name: 'Пётр', patronymic: 'Ильич' });
   const groups = (await suite.stack.api<GroupRecord[]>('/group', { token: probe.token })).body;
   // A coach whose group met earlier today, beside groups of other coaches.
@@ -80,10 +85,10 @@ before(async () => {
     made.every((line) => /создан/.test(line)),
     made.join('\n'),
   );
-  [owner, manager, coach] = ['boss', 'desk', 'coach'];
-});
+}
 
 async function member(names = { surname: 'Консольный', name: 'Илья', patronymic: 'Петрович' }): Promise<Member> {
+  await staffAccounts();
   return newMember(suite.stack, names);
 }
 
@@ -238,6 +243,7 @@ test('a trial booking made in the app is listed under "Записи", marked "П
 });
 
 test('a coach sees only their own groups and gets 403 on the rest', async () => {
+  await staffAccounts();
   const desk = await openConsole(suite.browser, suite.stack, coach, { clock: clubNow(), timezoneId: ZONE });
   try {
     const items = await desk.page.getByRole('menuitem').allInnerTexts();
@@ -268,19 +274,19 @@ test('a coach sees only their own groups and gets 403 on the rest', async () => 
       return [...answers.map((answer) => answer.status), foreignDay.status];
     }, demo.clubId);
     assert.deepEqual(statuses, [403, 403, 403, 403, 403]);
-
   } finally {
     await desk.context.close();
   }
 });
 
 test('the sign-in form says why it refused a wrong password', async () => {
+  await staffAccounts();
   const context = await suite.browser.newContext({ locale: 'ru-RU' });
   const page = await context.newPage();
   try {
     await page.goto(`${suite.stack.baseUrl}/console/`);
-    await page.getByLabel('Логин').fill(owner);
-    await page.getByLabel('Пароль').fill('неверный пароль');
+    await page.getByLabel(/^Логин/).fill(owner);
+    await page.getByLabel(/^Пароль/).fill('неверный пароль');
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByText('Неверный логин или пароль').waitFor({ timeout: SCREEN_TIMEOUT });
     await assertAccessible(page, 'the sign-in form');
@@ -289,4 +295,13 @@ test('the sign-in form says why it refused a wrong password', async () => {
   } finally {
     await context.close();
   }
+});
+
+test('the console’s first load stays within 400 kB of compressed JavaScript', async () => {
+  const load = await measureConsoleLoad(suite.browser, suite.stack.baseUrl);
+  assert.ok(load.scripts > 0);
+  assert.ok(
+    load.scriptBytes <= CONSOLE_FIRST_LOAD_TARGET_BYTES,
+    `${(load.scriptBytes / 1024).toFixed(1)} kB of JavaScript before the sign-in form`,
+  );
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io } from 'socket.io-client';
 
-import { STAFF_LIVE, STAFF_TEXTS, type StaffChatEvent } from '@zarvo/contract';
+import { STAFF_LIVE, STAFF_TEXTS, type StaffChatEvent } from '@zarvo/contract/staff';
 
 import { clubDateOf, dateText } from '../src/calendar/club-time.ts';
 import { EARLY_ATTENDANCE } from '../src/routes/staff/day.ts';

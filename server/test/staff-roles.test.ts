@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { staffRoutes, type StaffRole, type StaffRouteName } from '@zarvo/contract';
+import { staffRoutes, type StaffRole, type StaffRouteName } from '@zarvo/contract/staff';
 
 import { clubDateOf, dateText } from '../src/calendar/club-time.ts';
 import { newId } from '../src/util/ids.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { STAFF_TEXTS } from '@zarvo/contract';
+import { STAFF_TEXTS } from '@zarvo/contract/staff';
 
 import { createStaffAccount, disableStaffAccount, StaffAccountError } from '../src/staff/staff-accounts.ts';
 import { addClub } from './helpers/club-fixture.ts';

@@ -1,4 +1,4 @@
-import { STAFF_API_PREFIX, type RouteAnswer, type RouteSpec } from '@zarvo/contract';
+import { STAFF_API_PREFIX, type RouteAnswer, type RouteSpec } from '@zarvo/contract/staff';
 
 /** A refusal of the staff API: its Russian text, the status and the field it is about. */
 export class StaffApiError extends Error {

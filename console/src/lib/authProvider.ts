@@ -1,6 +1,6 @@
 import type { AuthProvider } from 'react-admin';
 
-import { staffRoutes, type StaffMe } from '@zarvo/contract';
+import { staffRoutes, type StaffMe } from '@zarvo/contract/staff';
 
 import { call, StaffApiError } from './api';
 
@@ -39,7 +39,11 @@ export const authProvider: AuthProvider = {
     const staff = await currentStaff();
     return { id: staff.login, fullName: staff.name };
   },
+  /** No role before sign-in: the sign-in page asks nothing of it. */
   async getPermissions() {
-    return (await currentStaff()).role;
+    return currentStaff().then(
+      (staff) => staff.role,
+      () => undefined,
+    );
   },
 };

@@ -8,7 +8,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
-import { staffRoutes, type Attendance, type NotificationBody, type ReplyBody } from '@zarvo/contract';
+import { staffRoutes, type Attendance, type NotificationBody, type ReplyBody } from '@zarvo/contract/staff';
 
 import { call, StaffApiError } from './api';
 

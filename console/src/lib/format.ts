@@ -1,4 +1,4 @@
-import type { Attendance } from '@zarvo/contract';
+import type { Attendance } from '@zarvo/contract/staff';
 
 const dateTime = new Intl.DateTimeFormat('ru-RU', {
   day: '2-digit',

@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract';
+import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract/staff';
 
 type Listener = (event: StaffChatEvent) => void;
 

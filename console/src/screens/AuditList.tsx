@@ -1,6 +1,6 @@
 import { Datagrid, DateField, FunctionField, List, TextField } from 'react-admin';
 
-import type { AuditEntry } from '@zarvo/contract';
+import type { AuditEntry } from '@zarvo/contract/staff';
 
 /** What each action of the log means, in the staff's words. */
 export const AUDIT_ACTIONS: Record<string, string> = {

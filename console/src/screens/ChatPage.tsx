@@ -16,7 +16,7 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { Title, useDataProvider, useNotify } from 'react-admin';
 import { useNavigate, useParams } from 'react-router-dom';
 
-import type { Conversation, ConversationSummary } from '@zarvo/contract';
+import type { Conversation, ConversationSummary } from '@zarvo/contract/staff';
 
 import { StaffApiError } from '../lib/api';
 import type { StaffDataProvider } from '../lib/dataProvider';

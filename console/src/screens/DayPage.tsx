@@ -15,7 +15,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { Title, useDataProvider, useGetList, useNotify } from 'react-admin';
 
-import type { Attendance, DayGroup, StaffClub } from '@zarvo/contract';
+import type { Attendance, DayGroup, StaffClub } from '@zarvo/contract/staff';
 
 import type { StaffDataProvider } from '../lib/dataProvider';
 import { ageText, ATTENDANCE_TEXT, clubToday, formatPhone } from '../lib/format';

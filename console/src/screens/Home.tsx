@@ -2,7 +2,7 @@ import { Card, CardContent, Typography } from '@mui/material';
 import { Title, useGetIdentity, usePermissions } from 'react-admin';
 import { Link } from 'react-router-dom';
 
-import { STAFF_ROLE_NAMES, type StaffRole } from '@zarvo/contract';
+import { STAFF_ROLE_NAMES, type StaffRole } from '@zarvo/contract/staff';
 
 import { menuFor } from '../Layout';
 

@@ -1,6 +1,6 @@
 import { Datagrid, FunctionField, List, SearchInput, TextField } from 'react-admin';
 
-import type { MemberSummary } from '@zarvo/contract';
+import type { MemberSummary } from '@zarvo/contract/staff';
 
 import { formatPhone } from '../lib/format';
 

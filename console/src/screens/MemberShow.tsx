@@ -2,7 +2,7 @@ import { Box, Card, CardContent, Table, TableBody, TableCell, TableHead, TableRo
 import type { ReactNode } from 'react';
 import { Show, useRecordContext } from 'react-admin';
 
-import type { MemberDetail } from '@zarvo/contract';
+import type { MemberDetail } from '@zarvo/contract/staff';
 
 import { ATTENDANCE_TEXT, formatInstant, formatPhone } from '../lib/format';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AdminContext } from 'react-admin';
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Conversation } from '@zarvo/contract';
+import type { Conversation } from '@zarvo/contract/staff';
 
 import { StaffApiError } from '../lib/api';
 import type { StaffDataProvider } from '../lib/dataProvider';

@@ -14,7 +14,7 @@ import {
   useRefresh,
 } from 'react-admin';
 
-import type { StaffReview } from '@zarvo/contract';
+import type { StaffReview } from '@zarvo/contract/staff';
 
 import type { StaffDataProvider } from '../lib/dataProvider';
 

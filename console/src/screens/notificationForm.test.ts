@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { STAFF_TEXTS } from '@zarvo/contract';
+import { STAFF_TEXTS } from '@zarvo/contract/staff';
 
 import { validateNotification } from './notificationForm';
 

@@ -1,4 +1,4 @@
-import { NOTIFICATION_TARGETS, ONE_LINE, STAFF_TEXTS } from '@zarvo/contract';
+import { NOTIFICATION_TARGETS, ONE_LINE, STAFF_TEXTS } from '@zarvo/contract/staff';
 
 /**
  * The form's own checks, the same rules the server's schema holds, so that a mistake is shown

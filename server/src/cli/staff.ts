@@ -4,7 +4,7 @@
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 
-import { STAFF_ROLE_NAMES, type StaffRole } from '@zarvo/contract';
+import { STAFF_ROLE_NAMES, type StaffRole } from '@zarvo/contract/staff';
 
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';

@@ -2,13 +2,8 @@ import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Server, type Socket } from 'socket.io';
 
-import {
-  AUTHENTICATE_APP,
-  STAFF_LIVE,
-  type LiveEvent,
-  type LiveEventRecords,
-  type StaffChatEvent,
-} from '@zarvo/contract';
+import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
+import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract/staff';
 
 import type { Db } from '../db/database.ts';
 import { findSession } from '../repositories/sessions.ts';

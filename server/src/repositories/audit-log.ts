@@ -1,4 +1,4 @@
-import type { AuditEntry } from '@zarvo/contract';
+import type { AuditEntry } from '@zarvo/contract/staff';
 
 import type { Executor, Page } from '../db/database.ts';
 import { newId, nowIso } from '../util/ids.ts';

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 
-import type { NotificationSend } from '@zarvo/contract';
+import type { NotificationSend } from '@zarvo/contract/staff';
 
 import type { Executor } from '../db/database.ts';
 import type { NotificationSendsTable } from '../db/schema.ts';

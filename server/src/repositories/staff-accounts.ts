@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import type { StaffMe } from '@zarvo/contract';
+import type { StaffMe } from '@zarvo/contract/staff';
 
 import type { Executor } from '../db/database.ts';
 import type { StaffAccountsTable, StaffRoleName } from '../db/schema.ts';

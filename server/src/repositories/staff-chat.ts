@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { ConversationSummary, StaffChatMessage } from '@zarvo/contract';
+import type { ConversationSummary, StaffChatMessage } from '@zarvo/contract/staff';
 
 import type { Executor } from '../db/database.ts';
 import { SUPPORT_SENDER } from './chat.ts';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Attendance, DayGroup, MemberDetail, MemberSummary, StaffReview } from '@zarvo/contract';
+import type { Attendance, DayGroup, MemberDetail, MemberSummary, StaffReview } from '@zarvo/contract/staff';
 
 import type { Executor } from '../db/database.ts';
 import type { ReviewStatus } from '../db/schema.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { CONSOLE_PATH } from '@zarvo/contract';
+import { CONSOLE_PATH } from '@zarvo/contract/staff';
 
 import { webFiles } from './web-files.ts';
 

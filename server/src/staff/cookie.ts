@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { STAFF_COOKIE } from '@zarvo/contract';
+import { STAFF_COOKIE } from '@zarvo/contract/staff';
 
 /** The value of one cookie in a Cookie header, or ''. */
 export function cookieValue(header: string | undefined, name: string): string {

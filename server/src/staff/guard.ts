@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { STAFF_TEXTS } from '@zarvo/contract';
+import { STAFF_TEXTS } from '@zarvo/contract/staff';
 
 import { HttpError } from '../http/errors.ts';
 import type { StaffIdentity } from '../repositories/staff-accounts.ts';

@@ -1,6 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 
-import { MAX_PASSWORD, MIN_PASSWORD } from '@zarvo/contract';
+import { MAX_PASSWORD, MIN_PASSWORD } from '@zarvo/contract/staff';
 
 /** OWASP's argon2id baseline: 19 MiB, two passes, one lane (algorithm 2 is argon2id). */
 const OPTIONS = { algorithm: 2, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;

@@ -1,4 +1,4 @@
-import { LOGIN_PATTERN, ONE_LINE, STAFF_ROLES, STAFF_TEXTS, type StaffRole } from '@zarvo/contract';
+import { LOGIN_PATTERN, ONE_LINE, STAFF_ROLES, STAFF_TEXTS, type StaffRole } from '@zarvo/contract/staff';
 
 import type { Db } from '../db/database.ts';
 import {

@@ -1,4 +1,4 @@
-import { STAFF_TEXTS, type StaffMe } from '@zarvo/contract';
+import { STAFF_TEXTS, type StaffMe } from '@zarvo/contract/staff';
 
 import { HttpError } from '../http/errors.ts';
 import {

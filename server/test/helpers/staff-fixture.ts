@@ -1,4 +1,4 @@
-import { STAFF_API_PREFIX, STAFF_COOKIE, type StaffRole } from '@zarvo/contract';
+import { STAFF_API_PREFIX, STAFF_COOKIE, type StaffRole } from '@zarvo/contract/staff';
 
 import { insertStaff } from '../../src/repositories/staff-accounts.ts';
 import { hashPassword } from '../../src/staff/passwords.ts';

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
-import { STAFF_API_PREFIX, STAFF_TEXTS, staffRoutes } from '@zarvo/contract';
+import { STAFF_API_PREFIX, STAFF_TEXTS, staffRoutes } from '@zarvo/contract/staff';
 
 import { postMessage } from '../../chat/post-message.ts';
 import { isSafeFileName } from '../../files/storage.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { STAFF_TEXTS } from '@zarvo/contract';
+import { STAFF_TEXTS } from '@zarvo/contract/staff';
 
 import { clubDateOf, dateText, daysInMonth, parseDateText, weekdayOf } from '../../calendar/club-time.ts';
 import { HttpError, notFound } from '../../http/errors.ts';

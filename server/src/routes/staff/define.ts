@@ -7,7 +7,7 @@ import {
   type RouteParams,
   type RouteQuery,
   type StaffRouteName,
-} from '@zarvo/contract';
+} from '@zarvo/contract/staff';
 
 type Route<N extends StaffRouteName> = (typeof staffRoutes)[N];
 

@@ -7,7 +7,7 @@ import {
   staffRouteRoles,
   staffRoutes,
   type StaffRouteName,
-} from '@zarvo/contract';
+} from '@zarvo/contract/staff';
 
 import { HttpError, NO_ROUTE_MESSAGE } from '../../http/errors.ts';
 import { validationMessage } from '../../http/schema.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { STAFF_API_PREFIX, staffRoutes } from '@zarvo/contract';
+import { STAFF_API_PREFIX, staffRoutes } from '@zarvo/contract/staff';
 
 import { notFound } from '../../http/errors.ts';
 import { listStaffMessages } from '../../repositories/staff-chat.ts';

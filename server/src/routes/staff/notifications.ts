@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { STAFF_TEXTS } from '@zarvo/contract';
+import { STAFF_TEXTS } from '@zarvo/contract/staff';
 
 import { notFound } from '../../http/errors.ts';
 import { sendNotification, type NotificationTarget } from '../../notifications/send-notification.ts';
