@@ -3,10 +3,10 @@ import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { BrowserRouter, Route } from 'react-router-dom';
 
 import { ConsoleLayout } from './Layout';
-import { theme } from './theme';
 import { authProvider } from './lib/authProvider';
 import { dataProvider } from './lib/dataProvider';
 import { i18nProvider } from './lib/i18n';
+import { theme } from './theme';
 
 // Every screen is its own chunk: the first load carries the frame and the sign-in form only.
 const ChatPage = lazy(() => import('./screens/ChatPage'));
@@ -28,7 +28,7 @@ export function App() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         layout={ConsoleLayout}
-      theme={theme}
+        theme={theme}
         dashboard={Home}
         title="БК Зарво"
         requireAuth

@@ -5,7 +5,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import PeopleIcon from '@mui/icons-material/People';
 import StarIcon from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
-import { AppBar, Layout, Menu, UserMenu, useGetIdentity, usePermissions } from 'react-admin';
+import { AppBar, Layout, Menu, useGetIdentity, usePermissions, UserMenu } from 'react-admin';
 
 /** The sections a role may open, in the menu's order. */
 export const MENU = [

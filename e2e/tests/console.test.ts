@@ -121,15 +121,15 @@ test('a staff member signs in; a member’s message shows in the inbox live, and
     // No reload: the staff room brings it.
     const row = desk.page.getByTestId(`conversation-${me.accountId}`);
     await row.getByText('Можно прийти на пробное в субботу?').waitFor({ timeout: SCREEN_TIMEOUT });
-    await row.getByLabel('Непрочитанных: 1').waitFor();
+    await row.getByText('Новых: 1').waitFor();
 
     await row.click();
     await desk.page
       .getByRole('region', { name: 'Переписка' })
       .getByText('Можно прийти на пробное в субботу?')
       .waitFor();
-    await row.getByLabel('Непрочитанных: 1').waitFor({ state: 'detached' });
-    await desk.page.getByLabel('Ответ').fill('Конечно! Ждём в 11:00.');
+    await row.getByText('Новых: 1').waitFor({ state: 'detached' });
+    await desk.page.getByRole('textbox', { name: 'Ответ' }).fill('Конечно! Ждём в 11:00.');
     await desk.page.getByRole('button', { name: 'Отправить' }).click();
     await desk.page.getByRole('region', { name: 'Переписка' }).getByText('Конечно! Ждём в 11:00.').waitFor();
     await assertAccessible(desk.page, 'Чат with a conversation');
@@ -192,10 +192,10 @@ test('a notification sent from the console raises its mark in the app', async ()
     await desk.page.getByLabel('Заголовок').fill('Сбор в субботу');
     await desk.page.getByLabel('По телефону').check();
     // A wrong phone is refused beside its field before anything is sent.
-    await desk.page.getByLabel('Телефон').fill('12345');
+    await desk.page.getByRole('textbox', { name: 'Телефон' }).fill('12345');
     await desk.page.getByRole('button', { name: 'Сохранить' }).click();
     await desk.page.getByText('Телефон: 11 цифр, начиная с 7').waitFor();
-    await desk.page.getByLabel('Телефон').fill(me.phone);
+    await desk.page.getByRole('textbox', { name: 'Телефон' }).fill(me.phone);
     await desk.page.getByRole('button', { name: 'Сохранить' }).click();
     const sent = desk.page.getByRole('row').filter({ hasText: 'Сбор в субботу' });
     await sent.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -227,9 +227,12 @@ test('a trial booking made in the app is listed under "Записи", marked "П
     await booking.getByText('Пробов Семён Ильич').waitFor({ timeout: SCREEN_TIMEOUT });
     await booking.getByText(/30 лет/).waitFor();
     await assertAccessible(desk.page, 'Записи');
-    await booking.getByRole('button', { name: 'Пришёл' }).click();
+    await booking.getByRole('button', { name: 'Пришёл', exact: true }).click();
     await desk.page.getByText('Отмечено: Пришёл').waitFor();
-    assert.equal(await booking.getByRole('button', { name: 'Пришёл' }).getAttribute('aria-pressed'), 'true');
+    assert.equal(
+      await booking.getByRole('button', { name: 'Пришёл', exact: true }).getAttribute('aria-pressed'),
+      'true',
+    );
 
     await app.page.getByRole('tab', { name: /Профиль/ }).click();
     await shown(app.page.getByText('Мои записи', { exact: true })).click();

@@ -1,11 +1,12 @@
 import {
   Alert,
-  Badge,
   Box,
   Button,
   Card,
+  Chip,
   CircularProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Stack,
@@ -39,20 +40,19 @@ function Inbox({ rows, selected }: { rows: ConversationSummary[] | null; selecte
   return (
     <List aria-label="Диалоги" dense>
       {rows.map((row) => (
-        <ListItemButton
-          key={row.accountId}
-          selected={row.accountId === selected}
-          onClick={() => navigate(`/chat/${row.accountId}`)}
-          data-testid={`conversation-${row.accountId}`}
-        >
-          <ListItemText
-            primary={`${row.name || 'Без имени'} · ${formatPhone(row.phone)}`}
-            secondary={row.lastMessage ? row.lastMessage.text || 'Изображение' : ''}
-          />
-          {row.unread > 0 ? (
-            <Badge badgeContent={row.unread} color="error" aria-label={`Непрочитанных: ${row.unread}`} sx={{ mr: 1 }} />
-          ) : null}
-        </ListItemButton>
+        <ListItem key={row.accountId} disablePadding>
+          <ListItemButton
+            selected={row.accountId === selected}
+            onClick={() => navigate(`/chat/${row.accountId}`)}
+            data-testid={`conversation-${row.accountId}`}
+          >
+            <ListItemText
+              primary={`${row.name || 'Без имени'} · ${formatPhone(row.phone)}`}
+              secondary={row.lastMessage ? row.lastMessage.text || 'Изображение' : ''}
+            />
+            {row.unread > 0 ? <Chip size="small" color="error" label={`Новых: ${row.unread}`} /> : null}
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
