@@ -308,3 +308,30 @@ test('the console’s first load stays within 400 kB of compressed JavaScript', 
     `${(load.scriptBytes / 1024).toFixed(1)} kB of JavaScript before the sign-in form`,
   );
 });
+
+test('an owner finds a member by name and reads the account, and the log of staff writes', async () => {
+  const me = await member({ surname: 'Искомый', name: 'Тарас', patronymic: 'Ильич' });
+  await suite.stack.api('/messages/send', { method: 'POST', token: me.token, body: { text: 'Вопрос про абонемент' } });
+  const desk = await openConsole(suite.browser, suite.stack, owner);
+  try {
+    await menu(desk.page, 'Участники');
+    await desk.page.getByText('Введите телефон или имя участника (от двух символов)').waitFor();
+    await desk.page.getByPlaceholder('Телефон или имя').fill('искомый');
+    const found = desk.page.getByRole('row').filter({ hasText: 'Искомый Тарас' });
+    await found.waitFor({ timeout: SCREEN_TIMEOUT });
+    await assertAccessible(desk.page, 'Участники');
+    await found.click();
+    await desk.page.getByRole('heading', { name: /Искомый Тарас/ }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await desk.page.getByRole('table', { name: 'Чат' }).getByText('Вопрос про абонемент').waitFor();
+    const shownText = await desk.page.locator('main').innerText();
+    assert.ok(!shownText.includes(me.token), 'no session token on the page');
+    await assertAccessible(desk.page, 'a member');
+
+    await menu(desk.page, 'Журнал');
+    await desk.page.getByRole('row').filter({ hasText: 'Вход в консоль' }).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await assertAccessible(desk.page, 'Журнал');
+    assert.deepEqual(desk.pageErrors, []);
+  } finally {
+    await desk.context.close();
+  }
+});

@@ -250,6 +250,17 @@ describe('the staff desk', () => {
     assert.ok(notices.some((notice) => notice.title === 'Тренировка переносится'));
   });
 
+  it('shows a member’s account with its clients, bookings and chat, and nothing secret', async () => {
+    const answer = await staffApi(server, `/members/${member.accountId}`, { cookie: manager.cookie });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.equal(answer.body.clients[0].name, 'Петров Иван Сергеевич');
+    assert.ok(answer.body.bookings.length > 0);
+    assert.ok(answer.body.messages.some((message: { text: string }) => message.text === 'Можно перенести?'));
+    const text = JSON.stringify(answer.body);
+    assert.ok(!text.includes(member.token), 'no session token');
+    assert.ok(!/token|code_hash|device/i.test(text));
+  });
+
   it('writes who did what to which record into the audit log, without secrets or pictures', async () => {
     const entries = await auditActions();
     const actions = new Set(entries.map((entry) => entry.action));

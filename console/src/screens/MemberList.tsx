@@ -12,8 +12,8 @@ function Empty() {
 
 export default function MemberList() {
   return (
-    <List title="Участники" filters={filters} exporter={false} empty={<Empty />} debounce={400}>
-      <Datagrid bulkActionButtons={false} rowClick="show">
+    <List title="Участники" filters={filters} exporter={false} empty={false} debounce={400}>
+      <Datagrid bulkActionButtons={false} rowClick="show" empty={<Empty />}>
         <TextField source="name" />
         <FunctionField source="phone" render={(member: MemberSummary) => formatPhone(member.phone)} />
         <TextField source="clubAddress" />

@@ -1,4 +1,15 @@
-import { Box, Card, CardContent, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import {
+  Box,
+  Card,
+  CardContent,
+  CircularProgress,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { Show, useRecordContext } from 'react-admin';
 
@@ -55,9 +66,10 @@ function Section({
   );
 }
 
-function MemberDetails() {
+export function MemberDetails() {
   const member = useRecordContext<MemberDetail>();
-  if (!member) return null;
+  // The list's row stands in for the record until the account itself has come.
+  if (!member || !Array.isArray(member.clients)) return <CircularProgress aria-label="Загрузка" />;
   return (
     <Card>
       <CardContent>
