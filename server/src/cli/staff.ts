@@ -9,7 +9,7 @@ import { STAFF_ROLE_NAMES, type StaffRole } from '@zarvo/contract/staff';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { prepareDatabase } from '../db/prepare.ts';
-import { listStaff, staffClubs } from '../repositories/staff-accounts.ts';
+import { listClubsWithCoaches, listStaff, staffClubs } from '../repositories/staff-accounts.ts';
 import {
   changeStaffPassword,
   createStaffAccount,
@@ -20,6 +20,7 @@ import {
 export const STAFF_USAGE = `Сотрудники консоли:
   staff add <логин> <owner|manager|coach> "Имя" [--club ID]… [--trainer ID]   пароль — со стандартного ввода
   staff list                                                                   список сотрудников
+  staff clubs                                                                  клубы и тренеры с их ID
   staff disable <логин>                                                        отключить вход
   staff password <логин>                                                       новый пароль — со стандартного ввода`;
 
@@ -101,6 +102,17 @@ export async function runStaffCommand(args: string[]): Promise<string> {
               staffClubs(row).join(',') || 'все клубы',
               row.disabled ? 'отключён' : 'активен',
             ].join('  '),
+          )
+          .join('\n');
+      }
+      case 'clubs': {
+        const clubs = await listClubsWithCoaches(db);
+        return clubs
+          .map((club) =>
+            [
+              `${club.id}  ${club.address}`,
+              ...club.coaches.map((coach) => `    тренер ${coach.id}  ${coach.name}`),
+            ].join('\n'),
           )
           .join('\n');
       }

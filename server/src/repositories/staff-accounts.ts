@@ -176,3 +176,20 @@ export async function listClubIds(db: Executor): Promise<string[]> {
 export async function trainerExistsForStaff(db: Executor, trainerId: string): Promise<boolean> {
   return Boolean(await db.selectFrom('trainers').select('id').where('id', '=', trainerId).executeTakeFirst());
 }
+
+/** Every club with the coaches who work there, for the command line's choices. */
+export async function listClubsWithCoaches(
+  db: Executor,
+): Promise<{ id: string; address: string; coaches: { id: string; name: string }[] }[]> {
+  const clubs = await db.selectFrom('clubs').select(['id', 'address']).orderBy('sort_order').execute();
+  const links = await db
+    .selectFrom('trainer_clubs')
+    .innerJoin('trainers', 'trainers.id', 'trainer_clubs.trainer_id')
+    .select(['trainer_clubs.club_id', 'trainers.id', 'trainers.name'])
+    .orderBy('trainers.sort_order')
+    .execute();
+  return clubs.map((club) => ({
+    ...club,
+    coaches: links.filter((link) => link.club_id === club.id).map((link) => ({ id: link.id, name: link.name })),
+  }));
+}
