@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dismissFirstPaint } from '../core/firstPaint';
 import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
 import { notify } from '../core/notices/notify';
 import type { SignedOutParamList } from '../core/routeParams';
@@ -12,7 +13,6 @@ import BackgroundVideo from './BackgroundVideo';
 import Chevron from './Chevron';
 import { correctedExpire } from './countdown';
 import { EMBLEM } from './emblem';
-import { dismissFirstPaint } from './firstPaint';
 import { filterPhoneText, isCompletePhone, PHONE_PREFIX, phoneForServer } from './phone';
 import SignInButton from './SignInButton';
 import { BLUR_VIDEO, INTRO_VIDEO } from './videos';
