@@ -44,7 +44,7 @@ export default function LoginConfirm({ navigation, route }: Props) {
     }
     if (sending.current) return;
     sending.current = true;
-    // The next screen's code arrives while the server checks the code, not after.
+    // Fetched with the phone step already; one that failed then (offline) is asked for again.
     prefetchSignedInScreens();
     try {
       const answer = await Account.login({

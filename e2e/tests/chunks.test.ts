@@ -11,7 +11,7 @@ import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // What each screen downloads: the sign-in screen only the page's own scripts (and, once the
-// page has loaded, the video player); while a code is checked, the screens a sign-in can open;
+// page has loaded, the video player); once a code is sent, the screens a sign-in can open;
 // a signed-in reload the tab bar with the home tab, side by side; every other tab, and the
 // chat, the first time it is opened. The build must be finished by
 // scripts/finish-web-build.mjs (npm run build:web and npm test do it): a bare export has
@@ -160,39 +160,32 @@ test('a signed-in reload fetches the tab bar, the home tab and their shared code
   await context.close();
 });
 
-test('while a code is checked, the screens a sign-in can open are fetched', async () => {
+test('once a code is sent, the screens a sign-in can open are fetched while it is typed', async () => {
   const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
   await keepOnLoopback(context);
   const scripts = scriptsOf(page);
   const expected = ['__common', 'LocationSelection', 'InitClient', 'MyTabs', 'HomeStackScreen'];
-  // The code check is held until the page has asked for those chunks (or for long enough to show it did not).
-  let seenDuringCheck: string[] = [];
-  await context.route(`${suite.stack.apiUrl}/login`, async (route) => {
-    const body = route.request().postDataJSON() as { code?: string } | null;
-    if (typeof body?.code === 'string') {
-      const deadline = Date.now() + SCREEN_TIMEOUT / 2;
-      while (!expected.every((name) => scripts.includes(name)) && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      seenDuringCheck = [...scripts];
-    }
-    await route.continue();
-  });
   await page.goto(suite.stack.baseUrl);
   await shown(page.getByText('Войти или зарегистрироваться', { exact: true })).click({ timeout: SCREEN_TIMEOUT });
   const phone = uniquePhone();
   const sentAt = Date.now() - 1000;
   await shown(page.getByTestId('phone-input')).fill(`+${phone}`);
   await page.getByText('Получить код', { exact: true }).click();
-  await shown(page.getByTestId('code-input')).fill(await suite.stack.codeFor(phone, { after: sentAt }));
+  await shown(page.getByTestId('code-input')).waitFor({ timeout: SCREEN_TIMEOUT });
+  const code = await suite.stack.codeFor(phone, { after: sentAt });
+  // The member types the code only once the page has them all.
+  await page.waitForFunction(
+    (names) => {
+      const fetched = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+      return names.every((name) => fetched.some((path) => path.includes(`/${name}-`)));
+    },
+    expected,
+    { timeout: SCREEN_TIMEOUT },
+  );
+  await shown(page.getByTestId('code-input')).fill(code);
   await page.getByText('Войти', { exact: true }).click();
   await page.getByText('Выберите локацию:').waitFor({ timeout: SCREEN_TIMEOUT });
 
-  assert.deepEqual(
-    expected.filter((name) => !seenDuringCheck.includes(name)),
-    [],
-    `asked for before the code check was answered: ${seenDuringCheck.join(', ')}`,
-  );
   for (const name of expected) assert.equal(scripts.filter((script) => script === name).length, 1, `${name} once`);
   assert.deepEqual(pageErrors.map(String), []);
   await context.close();
