@@ -1,5 +1,6 @@
 import type { AccountRecord } from '@zarvo/contract';
 
+import { preloadLiveChannel } from '../core/live/channel';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen that comes in a chunk of its own is declared here, in the page's own code, so
@@ -21,10 +22,12 @@ function preloadTabs(): void {
 }
 
 /**
- * While a code is checked nothing is known of the account: every screen a sign-in can open
- * first. The questionnaire follows the club choice, and the tabs the questionnaire.
+ * While a code is on its way nothing is known of the account: every screen a sign-in can open
+ * first (the questionnaire follows the club choice, and the tabs the questionnaire), and the
+ * live channel's client, which every sign-in opens.
  */
 export function preloadAnyFirstScreen(): void {
+  preloadLiveChannel();
   LocationSelection.preload();
   InitClient.preload();
   preloadTabs();
