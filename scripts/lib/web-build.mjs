@@ -105,7 +105,7 @@ async function deferCommonChunk(dist, html) {
 }
 
 /** The chunks a member with a stored session needs first: the tab bar, the home tab and the code they share. */
-export const SIGNED_IN_CHUNKS = ['MyTabs', 'HomeStackScreen', '__common'];
+const SIGNED_IN_CHUNKS = ['MyTabs', 'HomeStackScreen', '__common'];
 
 async function exportedAsset(dist, pattern, name) {
   const file = (await filesUnder(join(dist, 'assets', 'assets'))).find((path) => pattern.test(path));
@@ -117,8 +117,8 @@ const fragmentOf = async (path) => (await readFile(path, 'utf8')).replace(/<!--[
 
 /**
  * What the page draws itself, so that the first paint does not wait for the scripts: the sign-in
- * intro, or for a stored session the club picture and a spinner, with that page's chunks preloaded
- * (those the page does not load itself already).
+ * intro, or for a stored session the club picture and a spinner, naming that page's chunks (those
+ * the page does not load itself already) for the app's first module to ask for.
  */
 async function addFirstPaint(dist, html, appDir) {
   const emblem = await exportedAsset(dist, /[/\\]zarvo\.[0-9a-f]+\.svg$/, 'the emblem assets/zarvo.svg');
