@@ -9,7 +9,7 @@ import {
   requestMembershipPayment,
   type PaymentRequestInput,
 } from '../payments/payment-request.ts';
-import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
+import { paymentReturnUrl } from '../payments/payment-setup.ts';
 import { listMemberships } from '../repositories/memberships.ts';
 
 const flag = { type: ['boolean', 'null'], errorMessage: MESSAGES.badBody };
@@ -47,7 +47,7 @@ const paymentRequestBody = objectSchema<PaymentRequestInput>({
  * made when the payment is settled; the staff enter others through the admin API).
  */
 export default async function membershipRoutes(app: FastifyInstance): Promise<void> {
-  const provider = createPaymentProvider(app);
+  const provider = app.paymentProvider;
 
   app.get(appRoutes.memberships.path, async (request) =>
     listMemberships(app.db, request.auth.accountId, app.config.clubTimeZone),

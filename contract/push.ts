@@ -1,0 +1,13 @@
+/**
+ * A browser's Web Push subscription travels as the device token of sign-in: this prefix, then
+ * the subscription's JSON (`{ endpoint, keys: { p256dh, auth } }`). Phone tokens are the push
+ * service's own ("ExponentPushToken[…]").
+ */
+export const WEB_PUSH_TOKEN_PREFIX = 'webpush:';
+
+/** What a push notification carries to the app besides its title and text. */
+export interface PushPayload {
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
