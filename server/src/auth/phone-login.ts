@@ -120,7 +120,10 @@ export async function requestCode(
     } catch (error) {
       // A code that did not go out uses up neither the resend minute nor the hour's codes.
       await withdrawCode(db, { id: outcome.id, phone, createdAt: outcome.createdAt });
-      log.warn({ reason: error instanceof SmsNotSent ? error.message : 'the SMS gateway failed' }, 'sign-in code not sent');
+      log.warn(
+        { reason: error instanceof SmsNotSent ? error.message : 'the SMS gateway failed' },
+        'sign-in code not sent',
+      );
       throw new HttpError(502, MESSAGES.smsNotSent);
     }
   }

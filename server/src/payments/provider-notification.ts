@@ -1,5 +1,5 @@
-import type { Services } from '../services.ts';
 import { findPaymentOfProvider } from '../repositories/payments.ts';
+import type { Services } from '../services.ts';
 import type { PaymentProvider, ProviderNotification } from './provider.ts';
 import { settleRefund } from './refund-payment.ts';
 import { cancelPayment, settlePayment, type SettleServices } from './settle-payment.ts';

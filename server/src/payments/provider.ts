@@ -39,8 +39,7 @@ export interface StartedPayment {
 }
 
 export type StartAnswer =
-  | { link: string; providerPaymentId: string | null }
-  | { closed: 'paid' | 'cancelled'; providerPaymentId: string };
+  { link: string; providerPaymentId: string | null } | { closed: 'paid' | 'cancelled'; providerPaymentId: string };
 
 export interface ProviderNotification {
   headers: Record<string, unknown>;
@@ -50,9 +49,7 @@ export interface ProviderNotification {
 }
 
 export type PaymentState =
-  | { status: 'paid'; amount: number }
-  | { status: 'cancelled'; reason: string | null }
-  | { status: 'pending' };
+  { status: 'paid'; amount: number } | { status: 'cancelled'; reason: string | null } | { status: 'pending' };
 
 export type VerifiedNotification =
   | { providerPaymentId: string; outcome: 'paid'; amount?: number }

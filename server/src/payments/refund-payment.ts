@@ -74,7 +74,9 @@ export async function refundPayment(
         (request.amount === undefined || kopecks(row.amount) === kopecks(request.amount)),
     );
     if (unanswered) return unanswered;
-    const taken = earlier.filter((row) => row.status !== 'cancelled').reduce((sum, row) => sum + kopecks(row.amount), 0);
+    const taken = earlier
+      .filter((row) => row.status !== 'cancelled')
+      .reduce((sum, row) => sum + kopecks(row.amount), 0);
     const amount = request.amount === undefined ? kopecks(payment.amount) - taken : kopecks(request.amount);
     if (!Number.isFinite(amount) || amount <= 0 || taken + amount > kopecks(payment.amount)) {
       throw new HttpError(400, REFUND_MESSAGES.badAmount);

@@ -54,7 +54,10 @@ export async function yookassaCall<T>(settings: YookassaSettings, request: Yooka
       const error = (answer ?? {}) as { code?: unknown; description?: unknown; parameter?: unknown };
       const code = typeof error.code === 'string' ? error.code : `http_${response.status}`;
       const detail = [error.description, error.parameter].filter((part) => typeof part === 'string').join(': ');
-      throw new ProviderRefused(code, `the acquirer refused ${request.method} ${request.path}: ${code} ${detail}`.trim());
+      throw new ProviderRefused(
+        code,
+        `the acquirer refused ${request.method} ${request.path}: ${code} ${detail}`.trim(),
+      );
     }
     if (answer === undefined) throw new ProviderUnavailable('the acquirer answered no JSON');
     return answer as T;

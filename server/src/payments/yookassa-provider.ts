@@ -1,7 +1,14 @@
 import { BlockList, isIP } from 'node:net';
 
 import type { YookassaSettings } from '../config.ts';
-import type { PaymentProvider, PaymentState, RefundAnswer } from './provider.ts';
+import {
+  ProviderRefused,
+  type PaymentProvider,
+  type PaymentState,
+  type ProviderNotification,
+  type RefundAnswer,
+  type VerifiedNotification,
+} from './provider.ts';
 import { yookassaCall } from './yookassa-client.ts';
 
 /** A payment object of the acquirer's API, as far as this server reads it. */
@@ -51,7 +58,8 @@ function stateOf(payment: YookassaPayment): PaymentState {
   if (payment.status === 'succeeded' && payment.paid !== false) {
     return { status: 'paid', amount: Number(payment.amount.value) };
   }
-  if (payment.status === 'canceled') return { status: 'cancelled', reason: payment.cancellation_details?.reason ?? null };
+  if (payment.status === 'canceled')
+    return { status: 'cancelled', reason: payment.cancellation_details?.reason ?? null };
   return { status: 'pending' };
 }
 
@@ -85,7 +93,32 @@ const PAYMENT_EVENTS = new Set(['payment.succeeded', 'payment.canceled', 'paymen
 export function createYookassaProvider(settings: YookassaSettings): PaymentProvider {
   const senders = trustedSenders(settings.trustedNetworks);
   const call = <T>(request: Parameters<typeof yookassaCall>[1]) => yookassaCall<T>(settings, request);
-  const getPayment = (id: string) => call<YookassaPayment>({ method: 'GET', path: `/payments/${encodeURIComponent(id)}` });
+  const getPayment = (id: string) =>
+    call<YookassaPayment>({ method: 'GET', path: `/payments/${encodeURIComponent(id)}` });
+
+  async function verify({ body, sourceIp }: ProviderNotification): Promise<VerifiedNotification | null> {
+    if (senders) {
+      const sender = plainAddress(sourceIp);
+      if (!sender || !senders.check(sender.address, sender.family)) return null;
+    }
+    const notification = body as { type?: unknown; event?: unknown; object?: { id?: unknown } } | null;
+    const id = notification?.object?.id;
+    if (notification?.type !== 'notification' || typeof id !== 'string' || !id) return null;
+    const event = String(notification.event);
+    if (PAYMENT_EVENTS.has(event)) {
+      // Only the acquirer's own answer counts, never the notification's copy of the object.
+      const state = stateOf(await getPayment(id));
+      if (state.status === 'paid') return { providerPaymentId: id, outcome: 'paid', amount: state.amount };
+      if (state.status === 'cancelled') return { providerPaymentId: id, outcome: 'cancelled' };
+      return null;
+    }
+    if (event === 'refund.succeeded') {
+      const refund = await call<YookassaRefund>({ method: 'GET', path: `/refunds/${encodeURIComponent(id)}` });
+      if (refund.status === 'succeeded') return { providerRefundId: refund.id, outcome: 'refunded' };
+      if (refund.status === 'canceled') return { providerRefundId: refund.id, outcome: 'refundCancelled' };
+    }
+    return null;
+  }
 
   return {
     name: 'yookassa',
@@ -113,28 +146,14 @@ export function createYookassaProvider(settings: YookassaSettings): PaymentProvi
       return { link, providerPaymentId: answer.id };
     },
 
-    async verifyNotification({ body, sourceIp }) {
-      if (senders) {
-        const sender = plainAddress(sourceIp);
-        if (!sender || !senders.check(sender.address, sender.family)) return null;
+    async verifyNotification(notification) {
+      try {
+        return await verify(notification);
+      } catch (error) {
+        // The acquirer does not know the object (or refuses to tell): nothing to act on.
+        if (error instanceof ProviderRefused) return null;
+        throw error;
       }
-      const notification = body as { type?: unknown; event?: unknown; object?: { id?: unknown } } | null;
-      const id = notification?.object?.id;
-      if (notification?.type !== 'notification' || typeof id !== 'string' || !id) return null;
-      const event = String(notification.event);
-      if (PAYMENT_EVENTS.has(event)) {
-        // Only the acquirer's own answer counts, never the notification's copy of the object.
-        const state = stateOf(await getPayment(id));
-        if (state.status === 'paid') return { providerPaymentId: id, outcome: 'paid', amount: state.amount };
-        if (state.status === 'cancelled') return { providerPaymentId: id, outcome: 'cancelled' };
-        return null;
-      }
-      if (event === 'refund.succeeded') {
-        const refund = await call<YookassaRefund>({ method: 'GET', path: `/refunds/${encodeURIComponent(id)}` });
-        if (refund.status === 'succeeded') return { providerRefundId: refund.id, outcome: 'refunded' };
-        if (refund.status === 'canceled') return { providerRefundId: refund.id, outcome: 'refundCancelled' };
-      }
-      return null;
     },
 
     async lookup(providerPaymentId) {
@@ -142,7 +161,8 @@ export function createYookassaProvider(settings: YookassaSettings): PaymentProvi
     },
 
     async refund(refund): Promise<RefundAnswer> {
-      if (!refund.providerPaymentId) throw new Error(`refund ${refund.refundId} of a payment the acquirer does not know`);
+      if (!refund.providerPaymentId)
+        throw new Error(`refund ${refund.refundId} of a payment the acquirer does not know`);
       const answer = await call<YookassaRefund>({
         method: 'POST',
         path: '/refunds',

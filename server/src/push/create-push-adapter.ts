@@ -26,7 +26,8 @@ export function createPushAdapter(config: Config, log: FastifyBaseLogger, setup:
           receiptDelayMs: setup.receiptDelayMs,
         });
       case 'webpush':
-        if (!config.webPush) throw new Error('PUSH_ADAPTER=webpush needs WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY and WEB_PUSH_SUBJECT');
+        if (!config.webPush)
+          throw new Error('PUSH_ADAPTER=webpush needs WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY and WEB_PUSH_SUBJECT');
         return createWebPushAdapter({ settings: config.webPush, forget: setup.forget, log });
     }
   });

@@ -47,7 +47,11 @@ export interface WebPushAdapterOptions {
 export function createWebPushAdapter({ settings, forget, log }: WebPushAdapterOptions): PushAdapter {
   const vapidDetails = { subject: settings.subject, publicKey: settings.publicKey, privateKey: settings.privateKey };
 
-  async function deliver(token: string, subscription: Subscription, payload: string): Promise<'sent' | 'gone' | 'failed'> {
+  async function deliver(
+    token: string,
+    subscription: Subscription,
+    payload: string,
+  ): Promise<'sent' | 'gone' | 'failed'> {
     const request = webPush.generateRequestDetails(subscription, payload, {
       vapidDetails,
       TTL: TTL_SECONDS,
@@ -64,7 +68,10 @@ export function createWebPushAdapter({ settings, forget, log }: WebPushAdapterOp
       await response.body?.cancel();
       if (response.status === 404 || response.status === 410) return 'gone';
       if (!response.ok) {
-        log.warn({ status: response.status, service: new URL(request.endpoint).host }, 'a push service refused a notification');
+        log.warn(
+          { status: response.status, service: new URL(request.endpoint).host },
+          'a push service refused a notification',
+        );
         return 'failed';
       }
       return 'sent';
@@ -86,7 +93,9 @@ export function createWebPushAdapter({ settings, forget, log }: WebPushAdapterOp
       const gone: string[] = [];
       for (let start = 0; start < targets.length; start += PARALLEL) {
         const batch = targets.slice(start, start + PARALLEL);
-        const results = await Promise.all(batch.map(({ token, subscription }) => deliver(token, subscription, payload)));
+        const results = await Promise.all(
+          batch.map(({ token, subscription }) => deliver(token, subscription, payload)),
+        );
         results.forEach((result, index) => {
           if (result === 'gone') gone.push(batch[index].token);
         });

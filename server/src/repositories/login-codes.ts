@@ -123,7 +123,10 @@ export async function insertCode(
  * Takes back a code that never reached the phone: it counts against no limit, and the codes
  * its insert closed are open again.
  */
-export async function withdrawCode(db: Executor, code: { id: string; phone: string; createdAt: string }): Promise<void> {
+export async function withdrawCode(
+  db: Executor,
+  code: { id: string; phone: string; createdAt: string },
+): Promise<void> {
   await db.deleteFrom('login_codes').where('id', '=', code.id).execute();
   await db
     .updateTable('login_codes')
