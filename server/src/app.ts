@@ -70,6 +70,8 @@ export interface AppOptions {
   reconcileCheckMs?: number;
   /** When push receipts are read after sending (default 15 minutes). */
   pushReceiptDelayMs?: number;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** The wall clock, or one that starts at the configured instant and runs on from it. */
@@ -82,7 +84,11 @@ function configuredClock(config: Config): Clock {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, serializers: logSerializers },
+    logger: {
+      level: config.logLevel,
+      serializers: logSerializers,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
