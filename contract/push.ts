@@ -11,3 +11,8 @@ export interface PushPayload {
   body: string;
   data: Record<string, string>;
 }
+
+/** The body of `pushDevice`: what sign-in sends as `deviceToken`, for a session that is already open. */
+export interface PushDeviceBody {
+  deviceToken: string;
+}

@@ -41,6 +41,8 @@ export const appRoutes = {
 
   notifications: { method: 'GET', path: '/push' },
   notificationView: { method: 'PUT', path: '/push' },
+  /** The device token (a phone's push token, or a browser's subscription) of the calling session. */
+  pushDevice: { method: 'PUT', path: '/push/device' },
 
   cashbackHistory: { method: 'GET', path: '/cashback-history' },
   offerDocuments: { method: 'GET', path: '/offer-document' },

@@ -173,6 +173,21 @@ describe('push to phones and browsers', () => {
     cases.forEach(([name, , kept], index) => assert.equal(left.includes(subscriptions[index]), kept, name));
   });
 
+  it('takes a browser’s subscription for a session already open, and pushes to it', async () => {
+    const member = await addMember(server, clubId);
+    const browser = browsers.subscribe('late');
+    const deviceToken = `${WEB_PUSH_TOKEN_PREFIX}${JSON.stringify(browser.json)}`;
+    const refused = await server.api('/push/device', { method: 'PUT', token: member.token, body: { deviceToken: 7 } });
+    assert.equal(refused.status, 400);
+    const answer = await server.api('/push/device', { method: 'PUT', token: member.token, body: { deviceToken } });
+    assert.equal(answer.status, 200);
+    assert.ok((await deviceTokensOf(member)).includes(deviceToken));
+    await notify(member, 'Привет', 'Браузер подписан');
+    await eventually(() => browsers.received.some((push) => push.subscription === 'late'), 5000);
+    const push = browsers.received.find((item) => item.subscription === 'late');
+    assert.equal(JSON.parse(browser.decrypt(push!.body)).title, 'Привет');
+  });
+
   it('refuses push settings it could not use', () => {
     const cases: [Record<string, string>, RegExp][] = [
       [{ PUSH_ADAPTER: 'expo,pigeon' }, /PUSH_ADAPTER "pigeon" is not supported/],

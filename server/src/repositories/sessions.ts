@@ -99,3 +99,8 @@ export async function forgetDeviceTokens(db: Executor, tokens: string[]): Promis
       .execute();
   }
 }
+
+/** The device a live session pushes to, given after sign-in (the browser subscribed later). */
+export async function setSessionDeviceToken(db: Executor, sessionId: string, deviceToken: string): Promise<void> {
+  await db.updateTable('sessions').set({ device_token: deviceToken }).where('id', '=', sessionId).execute();
+}

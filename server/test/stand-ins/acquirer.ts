@@ -64,7 +64,7 @@ export interface AcquirerStandIn {
   /** The payment's lifetime ran out unpaid (or the member cancelled): cancelled, notification sent. */
   cancel(id: string, reason?: string): Promise<void>;
   /** Sends a notification whose object is any JSON (a forged or stale one, for instance). */
-  notify(event: string, object: Record<string, unknown>): Promise<number>;
+  notify(event: string, object: object): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -149,7 +149,7 @@ export async function startAcquirerStandIn(): Promise<AcquirerStandIn> {
   const publicPayment = ({ request: _request, ...payment }: StandInPayment) => payment;
   const publicRefund = ({ request: _request, ...refund }: StandInRefund) => refund;
 
-  async function notify(event: string, object: Record<string, unknown>): Promise<number> {
+  async function notify(event: string, object: object): Promise<number> {
     if (!standIn.notifyUrl) return 0;
     const response = await fetch(standIn.notifyUrl, {
       method: 'POST',
@@ -157,7 +157,7 @@ export async function startAcquirerStandIn(): Promise<AcquirerStandIn> {
       body: JSON.stringify({ type: 'notification', event, object }),
     });
     await response.body?.cancel();
-    notifications.push({ event, objectId: String(object.id), status: response.status });
+    notifications.push({ event, objectId: String((object as { id?: unknown }).id), status: response.status });
     return response.status;
   }
 
