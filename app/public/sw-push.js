@@ -23,7 +23,7 @@ self.addEventListener('push', (event) => {
     self.registration.showNotification(push.title, {
       body: push.body,
       data: push.data,
-      icon: '/favicon.png',
+      icon: '/favicon.ico',
       lang: 'ru',
     }),
   );
