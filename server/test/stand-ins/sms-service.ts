@@ -7,7 +7,7 @@ export interface SentSms {
   authorization: string | undefined;
 }
 
-/** What the next message meets: a refusal with a status and body, or an answer slower than the time limit. */
+/** What the next message meets: a refusal with a status and body, or a hang longer than the time limit (not sent). */
 export type SmsFault = { status: number; body: unknown } | { delayMs: number };
 
 /**
@@ -24,7 +24,12 @@ export async function startSmsStandIn(apiKey: string) {
       return sendJson(response, 401, { status: 'error', error: 'unauthorized' });
     }
     const fault = faults.shift();
-    if (fault && 'delayMs' in fault) await delay(fault.delayMs);
+    if (fault && 'delayMs' in fault) {
+      // A service that hangs, then gives up on the message itself.
+      await delay(fault.delayMs);
+      if (!response.destroyed) sendJson(response, 504, { status: 'error', error: 'timeout' });
+      return;
+    }
     if (fault && 'status' in fault) return sendJson(response, fault.status, fault.body);
     const body = JSON.parse(request.body.toString('utf8')) as Omit<SentSms, 'authorization'>;
     if (!/^7\d{10}$/.test(body.to) || !body.text || !body.from) {
