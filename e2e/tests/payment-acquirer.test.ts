@@ -98,6 +98,11 @@ test('the member pays on the acquirer’s page, and the membership reaches the o
       acquirer.notifications.map(({ event, status }) => [event, status]),
       [['payment.succeeded', 200]],
     );
+    const [paid] = acquirer.payments.values();
+    assert.ok(
+      acquirer.requests.some((request) => request.method === 'GET' && request.path === `/v3/payments/${paid.id}`),
+      'the server asked the acquirer before crediting',
+    );
 
     // The app that stayed open learns of the membership over its live channel.
     await shown(page.getByTestId('back-button')).click();

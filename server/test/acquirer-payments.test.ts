@@ -25,11 +25,15 @@ describe('payments through the acquirer', () => {
   let server: TestServer;
   let clubId: string;
   let groupId: string;
+  const logLines: string[] = [];
 
   before(async () => {
     standIn = await startAcquirerStandIn();
     // The job is run by the tests themselves.
-    server = await startServer(settingsFor(standIn), { reconcileCheckMs: 3600_000 });
+    server = await startServer(settingsFor(standIn, { LOG_LEVEL: 'debug' }), {
+      reconcileCheckMs: 3600_000,
+      logStream: { write: (line) => void logLines.push(line) },
+    });
     standIn.notifyUrl = `${server.url}/payment/notify`;
     setClock(server, Date.UTC(2025, 1, 15, 9, 0));
     ({ clubId, groupId } = await addClub(server));
@@ -303,6 +307,11 @@ describe('payments through the acquirer', () => {
       assert.equal(await standIn.notify('refund.succeeded', sent), 200);
       assert.equal(await standIn.notify('refund.succeeded', { id: 'someone-else’s' }), 400);
     });
+  });
+
+  it('writes no secret key to the log, though it logs the acquirer’s failures', () => {
+    assert.ok(logLines.some((line) => line.includes('the acquirer did not open the payment')));
+    assert.ok(!logLines.join('').includes(standIn.secretKey), 'the secret key is in the log');
   });
 });
 
