@@ -55,7 +55,8 @@ export const staffRoutes = defineRoutes({
     body: ReplyBody,
     response: Conversation,
   },
-  chatPicture: { method: 'GET', path: '/pictures/:name', params: PictureParams },
+  /** The picture itself, not JSON. */
+  chatPicture: { method: 'GET', path: '/pictures/:name', params: PictureParams, response: Type.Unknown() },
 
   reviews: { method: 'GET', path: '/reviews', query: ReviewsQuery, response: Type.Array(StaffReview) },
   reviewApprove: { method: 'POST', path: '/reviews/:id/approve', params: IdParams, response: ModerationAnswer },

@@ -1,6 +1,8 @@
 // `npm run admin -w server -- <command> …`: the staff's commands over the admin API.
 // Reads ADMIN_TOKEN and the server's address (ADMIN_URL, else http://127.0.0.1:$PORT).
 // `staff …` manages the console's staff accounts in the database instead (see cli/staff.ts).
+import webPush from 'web-push';
+
 import { StaffAccountError } from '../staff/staff-accounts.ts';
 import { runStaffCommand, STAFF_USAGE } from './staff.ts';
 
@@ -10,6 +12,7 @@ const USAGE = `Команды:
   reviews                                  отзывы на модерации
   approve <id отзыва>                      опубликовать отзыв
   reject <id отзыва>                       отклонить отзыв
+  vapid                                    новая пара ключей Web Push (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY)
 
 ${STAFF_USAGE}`;
 
@@ -109,6 +112,12 @@ if (process.argv[2] === 'staff') {
   process.exit(0);
 }
 
+if (process.argv[2] === 'vapid') {
+  // Made on this machine, without the server: the pair goes into the server's settings.
+  const { publicKey, privateKey } = webPush.generateVAPIDKeys();
+  console.log(`WEB_PUSH_PUBLIC_KEY=${publicKey}\nWEB_PUSH_PRIVATE_KEY=${privateKey}`);
+  process.exit(0);
+}
 if (!token) {
   console.error('Задайте ADMIN_TOKEN (тот же, что у сервера)');
   process.exit(2);

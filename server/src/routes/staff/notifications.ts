@@ -4,7 +4,6 @@ import { STAFF_TEXTS } from '@zarvo/contract/staff';
 
 import { notFound } from '../../http/errors.ts';
 import { sendNotification, type NotificationTarget } from '../../notifications/send-notification.ts';
-import { createPushAdapter } from '../../push/adapter.ts';
 import { findAccountByPhone, listAccountIds } from '../../repositories/accounts.ts';
 import { findClub } from '../../repositories/clubs.ts';
 import {
@@ -20,8 +19,6 @@ import { staffRoute } from './define.ts';
 
 /** Notifications to everyone, a club or one phone, and the history of those sent. */
 export default async function staffNotificationRoutes(app: FastifyInstance): Promise<void> {
-  const push = createPushAdapter(app.config, app.log);
-
   staffRoute(app, 'notifications', async (request) => listNotificationSends(app.db, clubsOf(staffOf(request))));
 
   staffRoute(app, 'notificationSend', async (request) => {
@@ -56,7 +53,7 @@ export default async function staffNotificationRoutes(app: FastifyInstance): Pro
     const accountIds = await listAccountIds(app.db, recipient);
     if ('accountId' in recipient && accountIds.length === 0) throw notFound('Участник не найден');
     const devices = (await liveDeviceTokens(app.db, accountIds, now)).size;
-    const { accounts } = await sendNotification(app, push, { target: recipient, title: title.trim(), body });
+    const { accounts } = await sendNotification(app, app.push, { target: recipient, title: title.trim(), body });
     const row = {
       id: newId(),
       title: title.trim(),
