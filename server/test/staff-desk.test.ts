@@ -100,6 +100,39 @@ describe('the staff desk', () => {
     }
   });
 
+  it('takes a signed-out staff member’s connection out of the staff room', async () => {
+    const leaving = await addStaff(server, 'manager', { clubs: [clubId] });
+    const connect = async (cookie: string) => {
+      const socket = io(server.url, {
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+        extraHeaders: { cookie },
+      });
+      const events: StaffChatEvent[] = [];
+      socket.on(STAFF_LIVE.chatMessage, (event: StaffChatEvent) => events.push(event));
+      await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('connect_error', reject));
+      assert.equal(await new Promise<boolean>((resolve) => socket.emit(STAFF_LIVE.authenticate, resolve)), true);
+      return { socket, events };
+    };
+    const witness = await connect(owner.cookie);
+    const signedOut = await connect(leaving.cookie);
+    try {
+      await staffApi(server, '/logout', { method: 'POST', cookie: leaving.cookie });
+      await server.api('/messages/send', { method: 'POST', token: member.token, body: { text: 'Ещё вопрос' } });
+      await eventually(() => witness.events.length > 0);
+      // A round trip on the signed-out socket: anything sent to it before would have come first.
+      assert.equal(
+        await new Promise<boolean>((resolve) => signedOut.socket.emit(STAFF_LIVE.authenticate, resolve)),
+        false,
+      );
+      assert.deepEqual(signedOut.events, []);
+    } finally {
+      witness.socket.close();
+      signedOut.socket.close();
+    }
+  });
+
   it('refuses a connection without a staff session to the staff room', async () => {
     const socket = io(server.url, { transports: ['websocket'], reconnection: false, forceNew: true });
     try {

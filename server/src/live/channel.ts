@@ -41,10 +41,17 @@ export interface LiveChannel {
    * How a connection's staff session is found: the rooms a staff member's sockets join
    * (`staffRoomsFor`), from the connection's Cookie header; null for no staff session.
    */
-  setStaffResolver(resolve: (cookieHeader: string | undefined) => Promise<string[] | null>): void;
+  setStaffResolver(resolve: StaffResolver): void;
+  /** Takes the sockets of a staff session (signed out) out of the staff rooms, on every process. */
+  revokeStaffSession(sessionId: string): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
 }
+
+/** The rooms of the staff session a connection's Cookie header carries; null for none. */
+export type StaffResolver = (
+  cookieHeader: string | undefined,
+) => Promise<{ sessionId: string; rooms: string[] } | null>;
 
 const STAFF_ALL = 'staff:all';
 const staffClubRoom = (clubId: string) => `staff:club:${clubId}`;
@@ -60,7 +67,8 @@ const accountRoom = (accountId: string) => `account:${accountId}`;
 type ClusterMessage =
   | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
   | { kind: 'revokeSession'; sessionId: string }
-  | { kind: 'revokeAccount'; accountId: string };
+  | { kind: 'revokeAccount'; accountId: string }
+  | { kind: 'revokeStaffSession'; sessionId: string };
 
 const CLUSTER_EVENT = 'live-channel';
 
@@ -95,15 +103,18 @@ export function createLiveChannel(
     ...(redis && { adapter: createAdapter(redis.publisher, redis.subscriber) }),
   });
 
-  let resolveStaff: ((cookieHeader: string | undefined) => Promise<string[] | null>) | undefined;
+  let resolveStaff: StaffResolver | undefined;
 
   io.on('connection', (socket) => {
     // The console's connection carries the staff cookie: its rooms are those of the staff member.
     socket.on(STAFF_LIVE.authenticate, (ack?: unknown) => {
       void (async () => {
-        const rooms = (await resolveStaff?.(socket.request.headers.cookie).catch(() => null)) ?? null;
-        if (rooms && socket.connected) await socket.join(rooms);
-        if (typeof ack === 'function') ack(Boolean(rooms));
+        const staff = (await resolveStaff?.(socket.request.headers.cookie).catch(() => null)) ?? null;
+        if (staff && socket.connected) {
+          socket.data.staffSessionId = staff.sessionId;
+          await socket.join(staff.rooms);
+        }
+        if (typeof ack === 'function') ack(Boolean(staff));
       })();
     });
     // Authentications of one socket are applied in the order they were sent.
@@ -159,7 +170,16 @@ export function createLiveChannel(
     for (const socket of socketsOfAccount(accountId)) forget(socket);
   }
 
+  function revokeStaffSessionLocally(sessionId: string): void {
+    for (const socket of io.sockets.sockets.values()) {
+      if (socket.data.staffSessionId !== sessionId) continue;
+      socket.data.staffSessionId = undefined;
+      for (const room of [...socket.rooms]) if (room.startsWith('staff:')) socket.leave(room);
+    }
+  }
+
   function apply(message: ClusterMessage): void {
+    if (message.kind === 'revokeStaffSession') return revokeStaffSessionLocally(message.sessionId);
     if (message.kind === 'emit') {
       emitLocally(message.accountId, message.event, JSON.parse(message.record), message.exceptSession);
     } else if (message.kind === 'revokeSession') {
@@ -212,6 +232,10 @@ export function createLiveChannel(
     },
     setStaffResolver(resolve) {
       resolveStaff = resolve;
+    },
+    revokeStaffSession(sessionId) {
+      revokeStaffSessionLocally(sessionId);
+      tellOthers({ kind: 'revokeStaffSession', sessionId });
     },
     close() {
       if (unsent.length > 0) flush();

@@ -77,7 +77,7 @@ export default async function staffRoutesPlugin(app: FastifyInstance): Promise<v
   app.live.setStaffResolver(async (cookieHeader) => {
     const token = cookieValue(cookieHeader, STAFF_COOKIE);
     const staff = token ? await findStaffSession(app.db, token, app.clock.now(), STAFF_IDLE_MS) : null;
-    return staff ? staffRoomsFor(staff) : null;
+    return staff ? { sessionId: staff.sessionId, rooms: staffRoomsFor(staff) } : null;
   });
 
   await app.register(

@@ -25,6 +25,7 @@ export default async function staffSessionRoutes(app: FastifyInstance): Promise<
   staffRoute(app, 'logout', async (request, reply) => {
     const staff = staffOf(request);
     await revokeStaffSession(app.db, staff.sessionId, app.clock.now());
+    app.live.revokeStaffSession(staff.sessionId);
     setStaffCookie(request, reply, '', 0);
     return { ok: true as const };
   });
