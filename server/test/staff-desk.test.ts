@@ -21,6 +21,7 @@ describe('the staff desk', () => {
   let groupId: string;
   let member: Member;
   let owner: StaffMember;
+  let memberPhone: string;
   let manager: StaffMember;
 
   const auditActions = async () =>
@@ -53,6 +54,13 @@ describe('the staff desk', () => {
     server = await startServer({ CLUB_TIME_ZONE: ZONE });
     ({ clubId, trainerId, groupId } = await addClub(server));
     member = await addMember(server, clubId);
+    memberPhone = (
+      await server.app.db
+        .selectFrom('accounts')
+        .select('phone')
+        .where('id', '=', member.accountId)
+        .executeTakeFirstOrThrow()
+    ).phone;
     owner = await addStaff(server, 'owner', { name: 'Анна Владелец' });
     manager = await addStaff(server, 'manager', { clubs: [clubId] });
   });
@@ -282,6 +290,23 @@ describe('the staff desk', () => {
     const notices = (await server.api('/push', { token: member.token })).body as { title: string }[];
     assert.ok(notices.some((notice) => notice.title === 'Тренировка переносится'));
   });
+
+  const searches: [string, () => string, boolean][] = [
+    ['the surname in lower case', () => 'петров', true],
+    ['the name and surname as written', () => 'Петров Иван', true],
+    ['the surname in capitals', () => 'ПЕТРОВ', true],
+    ['part of the phone', () => memberPhone.slice(-6), true],
+    ['a wildcard alone', () => '%%', false],
+    ['another name', () => 'Сидоров', false],
+  ];
+  for (const [what, query, found] of searches) {
+    it(`finds members by ${what}: ${found ? 'found' : 'none'}`, async () => {
+      const answer = await staffApi(server, `/members?q=${encodeURIComponent(query())}`, { cookie: manager.cookie });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const ids = answer.body.map((row: { id: string }) => row.id);
+      assert.equal(ids.includes(member.accountId), found);
+    });
+  }
 
   it('shows a member’s account with its clients, bookings and chat, and nothing secret', async () => {
     const answer = await staffApi(server, `/members/${member.accountId}`, { cookie: manager.cookie });

@@ -66,7 +66,12 @@ export async function reviewClubs(db: Executor, reviewId: string): Promise<strin
 /** Accounts whose phone holds the digits or one of whose clients has the name, at most 50. */
 export async function searchMembers(db: Executor, text: string, clubIds: string[] | null): Promise<MemberSummary[]> {
   const digits = text.replace(/\D/g, '');
-  const typed = text.trim().replace(/\s+/g, ' ');
+  // The wildcards of LIKE are dropped from what was typed (both databases then read it alike).
+  const typed = text
+    .replace(/[%_\\]/g, '')
+    .trim()
+    .replace(/\s+/g, ' ');
+  if (typed.length < 2) return [];
   // SQLite changes the case of Latin letters only: the name is looked for as typed, in lower
   // case and with each word capitalised, as names are written.
   const lower = typed.toLocaleLowerCase('ru');
@@ -75,8 +80,7 @@ export async function searchMembers(db: Executor, text: string, clubIds: string[
     (_, gap: string, letter: string) => gap + letter.toLocaleUpperCase('ru'),
   );
   const variants = [...new Set([typed, lower, capitalised])];
-  // The wildcards of LIKE are dropped from what was typed (both databases then read it alike).
-  const like = (value: string) => `%${value.replace(/[%_\\]/g, '')}%`;
+  const like = (value: string) => `%${value}%`;
   const names = sql<string>`(clients.surname || ' ' || clients.name || ' ' || clients.patronymic || ' ' || clients.child_surname || ' ' || clients.child_name || ' ' || clients.child_patronymic)`;
   let query = db
     .selectFrom('accounts')
