@@ -17,6 +17,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
+import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
@@ -125,6 +126,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('preClose', async () => live.close());
 
   installErrorHandling(app);
+  installPlainTextCheck(app);
   installSessions(app);
 
   const reminders = reminderJob(
