@@ -59,7 +59,9 @@ export const PAYMENT_RETURN_URL_PUNYCODE = urlToAscii(PAYMENT_RETURN_URL);
  * The payment provider's origin (`https://pay.example`), whose pages the in-app payment page
  * may show beside the club server's own; empty: only the server's.
  */
-export const PAYMENT_PROVIDER_ORIGIN = (process.env.EXPO_PUBLIC_PAYMENT_PROVIDER_ORIGIN ?? '').trim().replace(/\/+$/, '');
+export const PAYMENT_PROVIDER_ORIGIN = (process.env.EXPO_PUBLIC_PAYMENT_PROVIDER_ORIGIN ?? '')
+  .trim()
+  .replace(/\/+$/, '');
 export const DOC_VIEWER_URL = process.env.EXPO_PUBLIC_DOC_VIEWER_URL || 'https://docs.google.com';
 export const OPERATOR_NAME = process.env.EXPO_PUBLIC_OPERATOR_NAME || 'ООО «БК Зарво»';
 export const OPERATOR_INN = process.env.EXPO_PUBLIC_OPERATOR_INN || '0000000000';

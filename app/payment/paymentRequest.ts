@@ -1,5 +1,12 @@
-import type { GroupRecord, MembershipRecord, PaymentRequestBody } from '@zarvo/contract';
+import {
+  NO_LESSONS_LEFT_MESSAGE,
+  type ClientRecord,
+  type GroupRecord,
+  type MembershipRecord,
+  type PaymentRequestBody,
+} from '@zarvo/contract';
 
+import { ageRangeProblem } from '../core/helpers/age';
 import { membershipMonth } from '../core/helpers/month';
 import { getTargetYear, monthIndex } from './months';
 import type { PaymentType } from './price';
@@ -9,6 +16,7 @@ export const PAYMENT_TEXTS = {
   noGroup: 'Выберите группу',
   alreadyBought: 'Вы уже купили этот абонемент',
   noDays: 'Выберите дни посещения',
+  noLessonsLeft: NO_LESSONS_LEFT_MESSAGE,
 } as const;
 
 /** Whether the client already holds a membership for that month: the month its `month` text marks, whatever its form. */
@@ -31,6 +39,10 @@ export interface PaymentChoice {
   selectedDays: readonly number[];
   clientId: string;
   type: PaymentType;
+  /** The chosen client's record, whose age the group's must fit on the first lesson. */
+  client?: ClientRecord;
+  /** The first lesson the membership pays for; null when none is left in the month. */
+  firstLesson?: Date | null;
 }
 
 /** The first reason the payment cannot be asked for, in the order the member is told, or null. */
@@ -46,6 +58,8 @@ export function paymentProblem(
     return PAYMENT_TEXTS.alreadyBought;
   }
   if (choice.selectedDays.length === 0) return PAYMENT_TEXTS.noDays;
+  if (choice.firstLesson === null) return PAYMENT_TEXTS.noLessonsLeft;
+  if (choice.firstLesson) return ageRangeProblem(choice.client, choice.selectedGroup, choice.firstLesson);
   return null;
 }
 
@@ -56,6 +70,7 @@ export function paymentRequestBody(
 ): PaymentRequestBody {
   return {
     groupId: choice.selectedGroup._id,
+    // The server stores them in weekday order; the screen keeps the order they were tapped in.
     selectedDays: [...choice.selectedDays],
     club: choice.selectedGroup.club,
     selectedMonth: monthIndex(choice.selectedMonth) + 1,

@@ -1,4 +1,4 @@
-import type { OrderBody, OrderRecord } from '@zarvo/contract';
+import { LESSON_STARTED_MESSAGE, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
 import {
   clockMinutes,
@@ -28,7 +28,7 @@ export const MESSAGES = {
   pastDay: 'Нельзя записаться на прошедший день',
   tooFarAhead: 'Записаться можно не больше чем на месяц вперёд',
   notTrainingDay: 'В этот день группа не занимается',
-  started: 'Занятие уже началось: на него нельзя записаться',
+  started: LESSON_STARTED_MESSAGE,
   hasMembership: 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.',
   duplicate: 'Этот клиент уже записан на это занятие',
 } as const;
@@ -97,7 +97,8 @@ export async function createTrialOrder(
     if (zonedTime(lesson, clockMinutes(group.visitingTime) ?? 0, zone).getTime() <= now.getTime()) {
       throw new HttpError(400, MESSAGES.started);
     }
-    if (!fitsAgeRange(trainingBirthday(client), group.age, lesson)) throw new HttpError(400, ageRangeMessage(group.age));
+    if (!fitsAgeRange(trainingBirthday(client), group.age, lesson))
+      throw new HttpError(400, ageRangeMessage(group.age));
     if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
       throw new HttpError(400, MESSAGES.hasMembership);
     }

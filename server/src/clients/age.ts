@@ -1,5 +1,7 @@
 import type { Selectable } from 'kysely';
 
+import { ageRangeText } from '@zarvo/contract';
+
 import { deviceDateOf } from '../calendar/club-time.ts';
 import type { ClientsTable } from '../db/schema.ts';
 
@@ -19,7 +21,7 @@ export function ageOn(birthday: number, date: { year: number; month: number; day
   return date.year - born.year - (beforeBirthday ? 1 : 0);
 }
 
-export const ageRangeMessage = (age: { from: number; to: number }) => `Группа для возраста ${age.from}–${age.to} лет`;
+export const ageRangeMessage = ageRangeText;
 
 /** Whether a client of that birthday fits the group's ages on the day (no birthday: none is known to misfit). */
 export function fitsAgeRange(

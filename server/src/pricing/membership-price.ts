@@ -1,3 +1,5 @@
+import { NO_LESSONS_LEFT_MESSAGE } from '@zarvo/contract';
+
 import { daysInMonth, weekdayOf } from '../calendar/club-time.ts';
 
 export type PaymentType = 'full' | 'writeOff' | 'recalc';
@@ -34,7 +36,7 @@ export type PriceAnswer =
 export const NO_PRICE_MESSAGE =
   'Для выбранного числа дней в неделю нет цены. Выберите меньше дней или обратитесь в клуб';
 
-export const NO_LESSONS_MESSAGE = 'В этом месяце не осталось занятий в выбранные дни. Выберите следующий месяц';
+export const NO_LESSONS_MESSAGE = NO_LESSONS_LEFT_MESSAGE;
 
 /** Days of the month from `fromDay` on whose weekday is among the chosen ones. */
 export function visitsInMonth(year: number, month: number, days: readonly number[], fromDay = 1): number {
