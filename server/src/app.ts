@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { APP_API_PREFIX } from '@zarvo/contract';
 
+import { WRONG_CODES_WINDOW_MS } from './auth/phone-login.ts';
+import { memoryWrongCodes, redisWrongCodes, type WrongCodesByAddress } from './auth/wrong-codes.ts';
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
@@ -42,6 +44,8 @@ declare module 'fastify' {
     conversations: ConversationCache;
     /** The lesson reminders' job, on a timer while the server is up. */
     reminders: ReminderJob;
+    /** Wrong sign-in codes per phone and asking address, beside the other per-address limits. */
+    wrongCodes: WrongCodesByAddress;
   }
 }
 
@@ -120,6 +124,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 2, fileSize: 1, parts: 20 },
   });
   await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands, skipOnError: true }) });
+  app.decorate(
+    'wrongCodes',
+    redis ? redisWrongCodes(redis.commands, WRONG_CODES_WINDOW_MS) : memoryWrongCodes(WRONG_CODES_WINDOW_MS),
+  );
 
   const live = createLiveChannel(app.server, db, { origin: config.corsOrigins }, redis);
   app.decorate('live', live);
