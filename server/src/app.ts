@@ -13,8 +13,9 @@ import { createConversationCache, type ConversationCache } from './chat/conversa
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { prepareDatabase } from './db/prepare.ts';
+import { claimStorageFolder } from './files/storage-owner.ts';
 import { createStorage, type Storage } from './files/storage.ts';
-import { sweepStorage } from './files/sweep.ts';
+import { INCOMING_SWEEP_MS, sweepIncoming, sweepStorage } from './files/sweep.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
@@ -60,6 +61,8 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /** How often upload leftovers are swept while running (default five minutes). */
+  incomingSweepMs?: number;
 }
 
 /** The wall clock, or one that starts at the configured instant and runs on from it. */
@@ -93,7 +96,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const db = openDatabase(config);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
-  await prepareDatabase(db, config, { seed: options.seed ?? true });
+  // The storage folder is claimed before the seed writes into it; a folder of another database stops the start.
+  await prepareDatabase(db, config, {
+    seed: options.seed ?? true,
+    beforeSeed: (executor) => claimStorageFolder(executor, config.storageDir),
+  }).catch(async (error: unknown) => {
+    await db.destroy();
+    await redis?.close();
+    throw error;
+  });
 
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? configuredClock(config));
@@ -101,6 +112,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('storage', createStorage(config.storageDir));
   const swept = await sweepStorage({ db, storage: app.storage }, Date.now());
   if (swept.removed + swept.published > 0) app.log.warn(swept, 'stored files left by an interrupted upload swept');
+  let sweeping: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweeping = setInterval(() => {
+      sweepIncoming({ db, storage: app.storage }, Date.now()).then(
+        (result) => {
+          if (result.removed + result.published > 0)
+            app.log.warn(result, 'uploads left by an interrupted request swept');
+        },
+        (error: unknown) => app.log.error({ err: error }, 'sweeping the incoming uploads failed'),
+      );
+    }, options.incomingSweepMs ?? INCOMING_SWEEP_MS);
+    sweeping.unref();
+  });
+  app.addHook('preClose', async () => clearInterval(sweeping));
   app.decorate('conversations', createConversationCache());
   app.decorate('links', { publicUrl: config.publicUrl });
   app.addHook('onListen', async () => {

@@ -8,14 +8,20 @@ import { whileHoldingSqliteStartupLock } from './sqlite-locking.ts';
 /**
  * Brings a database to the latest schema and seeds the demo data into an empty one (unless
  * told not to), holding the database's start-up lock: of processes started together, one
- * migrates and seeds while the others wait and then find it done. Then applies the settings
- * the environment overrides.
+ * migrates and seeds while the others wait and then find it done. `beforeSeed` runs under
+ * the same lock once the schema is in place (the storage folder is claimed there, before the
+ * seed writes into it). Then applies the settings the environment overrides.
  */
-export async function prepareDatabase(db: Db, config: Config, options: { seed: boolean }): Promise<void> {
+export async function prepareDatabase(
+  db: Db,
+  config: Config,
+  options: { seed: boolean; beforeSeed?: (db: Db) => Promise<void> },
+): Promise<void> {
   const postgres = isPostgres(db);
   const whileLocked = postgres ? whileHoldingStartupLock : whileHoldingSqliteStartupLock;
   await whileLocked(db, async () => {
     await migrateToLatest(postgres ? db.withPlugin(new PostgresColumnTypes()) : db);
+    await options.beforeSeed?.(db);
     if (options.seed) await seedIfEmpty(db, config);
   });
   await applySettingsFromConfig(db, config);
