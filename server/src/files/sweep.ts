@@ -18,7 +18,6 @@ export async function sweepStorage(
   now: number,
 ): Promise<{ removed: number; published: number }> {
   let removed = 0;
-  let published = 0;
   for (const kind of FILE_KINDS) {
     const names = await storage.list(kind);
     const kinds = await recordedKinds(db, names);
@@ -28,7 +27,7 @@ export async function sweepStorage(
     }
   }
   const incoming = await sweepIncoming({ db, storage }, now);
-  return { removed: removed + incoming.removed, published: published + incoming.published };
+  return { removed: removed + incoming.removed, published: incoming.published };
 }
 
 /** How often uploads left in the incoming folder are looked for while the server runs. */
