@@ -1,5 +1,5 @@
 import {
-  NO_LESSONS_LEFT_MESSAGE,
+  PAYMENT_REFUSALS,
   type ClientRecord,
   type GroupRecord,
   type MembershipRecord,
@@ -16,7 +16,7 @@ export const PAYMENT_TEXTS = {
   noGroup: 'Выберите группу',
   alreadyBought: 'Вы уже купили этот абонемент',
   noDays: 'Выберите дни посещения',
-  noLessonsLeft: NO_LESSONS_LEFT_MESSAGE,
+  noLessonsLeft: PAYMENT_REFUSALS.noLessonsLeft,
 } as const;
 
 /** Whether the client already holds a membership for that month: the month its `month` text marks, whatever its form. */

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { LESSON_STARTED_MESSAGE } from '@zarvo/contract';
+import { TRIAL_REFUSALS } from '@zarvo/contract';
 
 import { ageRangeProblem } from '../core/helpers/age';
 import { notify } from '../core/notices/notify';
@@ -57,7 +57,7 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
       return;
     }
     if (lessonHasStarted(day, group.visitingTime)) {
-      notify.error(LESSON_STARTED_MESSAGE);
+      notify.error(TRIAL_REFUSALS.started);
       return;
     }
     inFlight.current = true;

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LESSON_STARTED_MESSAGE, type ClientRecord, type MembershipRecord } from '@zarvo/contract';
+import { TRIAL_REFUSALS, type ClientRecord, type MembershipRecord } from '@zarvo/contract';
 
 import { EventBus } from '../../core/notices/EventBus';
 import type { ScheduleStackParamList } from '../../core/routeParams';
@@ -206,6 +206,6 @@ describe('the rules the server applies, shown before the booking is sent', () =>
     renderBooking();
     await book();
     expect(create).toHaveBeenCalledTimes(booked ? 1 : 0);
-    if (!booked) expect(notices).toEqual([{ mode: 'error', text: LESSON_STARTED_MESSAGE }]);
+    if (!booked) expect(notices).toEqual([{ mode: 'error', text: TRIAL_REFUSALS.started }]);
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { PaymentLinkAnswer, PaymentRequestBody } from '@zarvo/contract';
+import { PAYMENT_REFUSALS, type PaymentLinkAnswer, type PaymentRequestBody } from '@zarvo/contract';
 
 import {
   clockMinutes,
@@ -34,17 +34,17 @@ import { MONTH_NAMES } from './month-names.ts';
 import type { PaymentProvider } from './provider.ts';
 
 export const MESSAGES = {
-  badBody: 'Некорректный запрос на оплату',
-  noGroupId: 'Выберите группу',
-  noClientId: 'Выберите клиента',
+  badBody: PAYMENT_REFUSALS.badBody,
+  noGroupId: PAYMENT_REFUSALS.noGroup,
+  noClientId: PAYMENT_REFUSALS.noClient,
   noGroup: 'Группа не найдена в вашем клубе',
   otherClub: 'Группа не относится к выбранному клубу',
   noClient: 'Клиент не найден',
-  badDays: 'Выберите дни посещения',
+  badDays: PAYMENT_REFUSALS.noDays,
   notGroupDays: 'Выберите дни, в которые занимается группа',
-  badMonth: 'Выберите месяц посещения',
+  badMonth: PAYMENT_REFUSALS.noMonth,
   bothFlags: 'Нельзя одновременно списать бонусы и оформить перерасчёт',
-  alreadyBought: 'Вы уже купили этот абонемент',
+  alreadyBought: PAYMENT_REFUSALS.alreadyBought,
   tooManyOpen: 'Слишком много неоплаченных платежей. Оплатите или отмените начатые и попробуйте снова',
 } as const;
 
@@ -70,21 +70,6 @@ export interface PaymentRequest {
   type: PaymentType;
 }
 
-/**
- * The payment screen's request as the route's schema lets it through: the club and the flags
- * may be left out, weekdays may come as digits in texts, and the month's name is not read.
- */
-export type PaymentRequestInput = Omit<
-  PaymentRequestBody,
-  'club' | 'selectedDays' | 'selectedMonthName' | 'isRecalc' | 'writeOffBonuses'
-> & {
-  club?: string;
-  selectedDays: (number | string)[];
-  selectedMonthName?: unknown;
-  isRecalc?: boolean | null;
-  writeOffBonuses?: boolean | null;
-};
-
 /** Months a membership is sold for: the current one and the next two. */
 export const MONTHS_OFFERED = 3;
 
@@ -92,7 +77,7 @@ export const MONTHS_OFFERED = 3;
  * The request with its weekdays as numbers, once each and in weekday order (the screen keeps
  * the order they were tapped in), and its kind of payment.
  */
-export function readPaymentRequest(input: PaymentRequestInput): PaymentRequest {
+export function readPaymentRequest(input: PaymentRequestBody): PaymentRequest {
   const days = input.selectedDays.map(Number).sort((a, b) => a - b);
   if (new Set(days).size !== days.length) throw new HttpError(400, MESSAGES.badDays);
   if (input.isRecalc && input.writeOffBonuses) throw new HttpError(400, MESSAGES.bothFlags);

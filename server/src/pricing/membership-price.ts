@@ -1,4 +1,4 @@
-import { NO_LESSONS_LEFT_MESSAGE } from '@zarvo/contract';
+import { PAYMENT_REFUSALS } from '@zarvo/contract';
 
 import { daysInMonth, weekdayOf } from '../calendar/club-time.ts';
 
@@ -36,7 +36,7 @@ export type PriceAnswer =
 export const NO_PRICE_MESSAGE =
   'Для выбранного числа дней в неделю нет цены. Выберите меньше дней или обратитесь в клуб';
 
-export const NO_LESSONS_MESSAGE = NO_LESSONS_LEFT_MESSAGE;
+export const NO_LESSONS_MESSAGE = PAYMENT_REFUSALS.noLessonsLeft;
 
 /** Days of the month from `fromDay` on whose weekday is among the chosen ones. */
 export function visitsInMonth(year: number, month: number, days: readonly number[], fromDay = 1): number {

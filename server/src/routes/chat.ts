@@ -5,6 +5,7 @@ import { appRoutes } from '@zarvo/contract';
 
 import { createPollLimit, TOO_MANY_READS_MESSAGE } from '../chat/poll-limit.ts';
 import { assertMaySend, openConversation, postMessage, sendAnswerBody } from '../chat/post-message.ts';
+import { routeSchema, typed } from '../http/contract-route.ts';
 import { HttpError } from '../http/errors.ts';
 import { readTextFields } from '../http/form.ts';
 import { listLatestMessages } from '../repositories/chat.ts';
@@ -20,10 +21,13 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  */
 const REFUSED_DELAY_MS = 1000;
 
-export default async function chatRoutes(app: FastifyInstance): Promise<void> {
+export default async function chatRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const conversationReads = createPollLimit();
 
-  app.get(appRoutes.chatLast.path, async (request) => listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT));
+  app.get(appRoutes.chatLast.path, { schema: routeSchema(appRoutes.chatLast) }, async (request) =>
+    listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT),
+  );
 
   /** Opening the chat reads the club's answers. */
   app.get(appRoutes.chatMessages.path, async (request, reply) => {
