@@ -1,17 +1,18 @@
-// Expo's Metro settings, with one change: TypeBox (the contract's schemas) is taken from its
-// CommonJS build. Its ES module build exports a binding named `Object`, which the web export's
-// module transform turns into a local that shadows the global `Object`, and the page then fails
-// at start with "Cannot read properties of undefined (reading 'defineProperty')".
+// Expo's Metro configuration, with one exception: the schema library of the contract is
+// taken in its CommonJS build. Its ES module build declares a top-level `Object`, which the
+// ES-module-to-CommonJS step turns into the target of `Object.defineProperty(exports, …)`,
+// so that the module throws when it loads.
 const { getDefaultConfig } = require('expo/metro-config');
-const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-const typeboxCommonJs = require.resolve('@sinclair/typebox', { paths: [path.join(__dirname, '..', 'contract')] });
-const resolveDefault = config.resolver.resolveRequest;
+const resolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@sinclair/typebox') return { type: 'sourceFile', filePath: typeboxCommonJs };
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/')) {
+    return resolve({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
