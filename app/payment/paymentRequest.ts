@@ -12,10 +12,10 @@ import { getTargetYear, monthIndex } from './months';
 import type { PaymentType } from './price';
 
 export const PAYMENT_TEXTS = {
-  noMonth: 'Выберите месяц посещения',
-  noGroup: 'Выберите группу',
-  alreadyBought: 'Вы уже купили этот абонемент',
-  noDays: 'Выберите дни посещения',
+  noMonth: PAYMENT_REFUSALS.noMonth,
+  noGroup: PAYMENT_REFUSALS.noGroup,
+  alreadyBought: PAYMENT_REFUSALS.alreadyBought,
+  noDays: PAYMENT_REFUSALS.noDays,
   noLessonsLeft: PAYMENT_REFUSALS.noLessonsLeft,
 } as const;
 
