@@ -1,7 +1,6 @@
 import type { Config } from '../config.ts';
-import type { Db } from './database.ts';
+import { isPostgres, type Db } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
-import { isPostgres, PostgresColumnTypes, whileHoldingStartupLock } from './postgres.ts';
 import { applySettingsFromConfig, seedIfEmpty } from './seed.ts';
 import { whileHoldingSqliteStartupLock } from './sqlite-locking.ts';
 
@@ -12,10 +11,10 @@ import { whileHoldingSqliteStartupLock } from './sqlite-locking.ts';
  * the environment overrides.
  */
 export async function prepareDatabase(db: Db, config: Config, options: { seed: boolean }): Promise<void> {
-  const postgres = isPostgres(db);
-  const whileLocked = postgres ? whileHoldingStartupLock : whileHoldingSqliteStartupLock;
+  const postgres = isPostgres(db) ? await import('./postgres.ts') : undefined;
+  const whileLocked = postgres ? postgres.whileHoldingStartupLock : whileHoldingSqliteStartupLock;
   await whileLocked(db, async () => {
-    await migrateToLatest(postgres ? db.withPlugin(new PostgresColumnTypes()) : db);
+    await migrateToLatest(postgres ? db.withPlugin(new postgres.PostgresColumnTypes()) : db);
     if (options.seed) await seedIfEmpty(db, config);
   });
   await applySettingsFromConfig(db, config);
