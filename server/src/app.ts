@@ -14,6 +14,7 @@ import { openDatabase, type Db } from './db/database.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { sweepStorage } from './files/sweep.ts';
+import { installAnswerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
@@ -145,6 +146,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('preClose', async () => live.close());
 
   installErrorHandling(app);
+  installAnswerCompression(app);
   installSessions(app);
 
   const reminders = reminderJob(
