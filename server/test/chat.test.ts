@@ -30,7 +30,7 @@ describe('support chat', () => {
       second.body.messages.map((m: { text: string }) => m.text),
       ['Здравствуйте!', ''],
     );
-    assert.match(second.body.messages[1].file, /^[0-9a-f]{32}\.jpg$/);
+    assert.match(second.body.messages[1].file, /^[0-9a-f]{16}-[0-9a-f]{16}\.jpg$/);
   });
 
   for (const [label, text] of [
