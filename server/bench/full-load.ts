@@ -1,5 +1,6 @@
-// Requests per second of the app's full load (nine GETs for one signed-in account) against
-// a bare Fastify route, both served by their own processes on loopback, in one run.
+// Requests per second of the app's full load (nine GETs for one signed-in account) and of each
+// of its GETs (and GET /account), each against a bare Fastify route measured just before and
+// after it, both served by their own processes on loopback, in one run.
 // Bounded: every phase runs for BENCH_SECONDS (default 5) or BENCH_MAX_REQUESTS, whichever ends first.
 //   npm run bench -w server
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -8,8 +9,11 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import { newId } from '../src/util/ids.ts';
-import { closeConnections, CONCURRENCY, FULL_LOAD, get, run, SECONDS, type Result } from './load.ts';
-import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
+import { closeConnections, CONCURRENCY, FULL_LOAD, get, perSecond, run, SECONDS, type Result } from './load.ts';
+import { benchedServerArgs, startListeningProcess } from './processes.ts';
+
+/** What a browser sends: answers over a kilobyte come compressed, as they do to the app. */
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 const BARE_SERVER = `
 import Fastify from 'fastify';
@@ -56,7 +60,7 @@ function fillAccount(databasePath: string, phone: string) {
 
 const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-'));
 const outbox = join(dir, 'outbox.jsonl');
-const club = await startListeningProcess(CLUB_SERVER_ARGS, {
+const club = await startListeningProcess(benchedServerArgs(), {
   PORT: '0',
   DATABASE_PATH: join(dir, 'club.sqlite'),
   SMS_OUTBOX: outbox,
@@ -70,8 +74,8 @@ try {
   await jsonPost(`${api}/login`, { phone });
   const code = JSON.parse((await readFile(outbox, 'utf8')).trim().split('\n').at(-1) as string).code as string;
   const { token } = (await jsonPost(`${api}/login`, { phone, code, deviceToken: '' })) as { token: string };
-  const headers = { token, version: '1.3' };
-  const clubs = (await (await fetch(`${api}/club`, { headers })).json()) as { _id: string }[];
+  const signedIn = { token, version: '1.3' };
+  const clubs = (await (await fetch(`${api}/club`, { headers: signedIn })).json()) as { _id: string }[];
   await jsonPost(`${api}/account/club`, { id: clubs[0]._id }, token);
   const data = JSON.stringify({
     surname: 'Иванов',
@@ -83,28 +87,40 @@ try {
   });
   const form = new FormData();
   form.append('data', data);
-  await fetch(`${api}/client/init`, { method: 'POST', headers, body: form });
+  await fetch(`${api}/client/init`, { method: 'POST', headers: signedIn, body: form });
   for (const text of ['Здравствуйте', 'Когда тренировка?']) await jsonPost(`${api}/messages/send`, { text }, token);
   fillAccount(join(dir, 'club.sqlite'), phone);
 
-  const results: [string, Result][] = [];
-  results.push(['bare Fastify GET /bare', await run(async () => [await get(`${bare.url}/bare`, {})])]);
-  results.push([
-    'full load: 9 GETs in parallel per step',
-    await run(() => Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers)))),
-  ]);
-  for (const path of FULL_LOAD) {
-    results.push([`GET /api/app${path}`, await run(async () => [await get(`${api}${path}`, headers)])]);
+  const headers = { token, version: '1.3', 'accept-encoding': ACCEPT_ENCODING };
+  const bareStep = async () => [await get(`${bare.url}/bare`, {})];
+  const phases: [string, () => Promise<number[]>][] = [
+    [
+      'full load: 9 GETs in parallel per step',
+      () => Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers))),
+    ],
+    ...[...FULL_LOAD, '/account'].map((path): [string, () => Promise<number[]>] => [
+      `GET /api/app${path}`,
+      async () => [await get(`${api}${path}`, headers)],
+    ]),
+  ];
+
+  // The bare route runs before and after every phase: the machine's other load moves both alike.
+  let bareBefore = await run(bareStep);
+  const results: { label: string; result: Result; bareRps: number }[] = [];
+  for (const [label, step] of phases) {
+    const result = await run(step);
+    const bareAfter = await run(bareStep);
+    results.push({ label, result, bareRps: (perSecond(bareBefore) + perSecond(bareAfter)) / 2 });
+    bareBefore = bareAfter;
   }
-  results.push(['bare Fastify GET /bare (again)', await run(async () => [await get(`${bare.url}/bare`, {})])]);
 
   console.log(
-    `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback`,
+    `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback, Accept-Encoding: ${ACCEPT_ENCODING}`,
   );
-  for (const [label, result] of results) {
-    const rps = Math.round(result.requests / result.seconds);
+  for (const { label, result, bareRps } of results) {
+    const rps = perSecond(result);
     console.log(
-      `${label.padEnd(44)} ${String(rps).padStart(7)} req/s  (${result.requests} requests, ${result.errors} errors)`,
+      `${label.padEnd(44)} ${String(rps).padStart(7)} req/s  ratio ${(rps / bareRps).toFixed(2)} of bare Fastify (${Math.round(bareRps)} req/s around it; ${result.requests} requests, ${result.errors} errors)`,
     );
   }
 } finally {
