@@ -12,8 +12,8 @@ import { newId } from '../src/util/ids.ts';
 import { closeConnections, CONCURRENCY, FULL_LOAD, get, perSecond, run, SECONDS, type Result } from './load.ts';
 import { benchedServerArgs, startListeningProcess } from './processes.ts';
 
-/** What a browser sends: answers over a kilobyte come compressed, as they do to the app. */
-const ACCEPT_ENCODING = 'gzip, deflate, br';
+/** What a browser sends, so answers over a kilobyte come compressed as they do to the app (BENCH_ACCEPT_ENCODING= for none). */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 
 const BARE_SERVER = `
 import Fastify from 'fastify';
@@ -91,7 +91,8 @@ try {
   for (const text of ['Здравствуйте', 'Когда тренировка?']) await jsonPost(`${api}/messages/send`, { text }, token);
   fillAccount(join(dir, 'club.sqlite'), phone);
 
-  const headers = { token, version: '1.3', 'accept-encoding': ACCEPT_ENCODING };
+  const headers: Record<string, string> = { token, version: '1.3' };
+  if (ACCEPT_ENCODING) headers['accept-encoding'] = ACCEPT_ENCODING;
   const bareStep = async () => [await get(`${bare.url}/bare`, {})];
   const phases: [string, () => Promise<number[]>][] = [
     [
@@ -115,7 +116,7 @@ try {
   }
 
   console.log(
-    `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback, Accept-Encoding: ${ACCEPT_ENCODING}`,
+    `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback, Accept-Encoding: ${ACCEPT_ENCODING || 'none'}`,
   );
   for (const { label, result, bareRps } of results) {
     const rps = perSecond(result);
