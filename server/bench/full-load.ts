@@ -10,7 +10,7 @@ import SQLite from 'better-sqlite3';
 
 import { newId } from '../src/util/ids.ts';
 import { closeConnections, CONCURRENCY, FULL_LOAD, get, perSecond, run, SECONDS, type Result } from './load.ts';
-import { benchedServerArgs, startListeningProcess } from './processes.ts';
+import { benchedServerArgs, CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 
 /** What a browser sends, so answers over a kilobyte come compressed as they do to the app (BENCH_ACCEPT_ENCODING= for none). */
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
@@ -58,18 +58,9 @@ function fillAccount(databasePath: string, phone: string) {
   db.close();
 }
 
-const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-'));
-const outbox = join(dir, 'outbox.jsonl');
-const club = await startListeningProcess(benchedServerArgs(), {
-  PORT: '0',
-  DATABASE_PATH: join(dir, 'club.sqlite'),
-  SMS_OUTBOX: outbox,
-  LOG_LEVEL: 'warn',
-});
-const bare = await startListeningProcess(['--input-type=module', '-e', BARE_SERVER], {});
-
-try {
-  const api = `${club.url}/api/app`;
+/** A signed-in member with a club, a client, messages and filled lists, on a started server. */
+async function preparedMember(url: string, databasePath: string, outbox: string): Promise<string> {
+  const api = `${url}/api/app`;
   const phone = '79990000001';
   await jsonPost(`${api}/login`, { phone });
   const code = JSON.parse((await readFile(outbox, 'utf8')).trim().split('\n').at(-1) as string).code as string;
@@ -89,19 +80,51 @@ try {
   form.append('data', data);
   await fetch(`${api}/client/init`, { method: 'POST', headers: signedIn, body: form });
   for (const text of ['Здравствуйте', 'Когда тренировка?']) await jsonPost(`${api}/messages/send`, { text }, token);
-  fillAccount(join(dir, 'club.sqlite'), phone);
+  fillAccount(databasePath, phone);
+  return token;
+}
 
+interface Measured {
+  name: string;
+  api: string;
+  headers: Record<string, string>;
+  stop(): void;
+}
+
+/** A club server with its own database and prepared member; `serverDir` another checkout's server folder. */
+async function startMeasured(name: string, dir: string, serverDir?: string): Promise<Measured> {
+  const databasePath = join(dir, `${name}.sqlite`);
+  const outbox = join(dir, `${name}-outbox.jsonl`);
+  const env = { PORT: '0', DATABASE_PATH: databasePath, SMS_OUTBOX: outbox, LOG_LEVEL: 'warn', LOG_FORMAT: 'json' };
+  const club = serverDir
+    ? await startListeningProcess(CLUB_SERVER_ARGS, env, serverDir)
+    : await startListeningProcess(benchedServerArgs(), env);
+  const token = await preparedMember(club.url, databasePath, outbox);
   const headers: Record<string, string> = { token, version: '1.3' };
   if (ACCEPT_ENCODING) headers['accept-encoding'] = ACCEPT_ENCODING;
+  return { name, api: `${club.url}/api/app`, headers, stop: () => club.child.kill('SIGTERM') };
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-'));
+const bare = await startListeningProcess(['--input-type=module', '-e', BARE_SERVER], {});
+// BENCH_COMPARE_WITH=<another checkout's server folder>: that server (run from its sources) is
+// measured in the same run, each of its phases beside this one's.
+const servers = [await startMeasured('this', dir)];
+if (process.env.BENCH_COMPARE_WITH) servers.push(await startMeasured('compared', dir, process.env.BENCH_COMPARE_WITH));
+
+try {
   const bareStep = async () => [await get(`${bare.url}/bare`, {})];
-  const phases: [string, () => Promise<number[]>][] = [
+  const phases: [string, (server: Measured) => () => Promise<number[]>][] = [
     [
       'full load: 9 GETs in parallel per step',
-      () => Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers))),
+      ({ api, headers }) =>
+        () =>
+          Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers))),
     ],
-    ...[...FULL_LOAD, '/account'].map((path): [string, () => Promise<number[]>] => [
+    ...[...FULL_LOAD, '/account'].map((path): [string, (server: Measured) => () => Promise<number[]>] => [
       `GET /api/app${path}`,
-      async () => [await get(`${api}${path}`, headers)],
+      ({ api, headers }) =>
+        async () => [await get(`${api}${path}`, headers)],
     ]),
   ];
 
@@ -109,10 +132,13 @@ try {
   let bareBefore = await run(bareStep);
   const results: { label: string; result: Result; bareRps: number }[] = [];
   for (const [label, step] of phases) {
-    const result = await run(step);
-    const bareAfter = await run(bareStep);
-    results.push({ label, result, bareRps: (perSecond(bareBefore) + perSecond(bareAfter)) / 2 });
-    bareBefore = bareAfter;
+    for (const server of servers) {
+      const result = await run(step(server));
+      const bareAfter = await run(bareStep);
+      const named = servers.length > 1 ? `${label} (${server.name})` : label;
+      results.push({ label: named, result, bareRps: (perSecond(bareBefore) + perSecond(bareAfter)) / 2 });
+      bareBefore = bareAfter;
+    }
   }
 
   console.log(
@@ -125,7 +151,7 @@ try {
     );
   }
 } finally {
-  club.child.kill('SIGTERM');
+  for (const server of servers) server.stop();
   bare.child.kill('SIGTERM');
   closeConnections();
   await rm(dir, { recursive: true, force: true });

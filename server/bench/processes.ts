@@ -6,13 +6,14 @@ import { serverRoot } from '../src/config.ts';
 
 const START_TIMEOUT_MS = 30_000;
 
-/** Starts a Node process in the server folder and waits for its `listening at <url>` line. */
+/** Starts a Node process in the server folder (or `cwd`) and waits for its `listening at <url>` line. */
 export function startListeningProcess(
   args: string[],
   env: Record<string, string>,
+  cwd = serverRoot,
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, args, {
-    cwd: serverRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
