@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import { newId } from '../src/util/ids.ts';
-import { closeConnections, CONCURRENCY, FULL_LOAD, get, perSecond, run, SECONDS, type Result } from './load.ts';
+import { closeConnections, CONCURRENCY, FULL_LOAD, get, perSecond, run, SECONDS } from './load.ts';
 import { benchedServerArgs, CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 
 /** What a browser sends, so answers over a kilobyte come compressed as they do to the app (BENCH_ACCEPT_ENCODING= for none). */
@@ -56,6 +56,17 @@ function fillAccount(databasePath: string, phone: string) {
     ).run(newId(), account.id, client.id, group.id, `2026-0${i + 1}-01`, '[1,3]', at(30 * i), 4800, at(30 * i));
   }
   db.close();
+}
+
+/** Rounds of all phases (BENCH_FULL_ROUNDS); with more than one, the median ratios close the output. */
+const ROUNDS = Number(process.env.BENCH_FULL_ROUNDS ?? 1);
+/** The GETs measured one by one (BENCH_PATHS=/club,/account for some); the full load always runs. */
+const SINGLE_PATHS = process.env.BENCH_PATHS ? process.env.BENCH_PATHS.split(',') : [...FULL_LOAD, '/account'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** A signed-in member with a club, a client, messages and filled lists, on a started server. */
@@ -121,34 +132,41 @@ try {
         () =>
           Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers))),
     ],
-    ...[...FULL_LOAD, '/account'].map((path): [string, (server: Measured) => () => Promise<number[]>] => [
+    ...SINGLE_PATHS.map((path): [string, (server: Measured) => () => Promise<number[]>] => [
       `GET /api/app${path}`,
       ({ api, headers }) =>
         async () => [await get(`${api}${path}`, headers)],
     ]),
   ];
 
-  // The bare route runs before and after every phase: the machine's other load moves both alike.
-  let bareBefore = await run(bareStep);
-  const results: { label: string; result: Result; bareRps: number }[] = [];
-  for (const [label, step] of phases) {
-    for (const server of servers) {
-      const result = await run(step(server));
-      const bareAfter = await run(bareStep);
-      const named = servers.length > 1 ? `${label} (${server.name})` : label;
-      results.push({ label: named, result, bareRps: (perSecond(bareBefore) + perSecond(bareAfter)) / 2 });
-      bareBefore = bareAfter;
-    }
-  }
-
   console.log(
     `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback, Accept-Encoding: ${ACCEPT_ENCODING || 'none'}`,
   );
-  for (const { label, result, bareRps } of results) {
-    const rps = perSecond(result);
-    console.log(
-      `${label.padEnd(44)} ${String(rps).padStart(7)} req/s  ratio ${(rps / bareRps).toFixed(2)} of bare Fastify (${Math.round(bareRps)} req/s around it; ${result.requests} requests, ${result.errors} errors)`,
-    );
+  // The bare route runs before and after every phase: the machine's other load moves both alike.
+  let bareBefore = await run(bareStep);
+  const ratios = new Map<string, number[]>();
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    if (ROUNDS > 1) console.log(`round ${round} of ${ROUNDS}`);
+    for (const [label, step] of phases) {
+      for (const server of servers) {
+        const result = await run(step(server));
+        const bareAfter = await run(bareStep);
+        const bareRps = (perSecond(bareBefore) + perSecond(bareAfter)) / 2;
+        bareBefore = bareAfter;
+        const named = servers.length > 1 ? `${label} (${server.name})` : label;
+        const rps = perSecond(result);
+        ratios.set(named, [...(ratios.get(named) ?? []), rps / bareRps]);
+        console.log(
+          `${named.padEnd(44)} ${String(rps).padStart(7)} req/s  ratio ${(rps / bareRps).toFixed(2)} of bare Fastify (${Math.round(bareRps)} req/s around it; ${result.requests} requests, ${result.errors} errors)`,
+        );
+      }
+    }
+  }
+  if (ROUNDS > 1) {
+    console.log(`median of ${ROUNDS} rounds:`);
+    for (const [label, values] of ratios) {
+      console.log(`${label.padEnd(44)} ratio ${median(values).toFixed(2)} of bare Fastify`);
+    }
   }
 } finally {
   for (const server of servers) server.stop();

@@ -30,8 +30,11 @@ function runFullLoad(): Promise<string> {
   });
 }
 
+/** A phase's ratio: the median of the rounds when there are several, else its one line's. */
 const ratioOf = (output: string, label: string) => {
-  const line = output.split('\n').find((text) => text.startsWith(label));
+  const lines = output.split('\n');
+  const medians = lines.findIndex((text) => text.startsWith('median of'));
+  const line = lines.slice(Math.max(medians, 0)).find((text) => text.startsWith(label));
   return line ? (/ratio (\d+\.\d+)/.exec(line)?.[1] ?? '?') : '?';
 };
 

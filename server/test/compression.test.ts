@@ -46,7 +46,7 @@ describe('API answers over a kilobyte are compressed for clients that accept it'
     });
   }
 
-  it('leaves a short answer as it is, still varying by encoding', async () => {
+  it('leaves a short answer as it is', async () => {
     const answer = await get(server.url, `${APP_API_PREFIX}${appRoutes.settings.path}`, {
       ...headers,
       'accept-encoding': 'br',
@@ -54,6 +54,5 @@ describe('API answers over a kilobyte are compressed for clients that accept it'
     assert.equal(answer.status, 200);
     assert.ok(answer.body.length < 1024);
     assert.equal(answer.headers['content-encoding'], undefined);
-    assert.match(String(answer.headers.vary), /Accept-Encoding/);
   });
 });

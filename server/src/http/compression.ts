@@ -59,13 +59,14 @@ function compressedAnswers() {
 export function installAnswerCompression(app: FastifyInstance): void {
   const compressed = compressedAnswers();
   app.addHook('onSend', (request, reply, payload, done) => {
+    // A short answer goes out as it is to everyone, so it needs no Vary either.
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return done(null, payload);
     if (reply.statusCode === 204 || reply.statusCode === 304 || reply.hasHeader('content-encoding')) {
       return done(null, payload);
     }
     if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     addVary(reply, 'Accept-Encoding');
-    if (Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return done(null, payload);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
