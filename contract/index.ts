@@ -5,4 +5,5 @@ export * from './routes.ts';
 export * from './events.ts';
 export * from './months.ts';
 export * from './refusals.ts';
+export * from './push.ts';
 export * from './pictures.ts';

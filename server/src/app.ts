@@ -21,8 +21,13 @@ import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
+import { createPaymentProvider } from './payments/payment-setup.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { RECONCILE_CHECK_MS, reconcileJob, type ReconcileJob } from './payments/waiting-payments.ts';
 import { installSessions } from './plugins/session.ts';
-import { createPushAdapter } from './push/adapter.ts';
+import type { PushAdapter } from './push/adapter.ts';
+import { createPushAdapter } from './push/create-push-adapter.ts';
+import { forgetDeviceTokens } from './repositories/sessions.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
@@ -42,6 +47,12 @@ declare module 'fastify' {
     conversations: ConversationCache;
     /** The lesson reminders' job, on a timer while the server is up. */
     reminders: ReminderJob;
+    /** The acquirer PAYMENT_PROVIDER names. */
+    paymentProvider: PaymentProvider;
+    /** The acquirer's payments still waiting after an hour, asked about on a timer. */
+    waitingPayments: ReconcileJob;
+    /** The push services PUSH_ADAPTER names. */
+    push: PushAdapter;
   }
 }
 
@@ -56,6 +67,12 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /** How often payments waiting with the acquirer are asked about (default five minutes). */
+  reconcileCheckMs?: number;
+  /** When push receipts are read after sending (default 15 minutes). */
+  pushReceiptDelayMs?: number;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: { write(line: string): void };
   /**
    * Sees every successful answer before its schema serialises it, which would drop a field the
    * schema does not list without a word (tests hold answers to the contract with it).
@@ -78,9 +95,16 @@ async function transportOptions(config: Config): Promise<object> {
   return { http2: true, https: { allowHTTP1: true, cert, key } };
 }
 
-/** Pretty lines for a person at a terminal (the printer is loaded only then), else JSON lines. */
-async function loggerOptions(config: Config): Promise<FastifyHttpOptions<never>['logger']> {
+/**
+ * Pretty lines for a person at a terminal (the printer is loaded only then), else JSON lines;
+ * JSON lines into `stream` when one is given.
+ */
+async function loggerOptions(
+  config: Config,
+  stream: AppOptions['logStream'],
+): Promise<FastifyHttpOptions<never>['logger']> {
   const options = { level: config.logLevel, serializers: logSerializers };
+  if (stream) return { ...options, stream };
   if (config.logFormat === 'json') return options;
   const { default: pretty } = await import('pino-pretty');
   return { ...options, stream: pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) };
@@ -90,7 +114,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Typed as the HTTP/1.1 instance: the routes use only what both transports give.
   const app = Fastify({
     ...(await transportOptions(config)),
-    logger: await loggerOptions(config),
+    logger: await loggerOptions(config, options.logStream),
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
@@ -162,9 +186,28 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installAnswerCompression(app);
   installSessions(app);
 
+  const push = createPushAdapter(config, app.log, {
+    forget: (tokens) => forgetDeviceTokens(db, tokens),
+    receiptDelayMs: options.pushReceiptDelayMs,
+  });
+  app.decorate('push', push);
+  app.addHook('onClose', async () => push.close?.());
+
+  const paymentProvider = createPaymentProvider(app);
+  app.decorate('paymentProvider', paymentProvider);
+  const waitingPayments = reconcileJob(
+    { db, clock: app.clock, live, config, log: app.log },
+    paymentProvider,
+    options.reconcileCheckMs ?? RECONCILE_CHECK_MS,
+  );
+  app.decorate('waitingPayments', waitingPayments);
+  // The sandbox's payments are settled by its own page and never known to an acquirer.
+  if (paymentProvider.name !== 'sandbox') app.addHook('onReady', async () => waitingPayments.start());
+  app.addHook('preClose', async () => waitingPayments.stop());
+
   const reminders = reminderJob(
     { db, clock: app.clock, live, config, log: app.log },
-    createPushAdapter(config, app.log),
+    push,
     options.reminderCheckMs ?? REMINDER_CHECK_MS,
   );
   app.decorate('reminders', reminders);
