@@ -17,7 +17,8 @@ import { createRequire } from 'node:module';
 await import('./dist/main.js');
 const loaded = Object.keys(createRequire(import.meta.url).cache);
 const has = (name) => loaded.some((path) => path.includes('/node_modules/' + name + '/'));
-console.log('loaded ' + JSON.stringify({ pg: has('pg'), ioredis: has('ioredis'), pretty: has('pino-pretty') }));
+const names = { pg: 'pg', ioredis: 'ioredis', pretty: 'pino-pretty', sharp: 'sharp', webPush: 'web-push' };
+console.log('loaded ' + JSON.stringify(Object.fromEntries(Object.entries(names).map(([key, name]) => [key, has(name)]))));
 `;
 
 interface Running {
@@ -63,11 +64,11 @@ describe('the compiled server', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it('serves on SQLite with neither the PostgreSQL nor the Redis client loaded', async () => {
+  it('serves on SQLite without the clients and libraries its settings do not ask for', async () => {
     let running: Running | undefined;
     try {
       running = await startCompiled({ DATABASE_PATH: join(dir, 'plain.sqlite'), LOG_FORMAT: 'json' });
-      assert.deepEqual(running.loaded, { pg: false, ioredis: false, pretty: false });
+      assert.deepEqual(running.loaded, { pg: false, ioredis: false, pretty: false, sharp: false, webPush: false });
       const answer = await fetch(`${running.url}/api/app/settings`, { headers: { version: '1.3' } });
       assert.equal(answer.status, 200);
     } finally {
