@@ -25,7 +25,7 @@ const server = spawn(process.execPath, [serverMain], {
 
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  const match = /listening at (https?:\/\/\S+)/.exec(chunk.toString());
+  const match = /Club server listening at (https?:\/\/\S+)/.exec(chunk.toString());
   if (match) {
     const address = match[1].replace('//0.0.0.0', '//127.0.0.1');
     log(`open ${address} in a browser (SMS codes are printed here by the console SMS gateway)`);
