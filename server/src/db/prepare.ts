@@ -1,7 +1,6 @@
 import type { Config } from '../config.ts';
-import type { Db } from './database.ts';
+import { isPostgres, type Db } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
-import { isPostgres, PostgresColumnTypes, whileHoldingStartupLock } from './postgres.ts';
 import { applySettingsFromConfig, seedIfEmpty } from './seed.ts';
 import { whileHoldingSqliteStartupLock } from './sqlite-locking.ts';
 
@@ -17,10 +16,10 @@ export async function prepareDatabase(
   config: Config,
   options: { seed: boolean; beforeSeed?: (db: Db) => Promise<void> },
 ): Promise<void> {
-  const postgres = isPostgres(db);
-  const whileLocked = postgres ? whileHoldingStartupLock : whileHoldingSqliteStartupLock;
+  const postgres = isPostgres(db) ? await import('./postgres.ts') : undefined;
+  const whileLocked = postgres ? postgres.whileHoldingStartupLock : whileHoldingSqliteStartupLock;
   await whileLocked(db, async () => {
-    await migrateToLatest(postgres ? db.withPlugin(new PostgresColumnTypes()) : db);
+    await migrateToLatest(postgres ? db.withPlugin(new postgres.PostgresColumnTypes()) : db);
     await options.beforeSeed?.(db);
     if (options.seed) await seedIfEmpty(db, config);
   });
