@@ -11,6 +11,8 @@ export const serverDir = join(root, 'server');
 export const webDist = join(appDir, 'dist');
 export const consoleDir = join(root, 'console');
 export const consoleDist = join(consoleDir, 'dist');
+export const contractDir = join(root, 'contract');
+export const serverMain = join(serverDir, 'dist', 'main.js');
 
 const BUILD_STAMP = join(webDist, '.build-env.json');
 const SOURCE_EXTENSIONS = /\.(ts|tsx|js|jsx|json|png|jpg|jpeg|mp4|webm|ttf|html)$/;
@@ -55,6 +57,23 @@ function newestSource(dir) {
     }
   }
   return newest;
+}
+
+/**
+ * The server compiled into server/dist (what `npm start` and `npm run server` run): built when
+ * missing or older than the server's or the contract's sources or its build script.
+ */
+export function ensureServerBuild() {
+  const built = mtime(serverMain);
+  const newest = Math.max(
+    newestSource(join(serverDir, 'src')),
+    newestSource(contractDir),
+    mtime(join(serverDir, 'build.mjs')),
+    mtime(join(serverDir, 'package.json')),
+  );
+  if (built >= newest) return;
+  log('compiling the server (server/build.mjs)…');
+  run(process.execPath, [join(serverDir, 'build.mjs')], { cwd: serverDir });
 }
 
 function publicEnv() {

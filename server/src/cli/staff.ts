@@ -79,7 +79,7 @@ export async function runStaffCommand(args: string[]): Promise<string> {
   const [command, ...rest] = args;
   const { positional, clubs, trainer } = options(rest);
   const config = loadConfig();
-  const db = openDatabase(config);
+  const db = await openDatabase(config);
   try {
     await prepareDatabase(db, config, { seed: true });
     switch (command) {

@@ -8,6 +8,7 @@ import * as m004 from './migrations/004-order-cancel-reminders.ts';
 import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
 import * as m006 from './migrations/006-chat-unread-index.ts';
 import * as m007 from './migrations/007-club-list-indexes.ts';
+import * as m008 from './migrations/008-storage-owner.ts';
 import * as m010 from './migrations/010-staff-accounts.ts';
 import * as m011 from './migrations/011-order-attendance.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '005-sign-in-limits-payment-reuse': m005,
   '006-chat-unread-index': m006,
   '007-club-list-indexes': m007,
+  '008-storage-owner': m008,
   '010-staff-accounts': m010,
   '011-order-attendance': m011,
   '013-payment-refunds': m013,

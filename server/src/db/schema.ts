@@ -351,6 +351,14 @@ export interface NotificationSendsTable {
   created_at: string;
 }
 
+/** One row: this database's identity and that of its storage folder. */
+export interface StorageOwnerTable {
+  id: number;
+  database_id: string;
+  storage_id: string;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -381,5 +389,6 @@ export interface Database {
   audit_log: AuditLogTable;
   staff_chat_reads: StaffChatReadsTable;
   notification_sends: NotificationSendsTable;
+  storage_owner: StorageOwnerTable;
   payment_refunds: PaymentRefundsTable;
 }
