@@ -5,6 +5,7 @@ import { io } from 'socket.io-client';
 import { STAFF_LIVE, STAFF_TEXTS, type StaffChatEvent } from '@zarvo/contract/staff';
 
 import { clubDateOf, dateText } from '../src/calendar/club-time.ts';
+import { controlCharacterMessage } from '../src/http/plain-text.ts';
 import { EARLY_ATTENDANCE } from '../src/routes/staff/day.ts';
 import { newId } from '../src/util/ids.ts';
 import { addClub, addMember, eventually, liveSocket, type Member } from './helpers/club-fixture.ts';
@@ -172,7 +173,7 @@ describe('the staff desk', () => {
       'a title with a control character',
       () => ({ method: 'POST', path: '/notifications', body: { title: 'Сбор\u0007', target: 'club', clubId } }),
       'title',
-      STAFF_TEXTS.title,
+      controlCharacterMessage('title'),
     ],
     [
       'a phone given as a number',

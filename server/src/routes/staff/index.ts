@@ -10,6 +10,7 @@ import {
 } from '@zarvo/contract/staff';
 
 import { HttpError, NO_ROUTE_MESSAGE } from '../../http/errors.ts';
+import { PlainTextRefusal } from '../../http/plain-text.ts';
 import { validationMessage } from '../../http/schema.ts';
 import { staffRoomsFor } from '../../live/channel.ts';
 import { findStaffSession } from '../../repositories/staff-accounts.ts';
@@ -106,7 +107,7 @@ export default async function staffRoutesPlugin(app: FastifyInstance): Promise<v
           const field = failedField(error);
           return reply.status(400).send({ message, ...(field && { field }) });
         }
-        if (error instanceof FieldRefusal) {
+        if (error instanceof FieldRefusal || (error instanceof PlainTextRefusal && error.field)) {
           return reply.status(error.statusCode).send({ message: error.message, field: error.field });
         }
         // Everything else is answered as on the rest of the server.
