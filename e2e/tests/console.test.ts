@@ -11,7 +11,7 @@ import { newMember, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
 // The club's side in the staff console beside the members' app: two browser contexts, one of
-// each, against one server whose clock starts at 19:00 in the club today.
+// each, against one server whose clock starts at 09:00 in the club today.
 
 const ZONE = 'Europe/Moscow';
 const SCREEN_TIMEOUT = 15_000;
@@ -36,7 +36,7 @@ function clubParts(instant: number) {
   };
 }
 const today = clubParts(Date.now());
-const CLOCK_START = Date.UTC(today.year, today.month - 1, today.day, 16, 0);
+const CLOCK_START = Date.UTC(today.year, today.month - 1, today.day, 6, 0);
 const startedAt = Date.now();
 const clubNow = () => new Date(CLOCK_START + (Date.now() - startedAt));
 const minutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
@@ -58,14 +58,16 @@ const staffAccounts = () => (staffReady ??= makeStaffAccounts());
 async function makeStaffAccounts(): Promise<void> {
   const probe = await newMember(suite.stack, { surname: 'Пробный', name: 'Пётр', patronymic: 'Ильич' });
   const groups = (await suite.stack.api<GroupRecord[]>('/group', { token: probe.token })).body;
-  // A coach whose group met earlier today, beside groups of other coaches.
+  // A coach whose adults' group meets later today, beside groups of other coaches.
   const coachGroup = groups.find(
     (group) =>
       group.visitingDays.map(Number).includes(today.weekday) &&
-      minutes(group.visitingTime) + group.duration < 19 * 60 &&
+      minutes(group.visitingTime) >= 10 * 60 &&
+      group.age.from <= 30 &&
+      group.age.to >= 30 &&
       groups.some((other) => other.trainer !== group.trainer),
   );
-  assert.ok(coachGroup, 'the demo club has a lesson today that ended before 19:00');
+  assert.ok(coachGroup, 'the demo club has an adults’ lesson today from 10:00 on');
   demo = { clubId: probe.clubId, groups, coachGroup };
 
   const made = await Promise.all([
@@ -92,11 +94,11 @@ async function member(names = { surname: 'Консольный', name: 'Илья
   return newMember(suite.stack, names);
 }
 
-async function openMemberApp(me: Member, path = '/') {
+async function openMemberApp(me: Member, path = '/', clock = clubNow()) {
   return openApp(suite.browser, `${suite.stack.baseUrl}${path}`, {
     localStorage: { token: me.token },
     timezoneId: ZONE,
-    clock: clubNow(),
+    clock,
   });
 }
 
@@ -186,6 +188,8 @@ test('a notification sent from the console raises its mark in the app', async ()
     assert.equal(await app.page.getByTestId('notifications-button-mark').count(), 0);
 
     await menu(desk.page, 'Уведомления');
+    await desk.page.getByRole('link', { name: 'Написать уведомление' }).waitFor();
+    await assertAccessible(desk.page, 'Уведомления');
     await desk.page.getByRole('link', { name: 'Написать уведомление' }).click();
     await desk.page.getByLabel('Заголовок').waitFor();
     await assertAccessible(desk.page, 'Уведомления, the form');
@@ -199,7 +203,6 @@ test('a notification sent from the console raises its mark in the app', async ()
     await desk.page.getByRole('button', { name: 'Сохранить' }).click();
     const sent = desk.page.getByRole('row').filter({ hasText: 'Сбор в субботу' });
     await sent.waitFor({ timeout: SCREEN_TIMEOUT });
-    await assertAccessible(desk.page, 'Уведомления');
 
     await app.page.getByTestId('notifications-button-mark').waitFor({ timeout: SCREEN_TIMEOUT });
   } finally {
@@ -220,7 +223,8 @@ test('a trial booking made in the app is listed under "Записи", marked "П
   assert.equal(booked.status, 200, JSON.stringify(booked.body));
 
   const desk = await openConsole(suite.browser, suite.stack, coach, { clock: clubNow(), timezoneId: ZONE });
-  const app = await openMemberApp(me);
+  // The member looks the next day, when the lesson is over.
+  const app = await openMemberApp(me, '/', new Date(clubNow().getTime() + 24 * 3600_000));
   try {
     await menu(desk.page, 'Записи');
     const booking = desk.page.getByTestId(`booking-${booked.body._id}`);
