@@ -5,8 +5,16 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import Loading from './core/Loading';
 import SnackBar from './core/notices/SnackBar';
+import { Offline } from './core/Offline';
 import { installSessionEnd } from './core/session';
-import { installNotificationHandler, loadAccount, pollWhileSignedIn, registerDevice } from './core/startup';
+import {
+  installNotificationHandler,
+  loadAccount,
+  pollWhileSignedIn,
+  registerDevice,
+  registerServiceWorker,
+  type StartOutcome,
+} from './core/startup';
 import { backgroundColor } from './core/theme';
 import { Navigation } from './navigation/Navigation';
 
@@ -15,28 +23,32 @@ import { Navigation } from './navigation/Navigation';
 // answered from here on.
 installSessionEnd();
 installNotificationHandler();
+registerServiceWorker();
 
 export default function App() {
-  const [ready, setReady] = useState(false);
+  const [start, setStart] = useState<StartOutcome | 'loading'>('loading');
 
   useEffect(() => {
-    void loadAccount(() => setReady(true));
+    void loadAccount(setStart);
     void registerDevice();
     return pollWhileSignedIn();
   }, []);
 
+  const retry = () => {
+    setStart('loading');
+    void loadAccount(setStart);
+  };
+
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      {ready ? (
+      {start === 'ready' ? (
         <SafeAreaView style={styles.root} edges={['right', 'bottom', 'left', 'top']}>
           <Navigation />
           <SnackBar />
         </SafeAreaView>
       ) : (
-        <View style={styles.root}>
-          <Loading />
-        </View>
+        <View style={styles.root}>{start === 'offline' ? <Offline onRetry={retry} /> : <Loading />}</View>
       )}
     </SafeAreaProvider>
   );

@@ -4,17 +4,21 @@
 export const backgroundColor = '#ECECEC';
 /** Main text colour, and the dark surfaces of the sign-in screens. */
 export const color = '#1C1C1E';
-/** The club's red: buttons, active tabs, marks, stars, spinners. */
-export const mainColor = '#FF0008';
+/**
+ * The club's red: buttons, active tabs, marks, stars, spinners. Dark enough for small red text
+ * on the light backgrounds and for white text on it (at least 4.5:1 both ways).
+ */
+export const mainColor = '#C4000A';
 
 export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   /** Red of error texts under fields and of the error notice. */
-  error: '#FF0009',
-  success: '#008000',
-  /** Secondary texts: placeholders, dates, hints. */
-  muted: '#8D8D8D',
+  error: '#BF0009',
+  success: '#006B00',
+  /** Secondary texts: placeholders, dates, hints (readable on the cards' grey too). */
+  muted: '#595959',
+  /** Secondary texts on dark surfaces. */
   neutral: '#9E9E9E',
   /** Cards and sheets on the light background. */
   surface: '#FFFFFF',
@@ -22,8 +26,10 @@ export const palette = {
   card: '#DBDBDB',
   /** Empty marks, disabled chips, thin borders. */
   line: '#D2D2D2',
-  /** The notice box. */
+  /** The notice box, and the light green and red of its texts and icons. */
   notice: '#434242',
+  successOnNotice: '#8FE08F',
+  errorOnNotice: '#FF9A9A',
   /** Dimmed backdrop behind modal windows. */
   backdrop: 'rgba(0, 0, 0, 0.5)',
   /** Chat bubbles: the member's own, and the club's support (darker). */

@@ -16,7 +16,7 @@ function CoachItem({ coach, chosen, onPress }: { coach: TrainerRecord; chosen: b
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={coach.name}
       onPress={onPress}
       style={styles.item}

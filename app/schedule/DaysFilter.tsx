@@ -59,7 +59,7 @@ const DayEntry = memo(function DayEntry({
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={dateText}
-        accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         onPress={() => onSelect(day)}
         style={[styles.digits, chosen && styles.digitsChosen]}
         testID={`day-${dateText}`}

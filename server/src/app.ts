@@ -18,12 +18,13 @@ import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
 import { installSessions } from './plugins/session.ts';
 import { createPushAdapter } from './push/adapter.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
-import { serveWebBuild } from './routes/web.ts';
+import { pageScriptHashes, serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -105,6 +106,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       app.links.publicUrl = `http://${host}:${address.port}`;
     }
+  });
+
+  await installSecurityHeaders(app, {
+    frameOrigins: config.frameOrigins,
+    scriptHashes: config.webDist ? await pageScriptHashes(config.webDist) : [],
+    https: config.publicUrl.startsWith('https://'),
   });
 
   const corsOptions = {

@@ -1,8 +1,9 @@
 export { checkNewMessages, pollWhileSignedIn, POLL_MS, startPoll } from './checkNewMessages';
-export { loadAccount } from './loadAccount';
+export { loadAccount, type StartOutcome } from './loadAccount';
 export {
   handleNotification,
   installNotificationHandler,
   registerDevice,
   registerForPushNotificationsAsync,
 } from './push';
+export { registerServiceWorker } from './serviceWorker';

@@ -21,7 +21,7 @@ export function CustomSelect({ list, select, setSelect }: CustomSelectProps) {
             key={item._id}
             style={styles.row}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => setSelect(item._id)}
           >
             <View style={[styles.mark, chosen ? styles.markChosen : styles.markEmpty]}>
