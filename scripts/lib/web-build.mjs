@@ -112,7 +112,13 @@ async function addFirstPaint(dist, html, appDir) {
   const fragment = (await readFile(join(appDir, 'signin', 'firstPaint.html'), 'utf8'))
     .replace(/<!--[\s\S]*?-->\s*/g, '')
     .replaceAll('{{emblem}}', urlPath(dist, emblem));
-  return html.replace('<html lang="en">', '<html lang="ru">').replace(/<body>/, `<body>\n${fragment}`);
+  // A style element belongs in the head; the rest of the fragment opens the body.
+  const styles = fragment.match(/<style[\s\S]*?<\/style>\s*/g) ?? [];
+  const body = styles.reduce((rest, style) => rest.replace(style, ''), fragment);
+  return html
+    .replace('<html lang="en">', '<html lang="ru">')
+    .replace('</head>', `${styles.join('')}</head>`)
+    .replace(/<body>/, `<body>\n${body}`);
 }
 
 const compressors = {

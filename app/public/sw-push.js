@@ -1,0 +1,1 @@
+// Web Push handlers of the service worker (sw.js imports this file).
