@@ -15,7 +15,7 @@ import {
   registerServiceWorker,
   type StartOutcome,
 } from './core/startup';
-import { backgroundColor } from './core/theme';
+import { backgroundColor, color, PHONE_COLUMN_WIDTH } from './core/theme';
 import { Navigation } from './navigation/Navigation';
 
 // The server conventions (base address, headers) come with the services' HTTP
@@ -42,18 +42,25 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      {start === 'ready' ? (
-        <SafeAreaView style={styles.root} edges={['right', 'bottom', 'left', 'top']}>
-          <Navigation />
-          <SnackBar />
-        </SafeAreaView>
-      ) : (
-        <View style={styles.root}>{start === 'offline' ? <Offline onRetry={retry} /> : <Loading />}</View>
-      )}
+      <View style={styles.window}>
+        <View style={styles.column}>
+          {start === 'ready' ? (
+            <SafeAreaView style={styles.root} edges={['right', 'bottom', 'left', 'top']}>
+              <Navigation />
+              <SnackBar />
+            </SafeAreaView>
+          ) : (
+            <View style={styles.root}>{start === 'offline' ? <Offline onRetry={retry} /> : <Loading />}</View>
+          )}
+        </View>
+      </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  // On a window wider than a phone the app keeps a phone's column in its middle.
+  window: { flex: 1, backgroundColor: color, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, overflow: 'hidden' },
   root: { flex: 1, backgroundColor },
 });

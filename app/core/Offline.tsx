@@ -7,7 +7,7 @@ import { Button } from './widgets/Button';
 /** The start could not reach the server: the member tries again when the connection is back. */
 export function Offline({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.container} accessibilityRole="main" testID="offline">
+    <View style={styles.container} role="main" testID="offline">
       <Text style={styles.text} accessibilityRole="alert">
         {NO_CONNECTION}
       </Text>

@@ -26,10 +26,10 @@ export const palette = {
   card: '#DBDBDB',
   /** Empty marks, disabled chips, thin borders. */
   line: '#D2D2D2',
-  /** The notice box, and the light green and red of its texts and icons. */
+  /** The notice box; light green and red for texts and icons on it and on the other dark screens. */
   notice: '#434242',
-  successOnNotice: '#8FE08F',
-  errorOnNotice: '#FF9A9A',
+  successOnDark: '#8FE08F',
+  errorOnDark: '#FF9A9A',
   /** Dimmed backdrop behind modal windows. */
   backdrop: 'rgba(0, 0, 0, 0.5)',
   /** Chat bubbles: the member's own, and the club's support (darker). */
@@ -56,3 +56,9 @@ export const fontSize = {
   header: 22,
   display: 28,
 } as const;
+
+/** The smallest tap target a finger hits reliably, in points. */
+export const TAP_TARGET = 44;
+
+/** The widest the app is laid out; a wider window shows it as a centred column. */
+export const PHONE_COLUMN_WIDTH = 480;

@@ -14,6 +14,7 @@ import { hiddenHeader } from './headerStyle';
 import { lazyScreen } from './lazyScreen';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
+import { MainContent } from './MainContent';
 import { createRootStackNavigator } from './rootStack';
 import { Update } from './Update';
 import { useSignedInWork } from './useSignedInWork';
@@ -69,19 +70,29 @@ export const Navigation = observer(function Navigation() {
   return (
     <NavigationContainer key={builds.current} linking={linking} initialState={initialState}>
       {view === 'update' ? (
-        <Outdated.Navigator screenOptions={hiddenHeader}>
+        <Outdated.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
           <Outdated.Screen name="Update" component={Update} options={{ title: 'Обновление' }} />
         </Outdated.Navigator>
       ) : view === 'signedOut' ? (
-        <SignedOut.Navigator screenOptions={hiddenHeader}>
+        <SignedOut.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
           <SignedOut.Screen name="Login" component={Login} options={{ title: 'Вход' }} />
           <SignedOut.Screen name="LoginConfirm" component={LoginConfirm} options={{ title: 'Код из СМС' }} />
         </SignedOut.Navigator>
       ) : (
         <SignedIn.Navigator screenOptions={hiddenHeader} initialRouteName={route}>
           <SignedIn.Screen name="Home" component={MyTabs} />
-          <SignedIn.Screen name="InitClient" component={InitClient} options={{ title: 'Анкета' }} />
-          <SignedIn.Screen name="LocationSelection" component={LocationSelection} options={{ title: 'Выбор клуба' }} />
+          <SignedIn.Screen
+            name="InitClient"
+            component={InitClient}
+            options={{ title: 'Анкета' }}
+            layout={MainContent}
+          />
+          <SignedIn.Screen
+            name="LocationSelection"
+            component={LocationSelection}
+            options={{ title: 'Выбор клуба' }}
+            layout={MainContent}
+          />
         </SignedIn.Navigator>
       )}
     </NavigationContainer>

@@ -8,8 +8,8 @@ import { NoticeIcon } from './noticeIcons';
 export const SNACKBAR_MS = 3000;
 
 const looks = {
-  success: { icon: 'check', color: palette.successOnNotice },
-  error: { icon: 'error-outline', color: palette.errorOnNotice },
+  success: { icon: 'check', color: palette.successOnDark },
+  error: { icon: 'error-outline', color: palette.errorOnDark },
 } as const;
 
 /** The one transient notice at the top of the screen, fed by "snackbar" events. */

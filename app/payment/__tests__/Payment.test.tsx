@@ -83,10 +83,10 @@ it('acts as one choice of three: a second tap on a write-off or a recalculation 
   expect(cashbackNote()).toBeNull();
   choose('Перерасчёт');
   expect(payLabel()).toBe('Оплатить 5\u202f400 ₽');
-  expect(screen.getByLabelText('Перерасчёт').props['aria-checked']).toBe(true);
+  expect(screen.getByLabelText('Перерасчёт').props.accessibilityState).toMatchObject({ checked: true });
   expect(cashbackNote()).toBeNull();
   choose('Перерасчёт');
-  expect(screen.getByLabelText('Полная оплата').props['aria-checked']).toBe(true);
+  expect(screen.getByLabelText('Полная оплата').props.accessibilityState).toMatchObject({ checked: true });
   expect(cashbackNote()).toBe('Вам будет начислено: 162 Б');
 });
 

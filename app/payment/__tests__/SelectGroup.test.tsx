@@ -108,7 +108,7 @@ it('clears the group and the days on a change of coach, and keeps the month', ()
   tap('Орлова Мария Игоревна');
   expect(listedGroups()).toEqual(['group-g-morning']);
   expect(dayChips()).toEqual(['Вторник', 'Четверг', 'Суббота']);
-  expect(screen.getByLabelText('Март').props['aria-checked']).toBe(true);
+  expect(screen.getByLabelText('Март').props.accessibilityState).toMatchObject({ checked: true });
   fireEvent.press(screen.getByText('Перейти к оплате'));
   expect(notices.map((notice) => notice.text)).toEqual(['Выберите группу']);
 });

@@ -86,7 +86,7 @@ describe('lesson registration', () => {
     expect(screen.getByText('Описание тренировки:')).toBeTruthy();
     expect(screen.getAllByText(GROUP.desc).some((node) => node.props.numberOfLines === undefined)).toBe(true);
     const rows = screen.getAllByRole('radio');
-    expect(rows.map((row) => row.props['aria-checked'])).toEqual([true, false]);
+    expect(rows.map((row) => row.props.accessibilityState.checked)).toEqual([true, false]);
     expect(screen.getByText('Петрова Анна')).toBeTruthy();
     expect(screen.getByText('Петров Миша')).toBeTruthy();
   });
@@ -99,7 +99,7 @@ describe('lesson registration', () => {
     expect(create).toHaveBeenCalledWith({ client: 'child', group: 'g1', day: DAY });
     expect(notices).toEqual([{ mode: 'success', text: 'Запись оформлена!' }]);
     // The screen stays with its choice.
-    expect(screen.getAllByRole('radio').map((row) => row.props['aria-checked'])).toEqual([false, true]);
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState.checked)).toEqual([false, true]);
   });
 
   it.each([

@@ -44,7 +44,7 @@ describe('the schedule', () => {
     renderSchedule();
     const strip = screen.getAllByRole('tab');
     expect(strip[0]!.props.accessibilityLabel).toBe('05.03.2024');
-    expect(strip[0]!.props['aria-selected']).toBe(true);
+    expect(strip[0]!.props.accessibilityState).toEqual({ selected: true });
     expect(within(screen.getByTestId('days-filter')).getAllByText('Вт').length).toBeGreaterThan(0);
     expect(screen.getByText('Расписание')).toBeTruthy();
     expect(shownGroups()).toEqual(['soon', 'late']);
@@ -53,7 +53,7 @@ describe('the schedule', () => {
   it('a day picked in the strip shows its weekday’s groups in time order; a day without groups says so', () => {
     renderSchedule();
     fireEvent.press(screen.getByTestId('day-07.03.2024'));
-    expect(screen.getByTestId('day-07.03.2024').props['aria-selected']).toBe(true);
+    expect(screen.getByTestId('day-07.03.2024').props.accessibilityState).toEqual({ selected: true });
     expect(shownGroups()).toEqual(['morning', 'started', 'soon', 'late']);
 
     fireEvent.press(screen.getByTestId('day-06.03.2024'));
@@ -86,7 +86,7 @@ describe('the schedule', () => {
 
     fireEvent.press(screen.getByLabelText('Назад'));
     act(() => jest.runOnlyPendingTimers());
-    expect(screen.getByTestId('day-14.03.2024').props['aria-selected']).toBe(true);
+    expect(screen.getByTestId('day-14.03.2024').props.accessibilityState).toEqual({ selected: true });
     expect(shownGroups()).toEqual(['morning', 'started', 'soon', 'late']);
   });
 });

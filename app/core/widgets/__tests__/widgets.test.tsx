@@ -68,10 +68,10 @@ describe('CustomSelect', () => {
       />,
     );
     expect(screen.getByText('Иван')).toBeTruthy();
-    expect(screen.getAllByRole('radio').map((row) => row.props['aria-checked'])).toEqual([false, true]);
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState.checked)).toEqual([false, true]);
     fireEvent.press(screen.getByText('Иван'));
     expect(setSelect).toHaveBeenCalledWith('a');
-    expect(screen.getAllByRole('radio')[1].props['aria-checked']).toBe(true);
+    expect(screen.getAllByRole('radio')[1].props.accessibilityState.checked).toBe(true);
   });
 
   it('a missing list shows no rows', () => {
