@@ -39,6 +39,9 @@ export const palette = {
   placeholderOnDark: '#939393',
   /** The sign-in screens: dark layers over the videos, light lines and chips on them, the empty photo circle. */
   dimOverVideo: 'rgba(0, 0, 0, 0.45)',
+  /** The gradient under a news item's text: from nothing to a dark veil over the picture. */
+  transparentBlack: 'rgba(0, 0, 0, 0)',
+  dimOverPicture: 'rgba(0, 0, 0, 0.7)',
   chipOnVideo: 'rgba(255, 255, 255, 0.25)',
   chosenChipOnVideo: 'rgba(0, 0, 0, 0.75)',
   lineOnDark: 'rgba(255, 255, 255, 0.4)',

@@ -112,7 +112,7 @@ function buildSeed() {
   });
   NEWS.forEach((item, i) => {
     svgToJpeg(newsPreview(item), join(seedAssets, 'images', `news-${i + 1}-preview.jpg`), 670, 400);
-    svgToJpeg(newsGallery(item), join(seedAssets, 'images', `news-${i + 1}.jpg`), 1080, 1350, 78);
+    svgToJpeg(newsGallery(item), join(seedAssets, 'images', `news-${i + 1}.jpg`), 1080, 2160, 78);
   });
 }
 

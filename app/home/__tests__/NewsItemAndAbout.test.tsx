@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { NewsRecord } from '@zarvo/contract';
 
@@ -47,6 +47,25 @@ describe('news item', () => {
     renderNewsItem(aNewsItem({ gallery: ['gone.jpg'] }));
     act(() => screen.getByTestId('news-picture').props.onError());
     expect(screen.getByText('Не удалось показать изображение новости')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'its text, without the blank lines around it',
+      '\n Набор в детские группы открыт.\nПервое занятие бесплатно. \n',
+      'Набор в детские группы открыт.\nПервое занятие бесплатно.',
+    ],
+    ['no text area for an empty text', '', null],
+    ['no text area for a text of spaces', '  \n ', null],
+  ])('shows %s over the picture', (_case, body, shown) => {
+    renderNewsItem(aNewsItem({ gallery: ['one.jpg'], body }));
+    if (shown === null) {
+      expect(screen.queryByTestId('news-text')).toBeNull();
+    } else {
+      expect(within(screen.getByTestId('news-text')).getByText(shown)).toBeTruthy();
+    }
+    expect(screen.getByTestId('news-picture')).toBeTruthy();
+    expect(screen.getByLabelText('Закрыть')).toBeTruthy();
   });
 
   it('closes back to the home screen beneath it, not to a new one', () => {
