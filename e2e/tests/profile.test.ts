@@ -182,12 +182,23 @@ test('a document opens in the embedded viewer under its own name', async () => {
 
     const fileUrl = `${suite.stack.baseUrl}/api/files/${first.fileDataName}`;
     const viewer = page.locator('iframe');
-    assert.equal(await viewer.getAttribute('src'), `https://docs.google.com/gview?embedded=true&url=${fileUrl}`);
+    assert.equal(
+      await viewer.getAttribute('src'),
+      `https://docs.google.com/gview?embedded=true&url=${encodeURIComponent(fileUrl)}`,
+    );
     await page.frameLocator('iframe').getByText('Просмотр документа').waitFor();
     const box = await viewer.boundingBox();
     assert.ok(box && box.height > 500, `the viewer fills the screen (${JSON.stringify(box)})`);
     const file = await fetch(fileUrl);
     assert.equal(file.status, 200, 'the document the viewer is given exists');
+
+    // The document itself, for when the outside viewer cannot reach it: the browser's own viewer.
+    const [opened] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('link', { name: 'Открыть документ' }).click(),
+    ]);
+    await opened.waitForURL(new URL(fileUrl).href);
+    await opened.close();
 
     assert.equal(viewerCalls.length, 1);
     assert.deepEqual(foreignRequests, viewerCalls);
