@@ -55,6 +55,8 @@ export default function Coach({ navigation, route }: Props) {
                   showsHorizontalScrollIndicator={false}
                   style={styles.strip}
                   contentContainerStyle={styles.stripContent}
+                  focusable
+                  accessibilityLabel="Последние отзывы"
                   testID="review-strip"
                 >
                   {withText.slice(0, STRIP_SIZE).map((review) => (

@@ -11,7 +11,6 @@ export function CoachCell({ coach, onPress }: { coach: TrainerRecord; onPress: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={coach.name}
       onPress={onPress}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       testID={`coach-${coach._id}`}

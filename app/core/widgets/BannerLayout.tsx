@@ -45,7 +45,8 @@ export function BannerLayout({
   return (
     <View style={styles.screen} testID={testID}>
       {scroll ? (
-        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        // Focusable, so that a keyboard can scroll a screen that has nothing else to focus.
+        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled" focusable>
           {banner}
           {sheet}
         </ScrollView>

@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   markEmpty: { backgroundColor: palette.line },
   check: { width: 12, height: 12, resizeMode: 'contain' },
   // A long unbroken surname wraps inside the row, then is ellipsised.
-  name: { flexShrink: 1, fontSize: 15, color },
+  name: { flexShrink: 1, minWidth: 0, fontSize: 15, color },
 });
