@@ -91,6 +91,37 @@ async function buildFile(request) {
   return response;
 }
 
+/** Build files the page fetched before this worker controlled it (lazily loaded screens): kept too. */
+async function keepFiles(paths) {
+  const cache = await caches.open(SHELL);
+  await Promise.all(
+    paths.map(async (path) => {
+      if (!BUILD_FILES.test(path) || (await cache.match(path))) return;
+      try {
+        const file = await fetch(path);
+        if (file.ok && file.status === 200) await cache.put(path, file);
+      } catch {
+        // Kept the next time it is fetched.
+      }
+    }),
+  );
+}
+
+self.addEventListener('message', (event) => {
+  const paths = event.data && Array.isArray(event.data.keep) ? event.data.keep : [];
+  const own = paths
+    .map((address) => {
+      try {
+        const url = new URL(address, self.location.origin);
+        return url.origin === self.location.origin ? url.pathname : null;
+      } catch {
+        return null;
+      }
+    })
+    .filter(Boolean);
+  event.waitUntil(keepFiles(own));
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;

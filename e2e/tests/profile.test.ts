@@ -192,6 +192,10 @@ test('a document opens in the embedded viewer under its own name', async () => {
     const file = await fetch(fileUrl);
     assert.equal(file.status, 200, 'the document the viewer is given exists');
 
+    assert.equal(viewerCalls.length, 1);
+    assert.deepEqual(foreignRequests, viewerCalls);
+    assert.deepEqual(pageErrors.map(String), []);
+
     // The document itself, for when the outside viewer cannot reach it: the browser's own viewer.
     const [opened] = await Promise.all([
       page.waitForEvent('popup'),
@@ -199,10 +203,6 @@ test('a document opens in the embedded viewer under its own name', async () => {
     ]);
     await opened.waitForURL(new URL(fileUrl).href);
     await opened.close();
-
-    assert.equal(viewerCalls.length, 1);
-    assert.deepEqual(foreignRequests, viewerCalls);
-    assert.deepEqual(pageErrors.map(String), []);
   } finally {
     await context.close();
   }

@@ -6,9 +6,17 @@
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => {
-      // Without the worker the app works as before, only not offline.
-    });
+    navigator.serviceWorker
+      .register('/sw.js')
+      .then(() => navigator.serviceWorker.ready)
+      .then((registration) => {
+        // What the page fetched before the worker was there (the screens opened so far) is kept too.
+        const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+        registration.active?.postMessage({ keep: fetched });
+      })
+      .catch(() => {
+        // Without the worker the app works as before, only not offline.
+      });
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
