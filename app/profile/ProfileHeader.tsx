@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     alignItems: 'center',
   },
-  name: { fontSize: fontSize.title, fontWeight: 'bold', color, textAlign: 'center' },
+  name: { alignSelf: 'stretch', fontSize: fontSize.title, fontWeight: 'bold', color, textAlign: 'center' },
   back: { position: 'absolute', left: 8 },
 });

@@ -58,6 +58,20 @@ async function keepOnLoopback(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Every shown text with the long surname lies inside the window's width. */
+async function namesStayOnScreen(page: Page, screen: string): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const names = await page.getByText(LONG_SURNAME, { exact: false }).filter({ visible: true }).all();
+  assert.ok(names.length > 0, `${screen} shows the name`);
+  for (const name of names) {
+    const box = await name.boundingBox();
+    assert.ok(
+      box && box.x >= 0 && box.x + box.width <= width + 0.5,
+      `${screen}: a name runs off (${JSON.stringify(box)})`,
+    );
+  }
+}
+
 async function goBack(page: Page): Promise<void> {
   await shown(page.getByRole('button', { name: 'Назад', exact: true })).click();
 }
@@ -167,23 +181,7 @@ test('every tab and its main screens have no serious violation; chips say when t
     const fullPayment = shown(page.getByRole('radio', { name: 'Полная оплата' }));
     assert.equal(await fullPayment.getAttribute('aria-checked'), 'true');
 
-    // The holder's long one-word surname stays inside the screen on the payment screen's client list.
-    const viewport = page.viewportSize();
-    assert.ok(viewport);
-    for (const name of await page.getByText(LONG_SURNAME, { exact: false }).filter({ visible: true }).all()) {
-      const box = await name.boundingBox();
-      const where = await name.evaluate((element) => {
-        const chain: string[] = [];
-        for (let node: Element | null = element; node && chain.length < 6; node = node.parentElement) {
-          const rect = node.getBoundingClientRect();
-          chain.push(
-            `${node.tagName}[${node.getAttribute('role') ?? ''}] ${Math.round(rect.left)}+${Math.round(rect.width)}`,
-          );
-        }
-        return chain.join(' < ');
-      });
-      assert.ok(box && box.x >= 0 && box.x + box.width <= viewport.width + 0.5, `a name runs off: ${where}`);
-    }
+    await namesStayOnScreen(page, 'payment');
     await goBack(page);
     await goBack(page);
 
@@ -220,8 +218,10 @@ test('every tab and its main screens have no serious violation; chips say when t
     // Profile and its menu.
     await page.getByRole('tab', { name: /Профиль/ }).click();
     await screen('profile', page.getByText('Выйти из аккаунта'));
+    await namesStayOnScreen(page, 'profile');
     await shown(page.getByRole('link', { name: 'Мой профиль' })).click();
     await screen('my profile', page.getByTestId('back-button'));
+    await namesStayOnScreen(page, 'my profile');
     await goBack(page);
     for (const [row, ready] of [
       ['Мои абонементы', page.getByRole('tab', { name: /Текущие/ })],
