@@ -58,6 +58,8 @@ export function MyTabs() {
         tabBarInactiveTintColor: color,
         tabBarLabelStyle: { fontWeight: 'normal' },
         tabBarStyle: tabBarStyleFor(route),
+        // The tab's Russian name alone (iOS would otherwise read "…, tab, 4 of 4").
+        tabBarAccessibilityLabel: route.name,
       })}
     >
       <Tab.Screen name="Главная" component={HomeStackScreen} options={{ tabBarIcon: icons.home }} />
