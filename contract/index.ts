@@ -4,3 +4,4 @@ export * from './bodies.ts';
 export * from './routes.ts';
 export * from './events.ts';
 export * from './months.ts';
+export * from './refusals.ts';

@@ -56,6 +56,11 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /**
+   * Sees every successful answer before its schema serialises it, which would drop a field the
+   * schema does not list without a word (tests hold answers to the contract with it).
+   */
+  inspectAnswer?: (route: { method: string; url: string }, answer: unknown) => void;
 }
 
 /** The wall clock, or one that starts at the configured instant and runs on from it. */
@@ -81,6 +86,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: config.trustProxy,
   });
   installJsonParser(app);
+  const { inspectAnswer } = options;
+  if (inspectAnswer) {
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      if (reply.statusCode === 200)
+        inspectAnswer({ method: request.method, url: request.routeOptions.url ?? '' }, payload);
+      return payload;
+    });
+  }
 
   // Shared by every server process of the network: the live channel and the per-IP limits.
   // Connected first, so that an unreachable Redis stops the start with nothing left open.

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { LoginAnswer, LoginPhoneAnswer } from '@zarvo/contract';
+import { LOGIN_REFUSALS, type LoginAnswer, type LoginPhoneAnswer } from '@zarvo/contract';
 
 import type { Executor } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
@@ -35,10 +35,10 @@ export const MAX_WRONG_CODES = 10;
 export const WRONG_CODES_WINDOW_MS = 24 * HOUR_MS;
 
 export const MESSAGES = {
-  badPhone: 'Введите корректный номер телефона',
+  badPhone: LOGIN_REFUSALS.badPhone,
   tooManyCodes: 'Слишком много запросов кода для этого номера. Попробуйте через час',
   tooManyNumbers: 'Слишком много номеров с вашего адреса. Попробуйте через час',
-  wrongCode: 'Неверный код',
+  wrongCode: LOGIN_REFUSALS.wrongCode,
   noCode: 'Код устарел или не запрашивался. Запросите новый код',
   attemptsUsed: 'Слишком много неверных попыток. Запросите новый код',
   paused: (until: string) => `Слишком много неверных кодов. Вход по этому номеру приостановлен до ${until}`,

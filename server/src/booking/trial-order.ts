@@ -1,4 +1,4 @@
-import type { OrderBody, OrderRecord } from '@zarvo/contract';
+import { TRIAL_REFUSALS, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
 import { clubDateOf, dateText, daysInMonth, deviceDateOf, monthText, type ClubDate } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -12,13 +12,13 @@ import { newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
 
 export const MESSAGES = {
-  badRequest: 'Выберите клиента, группу и день занятия',
+  badRequest: TRIAL_REFUSALS.badRequest,
   noClient: 'Клиент не найден',
   noGroup: 'Группа не найдена в вашем клубе',
   pastDay: 'Нельзя записаться на прошедший день',
   tooFarAhead: 'Записаться можно не больше чем на месяц вперёд',
   notTrainingDay: 'В этот день группа не занимается',
-  hasMembership: 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.',
+  hasMembership: TRIAL_REFUSALS.hasMembership,
   duplicate: 'Этот клиент уже записан на это занятие',
 } as const;
 
@@ -50,10 +50,11 @@ function assertOffered(day: number, lessonDate: string, now: Date, today: ClubDa
 }
 
 /** A booking as the route's schema lets it through: the day may come as digits in a text. */
-export type OrderInput = Omit<OrderBody, 'day'> & { day: number | string };
+/** A booking as the rules read it: the day as a number. */
+export type TrialOrderRequest = Omit<OrderBody, 'day'> & { day: number };
 
 /** The booking with its day as a number, or a 400 when the day is no instant a calendar has. */
-export function readOrderRequest(input: OrderInput): OrderBody {
+export function readOrderRequest(input: OrderBody): TrialOrderRequest {
   const day = Number(input.day);
   if (!Number.isSafeInteger(day) || Math.abs(day) > MAX_DAY_MS) throw new HttpError(400, MESSAGES.badRequest);
   return { client: input.client, group: input.group, day };
@@ -66,7 +67,7 @@ export function readOrderRequest(input: OrderInput): OrderBody {
 export async function createTrialOrder(
   { db, clock, live, config }: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
   accountId: string,
-  request: OrderBody,
+  request: TrialOrderRequest,
 ): Promise<OrderRecord> {
   const zone = config.clubTimeZone;
   const now = clock.now();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { PaymentLinkAnswer, PaymentRequestBody } from '@zarvo/contract';
+import { PAYMENT_REFUSALS, type PaymentLinkAnswer, type PaymentRequestBody } from '@zarvo/contract';
 
 import { clubDateOf, monthsBetween, monthText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -25,17 +25,17 @@ import { MONTH_NAMES } from './month-names.ts';
 import type { PaymentProvider } from './provider.ts';
 
 export const MESSAGES = {
-  badBody: 'Некорректный запрос на оплату',
-  noGroupId: 'Выберите группу',
-  noClientId: 'Выберите клиента',
+  badBody: PAYMENT_REFUSALS.badBody,
+  noGroupId: PAYMENT_REFUSALS.noGroup,
+  noClientId: PAYMENT_REFUSALS.noClient,
   noGroup: 'Группа не найдена в вашем клубе',
   otherClub: 'Группа не относится к выбранному клубу',
   noClient: 'Клиент не найден',
-  badDays: 'Выберите дни посещения',
-  badMonth: 'Выберите месяц посещения',
+  badDays: PAYMENT_REFUSALS.noDays,
+  badMonth: PAYMENT_REFUSALS.noMonth,
   pastMonth: 'Нельзя оплатить прошедший месяц',
   bothFlags: 'Нельзя одновременно списать бонусы и оформить перерасчёт',
-  alreadyBought: 'Вы уже купили этот абонемент',
+  alreadyBought: PAYMENT_REFUSALS.alreadyBought,
   tooManyOpen: 'Слишком много неоплаченных платежей. Оплатите или отмените начатые и попробуйте снова',
 } as const;
 
@@ -61,23 +61,8 @@ export interface PaymentRequest {
   type: PaymentType;
 }
 
-/**
- * The payment screen's request as the route's schema lets it through: the club and the flags
- * may be left out, weekdays may come as digits in texts, and the month's name is not read.
- */
-export type PaymentRequestInput = Omit<
-  PaymentRequestBody,
-  'club' | 'selectedDays' | 'selectedMonthName' | 'isRecalc' | 'writeOffBonuses'
-> & {
-  club?: string;
-  selectedDays: (number | string)[];
-  selectedMonthName?: unknown;
-  isRecalc?: boolean | null;
-  writeOffBonuses?: boolean | null;
-};
-
 /** The request with its weekdays as numbers and its kind of payment. */
-export function readPaymentRequest(input: PaymentRequestInput): PaymentRequest {
+export function readPaymentRequest(input: PaymentRequestBody): PaymentRequest {
   const days = input.selectedDays.map(Number);
   if (new Set(days).size !== days.length) throw new HttpError(400, MESSAGES.badDays);
   if (input.isRecalc && input.writeOffBonuses) throw new HttpError(400, MESSAGES.bothFlags);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { appRoutes } from '@zarvo/contract';
 
 import { assertMaySend, openConversation, postMessage, sendAnswerBody } from '../chat/post-message.ts';
+import { routeSchema, typed } from '../http/contract-route.ts';
 import { readTextFields } from '../http/form.ts';
 import { listLatestMessages } from '../repositories/chat.ts';
 
@@ -11,8 +12,11 @@ const LATEST_COUNT = 20;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export default async function chatRoutes(app: FastifyInstance): Promise<void> {
-  app.get(appRoutes.chatLast.path, async (request) => listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT));
+export default async function chatRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.get(appRoutes.chatLast.path, { schema: routeSchema(appRoutes.chatLast) }, async (request) =>
+    listLatestMessages(app.db, request.auth.accountId, LATEST_COUNT),
+  );
 
   /** Opening the chat reads the club's answers. */
   app.get(appRoutes.chatMessages.path, async (request, reply) =>
