@@ -12,7 +12,6 @@ import {
   loadAccount,
   pollWhileSignedIn,
   registerDevice,
-  registerServiceWorker,
   type StartOutcome,
 } from './core/startup';
 import { backgroundColor, color, PHONE_COLUMN_WIDTH } from './core/theme';
@@ -23,7 +22,6 @@ import { Navigation } from './navigation/Navigation';
 // answered from here on.
 installSessionEnd();
 installNotificationHandler();
-registerServiceWorker();
 
 export default function App() {
   const [start, setStart] = useState<StartOutcome | 'loading'>('loading');

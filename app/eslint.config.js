@@ -9,6 +9,11 @@ module.exports = defineConfig([
   // The web build's service worker and its push handlers run in the worker's scope.
   { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker, sourceType: 'script' } },
   {
+    // The web build's service worker scripts run in the worker's global scope.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { self: 'readonly', importScripts: 'readonly', clients: 'readonly' } },
+  },
+  {
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,17 +1,18 @@
-// Metro's settings: Expo's defaults, with one package resolved to its CommonJS build.
+// Expo's Metro configuration, with one exception: the schema library of the contract is
+// taken in its CommonJS build. Its ES module build declares a top-level `Object`, which the
+// ES-module-to-CommonJS step turns into the target of `Object.defineProperty(exports, …)`,
+// so that the module throws when it loads.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const resolveRequest = config.resolver.resolveRequest;
 
-// TypeBox's ES build exports a binding named `Object`; once the bundle turns the module into
-// CommonJS, that binding shadows the global in the module's own `Object.defineProperty` calls
-// and the page stops at start. Its CommonJS build renames it.
-const COMMONJS_ONLY = /^@sinclair\/typebox(\/|$)/;
-const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolve = upstream ?? context.resolveRequest;
-  if (!COMMONJS_ONLY.test(moduleName)) return resolve(context, moduleName, platform);
-  return resolve({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/')) {
+    return resolve({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -7,7 +7,16 @@ import { CoachFace } from '../core/widgets';
 import { RatingBadge } from './RatingBadge';
 
 /** One coach of the grid: picture with the rating badge, the two name lines and the specialisation. */
-export function CoachCell({ coach, onPress }: { coach: TrainerRecord; onPress: () => void }) {
+export function CoachCell({
+  coach,
+  pictureWidth,
+  onPress,
+}: {
+  coach: TrainerRecord;
+  /** The width the grid gives the cell's picture. */
+  pictureWidth: number;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,6 +26,7 @@ export function CoachCell({ coach, onPress }: { coach: TrainerRecord; onPress: (
     >
       <CoachFace
         coach={coach}
+        columnWidth={pictureWidth}
         overlay={<RatingBadge rate={coach.rate} style={styles.badge} />}
         nameStyle={styles.name}
       />

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '../core/routeParams';
-import { fontSize, palette, TAP_TARGET } from '../core/theme';
+import { fontSize, palette, PHONE_COLUMN_WIDTH, TAP_TARGET } from '../core/theme';
 import { newsFullPicture, newsText } from './newsPicture';
 import { newsPictureUrl } from './newsUrls';
 
@@ -19,6 +19,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'NewsItem'>;
  */
 export default function NewsItem({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const picture = newsFullPicture(route.params);
   const text = newsText(route.params);
   const [failed, setFailed] = useState(false);
@@ -27,7 +28,7 @@ export default function NewsItem({ navigation, route }: Props) {
     <View style={styles.screen} testID="news-item">
       {picture && !failed ? (
         <Image
-          source={{ uri: newsPictureUrl(picture) }}
+          source={{ uri: newsPictureUrl(picture, Math.min(width, PHONE_COLUMN_WIDTH)) }}
           style={styles.picture}
           resizeMode="cover"
           onError={() => setFailed(true)}

@@ -6,4 +6,3 @@ export {
   registerDevice,
   registerForPushNotificationsAsync,
 } from './push';
-export { registerServiceWorker } from './serviceWorker';

@@ -1,6 +1,7 @@
 import { isUnreachable } from '../notices/errorText';
 import { Account } from '../services';
 import { getToken } from '../storage';
+import { dropEarlyFullLoad, startFullLoadEarly } from '../stores/loadMainData';
 import { profileStore } from '../stores/ProfileStore';
 
 /** How the start went: the root shows the app, or that the server can't be reached. */
@@ -17,8 +18,13 @@ export async function loadAccount(done: (outcome: StartOutcome) => void): Promis
   try {
     const token = await getToken();
     if (!token) return;
-    profileStore.setAccount(await Account.getClub());
+    const account = Account.getClub();
+    startFullLoadEarly();
+    profileStore.setAccount(await account);
+    if (!profileStore.isAuth) dropEarlyFullLoad();
   } catch (error) {
+    // Signed out, or offline: nothing of that session's early load is kept for the next try.
+    dropEarlyFullLoad();
     if (isUnreachable(error)) outcome = 'offline';
   } finally {
     done(outcome);

@@ -1,2 +1,4 @@
-/** Phones keep the app's code in the installed app: there is no worker to register. */
-export function registerServiceWorker(): void {}
+/** Phones have no service worker. */
+export async function registerServiceWorker(): Promise<null> {
+  return null;
+}

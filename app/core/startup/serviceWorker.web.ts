@@ -1,12 +1,15 @@
+const registrations = new WeakMap<ServiceWorkerContainer, Promise<ServiceWorkerRegistration | null>>();
+
 /**
  * Tells the worker of every file the page fetches past it (before it controls the page, or
- * while it starts), so that the build files among them are kept too: the screens opened so far
- * then open offline as well.
+ * while it starts), so that the build files among them are kept in the app's shell too: the
+ * screens opened so far then open offline as well.
  */
-function reportFetchedFiles(): void {
+function reportFetchedFiles(container: ServiceWorkerContainer): void {
+  if (typeof PerformanceObserver === 'undefined') return;
   let pending: string[] = [];
   const flush = () => {
-    const worker = navigator.serviceWorker.controller;
+    const worker = container.controller;
     if (!worker || pending.length === 0) return;
     worker.postMessage({ keep: pending });
     pending = [];
@@ -16,22 +19,21 @@ function reportFetchedFiles(): void {
     flush();
   });
   observer.observe({ type: 'resource', buffered: true });
-  navigator.serviceWorker.addEventListener('controllerchange', flush);
+  container.addEventListener('controllerchange', flush);
 }
 
 /**
- * The worker at the site's root keeps the app's shell (the page, its scripts and the build's
- * pictures), so that a reload without a connection still opens the app. It is registered once
- * the page has loaded, so that it never competes with the first screen's downloads.
+ * The web build's service worker at the site root: the app's shell for a start without a
+ * connection, push and notification taps. Registered once per page.
  */
-export function registerServiceWorker(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    reportFetchedFiles();
-    navigator.serviceWorker.register('/sw.js').catch(() => {
-      // Without the worker the app works as before, only not offline.
-    });
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+export function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return Promise.resolve(null);
+  let registration = registrations.get(container);
+  if (!registration) {
+    reportFetchedFiles(container);
+    registration = container.register('/sw.js', { scope: '/' }).catch(() => null);
+    registrations.set(container, registration);
+  }
+  return registration;
 }

@@ -9,6 +9,8 @@ import { BackButton } from './BackButton';
 const BANNER = require('../../assets/icons/logo.jpg');
 
 export const BANNER_HEIGHT = 220;
+/** The sheet's space at its sides. */
+export const SHEET_PADDING = 20;
 /** How far the content sheet reaches up over the banner's lower edge. */
 const SHEET_OVERLAP = 24;
 
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor,
     borderTopLeftRadius: SHEET_OVERLAP,
     borderTopRightRadius: SHEET_OVERLAP,
-    paddingHorizontal: 20,
+    paddingHorizontal: SHEET_PADDING,
     paddingTop: 24,
     paddingBottom: 24,
   },

@@ -3,21 +3,23 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp
 
 import type { TrainerRecord } from '@zarvo/contract';
 
-import { API_IMAGES } from '../config';
 import { nameLines } from '../helpers';
+import { pictureUrl } from '../helpers/pictureUrl';
 import { color, palette } from '../theme';
 
 const PLACEHOLDER_PICTURE = require('../../assets/icons/user.png');
 
-/** The coach's public picture, or the placeholder without one. */
-export function coachPicture(coach: Pick<TrainerRecord, 'photo'>): ImageSourcePropType {
-  return coach.photo ? { uri: `${API_IMAGES}${coach.photo}` } : PLACEHOLDER_PICTURE;
+/** The coach's photo drawn `drawnWidth` wide, or the placeholder. */
+export function coachPicture(coach: Pick<TrainerRecord, 'photo'>, drawnWidth: number): ImageSourcePropType {
+  return coach.photo ? { uri: pictureUrl(coach.photo, drawnWidth) } : PLACEHOLDER_PICTURE;
 }
 
 export type CoachFaceProps = {
   coach: Pick<TrainerRecord, 'name' | 'photo'>;
   /** The picture's side; without one it takes the full width of its column. */
   size?: number;
+  /** The width the column gives a full-width picture (the picture is asked for at that size). */
+  columnWidth?: number;
   radius?: number;
   /** Drawn over the picture's corner: a rating badge, a choice mark. */
   overlay?: ReactNode;
@@ -28,14 +30,14 @@ export type CoachFaceProps = {
  * A coach's square picture over the two lines of the name. The portraits are square, so none
  * is cut whatever the column's width; a long word of a name is ellipsised, never spilt over.
  */
-export function CoachFace({ coach, size, radius = 12, overlay, nameStyle }: CoachFaceProps) {
+export function CoachFace({ coach, size, columnWidth = 0, radius = 12, overlay, nameStyle }: CoachFaceProps) {
   const [first, second] = nameLines(coach.name);
   const side = size === undefined ? styles.fullWidth : { width: size };
   return (
     <View style={side}>
       <View>
         <Image
-          source={coachPicture(coach)}
+          source={coachPicture(coach, size ?? columnWidth)}
           style={[styles.picture, { borderRadius: radius }]}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

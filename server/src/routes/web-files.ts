@@ -53,12 +53,14 @@ const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 /** A content hash in the file name (`index-0b82c4….js`, `logo.3becd9….png`): such a file never changes. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-/** Root files whose name stays while their content changes with the build: the worker and the manifest. */
-const UNHASHED_BUILD_FILES = new Set(['/sw.js', '/sw-push.js', '/manifest.json']);
+/** The service worker and the scripts it imports: a browser must see a new version at once. */
+const SERVICE_WORKER = /^\/sw(-[\w-]+)?\.js$/;
+/** The web manifest keeps its name while its content changes with the build. */
+const WEB_MANIFEST = '/manifest.json';
 
 export function cacheControlFor(urlPath: string): string {
   if (HASHED_NAME.test(urlPath)) return FOREVER;
-  if (UNHASHED_BUILD_FILES.has(urlPath)) return REVALIDATE;
+  if (SERVICE_WORKER.test(urlPath) || urlPath === WEB_MANIFEST) return REVALIDATE;
   return urlPath.endsWith('/') || urlPath.endsWith('.html') ? REVALIDATE : A_DAY;
 }
 
