@@ -4,7 +4,6 @@ import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import type { TabParamList } from '../core/routeParams';
 import { color, mainColor } from '../core/theme';
-import { lazyScreen } from './lazyScreen';
 import { MainContent } from './MainContent';
 // Each tab's screens come in their own chunk, fetched when the tab first shows.
 import { CoachesStackScreen, HomeStackScreen, ProfileStackScreen, ScheduleStackScreen } from './screens';
