@@ -6,7 +6,7 @@ const registrations = new WeakMap<ServiceWorkerContainer, Promise<ServiceWorkerR
  * screens opened so far then open offline as well.
  */
 function reportFetchedFiles(container: ServiceWorkerContainer): void {
-  if (typeof PerformanceObserver === 'undefined') return;
+  if (typeof PerformanceObserver === 'undefined' || typeof container.addEventListener !== 'function') return;
   let pending: string[] = [];
   const flush = () => {
     const worker = container.controller;

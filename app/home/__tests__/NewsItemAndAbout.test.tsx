@@ -6,6 +6,7 @@ import type { NewsRecord } from '@zarvo/contract';
 import { API_IMAGES, OPERATOR_INN, OPERATOR_NAME } from '../../core/config';
 import { clubStore } from '../../core/stores';
 import { aClub, aNewsItem } from '../../core/testing/records';
+import { PHONE_COLUMN_WIDTH } from '../../core/theme';
 import About from '../About';
 import NewsItem from '../NewsItem';
 
@@ -33,10 +34,12 @@ describe('news item', () => {
   it.each([
     ['the first picture of its gallery', aNewsItem({ gallery: ['one.jpg', 'two.jpg'], preview: 'p.jpg' }), 'one.jpg'],
     ['its preview when the gallery is empty', aNewsItem({ gallery: [], preview: 'p.jpg' }), 'p.jpg'],
-  ])('shows %s, scaled to cover the screen and asked at twice its width', (_case, item, picture) => {
+  ])('shows %s, scaled to cover the screen and asked at twice the width of the column', (_case, item, picture) => {
     renderNewsItem(item);
     const image = screen.getByTestId('news-picture');
-    expect(image.props.source).toEqual({ uri: `${API_IMAGES}${picture}?w=${2 * Dimensions.get('window').width}` });
+    expect(image.props.source).toEqual({
+      uri: `${API_IMAGES}${picture}?w=${2 * Math.min(Dimensions.get('window').width, PHONE_COLUMN_WIDTH)}`,
+    });
     expect(image.props.resizeMode).toBe('cover');
   });
 
