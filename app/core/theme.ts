@@ -15,6 +15,8 @@ export const palette = {
   black: '#000000',
   /** Red of error texts under fields and of the error notice. */
   error: '#BF0009',
+  /** Red of a refusal written on the light screens, dark enough to read there. */
+  errorOnLight: '#B00006',
   success: '#006B00',
   /** Secondary texts: placeholders, dates, hints (readable on the cards' grey too). */
   muted: '#595959',
