@@ -18,6 +18,10 @@ export const liveEvents = {
   updateOrder: 'update_order',
   /** A booking the member cancelled: the app drops it from its list. */
   removeOrder: 'remove_order',
+  /** A membership taken back with its refunded payment: the app drops it from its list. */
+  removeMembership: 'remove_membership',
+  /** The club changed its groups, coaches, news or prices: the app loads that part again. */
+  catalogueChanged: 'catalogue_changed',
 } as const;
 
 export type LiveEvent = (typeof liveEvents)[keyof typeof liveEvents];
@@ -36,4 +40,12 @@ export interface LiveEventRecords {
   add_order: OrderRecord;
   update_order: OrderRecord;
   remove_order: OrderRecord;
+  remove_membership: MembershipRecord;
+  catalogue_changed: CatalogueChange;
+}
+
+/** Which part of the catalogue changed; `clubId` when only that club's members need it. */
+export interface CatalogueChange {
+  part: 'groups' | 'coaches' | 'news' | 'club';
+  clubId?: string;
 }

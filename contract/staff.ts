@@ -2,6 +2,18 @@ import { Type } from '@sinclair/typebox';
 
 import { defineRoutes } from './route.ts';
 import {
+  AppSettingsBody,
+  ClubBody,
+  GroupBody,
+  GroupsQuery,
+  PaymentsAnswer,
+  PaymentsQuery,
+  StaffClubPrices,
+  StaffGroup,
+  StaffPayment,
+  StaffTrainer,
+} from './staff-catalogue.ts';
+import {
   AccountParams,
   AttendanceAnswer,
   AttendanceBody,
@@ -78,6 +90,24 @@ export const staffRoutes = defineRoutes({
   },
 
   audit: { method: 'GET', path: '/audit', query: AuditQuery, response: Type.Array(AuditEntry) },
+
+  groups: { method: 'GET', path: '/groups', query: GroupsQuery, response: Type.Array(StaffGroup) },
+  groupCreate: { method: 'POST', path: '/groups', body: GroupBody, response: StaffGroup },
+  groupUpdate: { method: 'PUT', path: '/groups/:id', params: IdParams, body: GroupBody, response: StaffGroup },
+  groupDelete: { method: 'DELETE', path: '/groups/:id', params: IdParams, response: Ok },
+  trainers: { method: 'GET', path: '/trainers', response: Type.Array(StaffTrainer) },
+
+  prices: { method: 'GET', path: '/prices', response: Type.Array(StaffClubPrices) },
+  clubCreate: { method: 'POST', path: '/prices', body: ClubBody, response: StaffClubPrices },
+  clubUpdate: { method: 'PUT', path: '/prices/:id', params: IdParams, body: ClubBody, response: StaffClubPrices },
+
+  payments: { method: 'GET', path: '/payments', query: PaymentsQuery, response: PaymentsAnswer },
+  /** CSV text (UTF-8 with a byte-order mark), not JSON. */
+  paymentsExport: { method: 'GET', path: '/payments/export', query: PaymentsQuery, response: Type.Unknown() },
+  paymentRefund: { method: 'POST', path: '/payments/:id/refund', params: IdParams, response: StaffPayment },
+
+  appSettings: { method: 'GET', path: '/settings', response: AppSettingsBody },
+  appSettingsUpdate: { method: 'PUT', path: '/settings', body: AppSettingsBody, response: AppSettingsBody },
 });
 
 export type StaffRouteName = keyof typeof staffRoutes;
@@ -105,4 +135,17 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   day: ALL,
   attendance: ALL,
   audit: OWNER,
+  groups: ALL,
+  groupCreate: DESK,
+  groupUpdate: DESK,
+  groupDelete: DESK,
+  trainers: DESK,
+  prices: DESK,
+  clubCreate: OWNER,
+  clubUpdate: OWNER,
+  payments: DESK,
+  paymentsExport: DESK,
+  paymentRefund: DESK,
+  appSettings: OWNER,
+  appSettingsUpdate: OWNER,
 };

@@ -166,7 +166,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onClose', async () => db.destroy());
   // The storage folder is claimed before the seed writes into it; a folder of another database stops the start.
   await prepareDatabase(db, config, {
-    seed: options.seed ?? true,
+    seed: options.seed ?? config.seedDemo,
     beforeSeed: (executor) => claimStorageFolder(executor, config.storageDir),
   }).catch(async (error: unknown) => {
     await db.destroy();

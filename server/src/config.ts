@@ -41,6 +41,8 @@ export interface Config {
   trustProxy: boolean | string;
   sessionTtlMs: number;
   seedAssetsDir: string;
+  /** `SEED=none` starts an empty database without the demo clubs, groups and news. */
+  seedDemo: boolean;
   logLevel: string;
   /** Human lines (pino-pretty) or one JSON object a line. */
   logFormat: 'pretty' | 'json';
@@ -341,6 +343,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     trustProxy: trustProxy(env),
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
     seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
+    seedDemo: oneOf(env, 'SEED', ['demo', 'none']) === 'demo',
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
     logFormat: logFormat(env, terminal),
     tls: tls(env),

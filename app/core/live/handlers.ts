@@ -1,5 +1,6 @@
 import { liveEvents, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
 
+import { reloadAfterCatalogueChange } from '../stores/loadMainData';
 import { membershipStore } from '../stores/MembershipStore';
 import { notificationStore } from '../stores/NotificationStore';
 import { orderStore } from '../stores/OrderStore';
@@ -19,4 +20,6 @@ export const liveHandlers: Handlers = {
   [liveEvents.addOrder]: (order) => orderStore.addOrder(order),
   [liveEvents.updateOrder]: (order) => orderStore.updateOrder(order),
   [liveEvents.removeOrder]: (order) => orderStore.removeOrder(order._id),
+  [liveEvents.removeMembership]: (membership) => membershipStore.removeMembership(membership._id),
+  [liveEvents.catalogueChanged]: (change) => void reloadAfterCatalogueChange(change.part),
 };

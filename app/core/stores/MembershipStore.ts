@@ -27,6 +27,10 @@ export class MembershipStore {
   updateMembership(membership: MembershipRecord) {
     this.list = replaceMatching(this.list, membership);
   }
+
+  removeMembership(id: string) {
+    this.list = this.list.filter((membership) => membership._id !== id);
+  }
 }
 
 export const membershipStore = new MembershipStore();

@@ -71,3 +71,20 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     settingsStore.setValues(settings);
   });
 }
+
+/**
+ * What a change the club made tells the app to load again: its clubs' prices and addresses,
+ * or the short load. A failure leaves the stores as they were; the next change or start loads them.
+ */
+export async function reloadAfterCatalogueChange(part: 'groups' | 'coaches' | 'news' | 'club'): Promise<void> {
+  try {
+    if (part === 'club') {
+      const clubs = await Club.get();
+      runInAction(() => clubStore.setData(clubs));
+    } else {
+      await loadMainData('short');
+    }
+  } catch {
+    // Nothing to show: the member still sees what was loaded before.
+  }
+}

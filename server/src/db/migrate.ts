@@ -13,6 +13,7 @@ import * as m010 from './migrations/010-staff-accounts.ts';
 import * as m011 from './migrations/011-order-attendance.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
+import * as m022 from './migrations/022-catalogue-editing.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '011-order-attendance': m011,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
+  '022-catalogue-editing': m022,
 };
 
 const provider: MigrationProvider = {

@@ -83,6 +83,10 @@ export interface GroupsTable {
   age_from: number;
   age_to: number;
   sort_order: number;
+  /** Places per lesson; null: no limit. */
+  capacity: Generated<number | null>;
+  /** 1: kept for its bookings and memberships, no longer offered. */
+  archived: Generated<number>;
 }
 
 export interface ClientsTable {
@@ -163,6 +167,8 @@ export interface NewsTable {
   gallery: string;
   body: string;
   created_at: string;
+  sort_order: Generated<number>;
+  is_published: Generated<number>;
 }
 
 export interface NewsViewsTable {
@@ -231,7 +237,7 @@ export interface FilesTable {
   created_at: string;
 }
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'failed';
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'refunded';
 
 /** A membership purchase from the request to its settlement. */
 export interface PaymentsTable {

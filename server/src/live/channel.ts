@@ -31,6 +31,11 @@ export interface LiveChannel {
     record: LiveEventRecords[E],
     options?: EmitOptions,
   ): void;
+  /**
+   * Sends one record to every signed-in member's sockets, on every process: news of a change
+   * that is the same for all of them.
+   */
+  emitToMembers<E extends LiveEvent>(event: E, record: LiveEventRecords[E]): void;
   /** Stops events to every socket authenticated with this session. */
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
@@ -62,6 +67,8 @@ export function staffRoomsFor(staff: { role: string; clubs: string[] }): string[
 }
 
 const accountRoom = (accountId: string) => `account:${accountId}`;
+/** Every authenticated app socket. */
+const MEMBERS_ROOM = 'members';
 
 /** Sockets one session keeps on a server process; a newer one closes the oldest. */
 export const MAX_SOCKETS_PER_SESSION = 10;
@@ -81,7 +88,10 @@ function sessionOf(socket: Socket): SocketSession | undefined {
 
 function forget(socket: Socket): void {
   const session = sessionOf(socket);
-  if (session) socket.leave(accountRoom(session.accountId));
+  if (session) {
+    socket.leave(accountRoom(session.accountId));
+    socket.leave(MEMBERS_ROOM);
+  }
   socket.data.session = undefined;
 }
 
@@ -151,7 +161,7 @@ export function createLiveChannel(
           const session = await findSession(db, token.trim()).catch(() => null);
           if (session && socket.connected) {
             socket.data.session = session satisfies SocketSession;
-            await socket.join(accountRoom(session.accountId));
+            await socket.join([accountRoom(session.accountId), MEMBERS_ROOM]);
             admit(socket, session.sessionId);
             ok = true;
           }
@@ -247,6 +257,10 @@ export function createLiveChannel(
         const { exceptSession } = options;
         tellOthers({ kind: 'emit', accountId, event, record: JSON.stringify(record), exceptSession });
       }
+    },
+    emitToMembers(event, record) {
+      // The room reaches the sockets of every process through the adapter.
+      io.to(MEMBERS_ROOM).emit(event, record);
     },
     revokeSession(sessionId) {
       revokeSessionLocally(sessionId);

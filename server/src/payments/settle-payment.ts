@@ -41,7 +41,8 @@ export async function settlePayment(
   const outcome = await db.transaction().execute(async (trx): Promise<SettleOutcome & { accountId?: string }> => {
     const payment = await findPayment(trx, paymentId);
     if (!payment) return { kind: 'unknown' };
-    if (payment.status === 'paid') return { kind: 'alreadyPaid', membershipId: payment.membership_id ?? '' };
+    // A refunded payment was paid once: a late confirmation changes nothing.
+    if (payment.status === 'paid' || payment.status === 'refunded') return { kind: 'alreadyPaid', membershipId: payment.membership_id ?? '' };
     if (payment.status !== 'pending') return { kind: 'closed', status: payment.status, failure: payment.failure };
 
     const refuse = async (failure: string): Promise<SettleOutcome> => {

@@ -25,6 +25,7 @@ export async function listGroupsOfClub(db: Executor, clubId: string): Promise<Gr
     .selectFrom('groups')
     .selectAll()
     .where('club_id', '=', clubId)
+    .where('archived', '=', 0)
     .orderBy('sort_order')
     .orderBy('visiting_time')
     .execute();

@@ -20,10 +20,14 @@ import { STAFF_IDLE_MS } from '../../staff/staff-login.ts';
 import staffAuditRoutes from './audit.ts';
 import staffChatRoutes from './chat.ts';
 import staffDayRoutes from './day.ts';
+import staffGroupRoutes from './groups.ts';
 import staffMemberRoutes from './members.ts';
 import staffNotificationRoutes from './notifications.ts';
+import staffPaymentRoutes from './payments.ts';
+import staffPriceRoutes from './prices.ts';
 import staffReviewRoutes from './reviews.ts';
 import staffSessionRoutes from './session.ts';
+import staffSettingsRoutes from './settings.ts';
 
 type Routes = (app: FastifyInstance) => Promise<void>;
 
@@ -36,6 +40,10 @@ export const staffRouteModules: Routes[] = [
   staffMemberRoutes,
   staffDayRoutes,
   staffAuditRoutes,
+  staffGroupRoutes,
+  staffPriceRoutes,
+  staffPaymentRoutes,
+  staffSettingsRoutes,
 ];
 
 const LISTED = new Map<string, StaffRouteName>(

@@ -1,0 +1,217 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+import { MULTI_LINE, ONE_LINE, RecordId } from './staff-records.ts';
+
+/** The catalogue the staff edit (groups, prices, settings) and the payments they look after. */
+
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const CATALOGUE_TEXTS = {
+  groupName: 'Название: от 1 до 100 символов в одну строку',
+  groupDesc: 'Описание: не длиннее 2000 символов',
+  weekdays: 'Дни недели: от 1 до 7 разных дней (1 — понедельник, 7 — воскресенье)',
+  time: 'Время начала в виде ЧЧ:ММ',
+  duration: 'Длительность: от 15 до 300 минут',
+  age: 'Возраст: от 0 до 99 лет',
+  ageOrder: 'Возраст «от» не может быть больше возраста «до»',
+  capacity: 'Мест на занятии: от 1 до 500 или пусто — без ограничения',
+  trainer: 'Выберите тренера',
+  trainerNotHere: 'Этот тренер не ведёт занятия в выбранном клубе',
+  club: 'Выберите клуб',
+  noGroup: 'Группа не найдена',
+  groupInUse: 'У группы есть будущие записи или оплаченные абонементы: её можно только архивировать',
+  address: 'Адрес: от 1 до 200 символов в одну строку',
+  prices: 'Цены: от 1 до 7 значений, каждое от 1 до 100 000 ₽',
+  version: 'Версия приложения: целое число от 0',
+  url: 'Адрес: ссылка, начинающаяся с https:// или http://',
+  month: 'Месяц в виде ГГГГ-ММ',
+  paymentStatus: 'Неизвестное состояние платежа',
+  alreadyRefunded: 'Этот платёж уже возвращён',
+} as const;
+
+export const GROUP_LIMITS = {
+  duration: { min: 15, max: 300 },
+  age: { min: 0, max: 99 },
+  capacity: { min: 1, max: 500 },
+} as const;
+
+export const GroupBody = Type.Object(
+  {
+    clubId: RecordId,
+    trainerId: Type.String({
+      minLength: 1,
+      maxLength: 64,
+      pattern: '^[A-Za-z0-9_-]+$',
+      errorMessage: CATALOGUE_TEXTS.trainer,
+    }),
+    name: Type.String({ minLength: 1, maxLength: 100, pattern: ONE_LINE, errorMessage: CATALOGUE_TEXTS.groupName }),
+    desc: Type.String({ maxLength: 2000, pattern: MULTI_LINE, errorMessage: CATALOGUE_TEXTS.groupDesc }),
+    visitingDays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+      minItems: 1,
+      maxItems: 7,
+      uniqueItems: true,
+      errorMessage: CATALOGUE_TEXTS.weekdays,
+    }),
+    visitingTime: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$', errorMessage: CATALOGUE_TEXTS.time }),
+    duration: Type.Integer({
+      minimum: GROUP_LIMITS.duration.min,
+      maximum: GROUP_LIMITS.duration.max,
+      errorMessage: CATALOGUE_TEXTS.duration,
+    }),
+    ageFrom: Type.Integer({
+      minimum: GROUP_LIMITS.age.min,
+      maximum: GROUP_LIMITS.age.max,
+      errorMessage: CATALOGUE_TEXTS.age,
+    }),
+    ageTo: Type.Integer({
+      minimum: GROUP_LIMITS.age.min,
+      maximum: GROUP_LIMITS.age.max,
+      errorMessage: CATALOGUE_TEXTS.age,
+    }),
+    capacity: nullable(
+      Type.Integer({
+        minimum: GROUP_LIMITS.capacity.min,
+        maximum: GROUP_LIMITS.capacity.max,
+        errorMessage: CATALOGUE_TEXTS.capacity,
+      }),
+    ),
+    archived: Type.Boolean(),
+  },
+  { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.groupName },
+);
+export type GroupBody = Static<typeof GroupBody>;
+
+export const StaffGroup = Type.Object({
+  id: Type.String(),
+  clubId: Type.String(),
+  trainerId: Type.String(),
+  trainerName: Type.String(),
+  name: Type.String(),
+  desc: Type.String(),
+  visitingDays: Type.Array(Type.Integer()),
+  visitingTime: Type.String(),
+  duration: Type.Integer(),
+  ageFrom: Type.Integer(),
+  ageTo: Type.Integer(),
+  capacity: nullable(Type.Integer()),
+  archived: Type.Boolean(),
+});
+export type StaffGroup = Static<typeof StaffGroup>;
+
+export const GroupsQuery = Type.Object(
+  { clubId: Type.Optional(RecordId) },
+  { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.club },
+);
+
+export const StaffTrainer = Type.Object({ id: Type.String(), name: Type.String(), clubs: Type.Array(Type.String()) });
+export type StaffTrainer = Static<typeof StaffTrainer>;
+
+export const MAX_PRICE = 100_000;
+
+export const ClubBody = Type.Object(
+  {
+    address: Type.String({ minLength: 1, maxLength: 200, pattern: ONE_LINE, errorMessage: CATALOGUE_TEXTS.address }),
+    /** `membership[n]`: one visit's price when n + 1 weekdays are chosen. */
+    membership: Type.Array(Type.Number({ minimum: 1, maximum: MAX_PRICE }), {
+      minItems: 1,
+      maxItems: 7,
+      errorMessage: CATALOGUE_TEXTS.prices,
+    }),
+  },
+  { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.address },
+);
+export type ClubBody = Static<typeof ClubBody>;
+
+export const StaffClubPrices = Type.Object({
+  id: Type.String(),
+  address: Type.String(),
+  membership: Type.Array(Type.Number()),
+});
+export type StaffClubPrices = Static<typeof StaffClubPrices>;
+
+const webAddress = Type.String({ maxLength: 500, pattern: '^https?://[^\\s]+$', errorMessage: CATALOGUE_TEXTS.url });
+
+export const AppSettingsBody = Type.Object(
+  {
+    /** The oldest app version still served: older apps show the update screen. */
+    version: Type.Integer({ minimum: 0, maximum: 1_000_000, errorMessage: CATALOGUE_TEXTS.version }),
+    /** Where the update screen sends the member. */
+    /** Empty: the server's own address. */
+    updateUrl: Type.Union([webAddress, Type.Literal('')], { errorMessage: CATALOGUE_TEXTS.url }),
+    telegramUrl: Type.Union([webAddress, Type.Literal('')], { errorMessage: CATALOGUE_TEXTS.url }),
+  },
+  { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.version },
+);
+export type AppSettingsBody = Static<typeof AppSettingsBody>;
+
+/** Payments as the staff see them: "waiting" is a payment not yet settled. */
+export const STAFF_PAYMENT_STATES = ['waiting', 'paid', 'cancelled', 'refunded'] as const;
+export const StaffPaymentState = Type.Union(STAFF_PAYMENT_STATES.map((state) => Type.Literal(state)));
+export type StaffPaymentState = Static<typeof StaffPaymentState>;
+
+export const STAFF_PAYMENT_STATE_NAMES: Record<StaffPaymentState, string> = {
+  waiting: 'Ожидает оплаты',
+  paid: 'Оплачен',
+  cancelled: 'Отменён',
+  refunded: 'Возвращён',
+};
+
+export const PaymentsQuery = Type.Object(
+  {
+    month: Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$', errorMessage: CATALOGUE_TEXTS.month }),
+    clubId: Type.Optional(RecordId),
+    state: Type.Optional(
+      Type.Union(
+        STAFF_PAYMENT_STATES.map((state) => Type.Literal(state)),
+        { errorMessage: CATALOGUE_TEXTS.paymentStatus },
+      ),
+    ),
+  },
+  { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.month },
+);
+export type PaymentsQuery = Static<typeof PaymentsQuery>;
+
+export const StaffPayment = Type.Object({
+  id: Type.String(),
+  createdAt: Type.String(),
+  settledAt: nullable(Type.String()),
+  phone: Type.String(),
+  clientName: Type.String(),
+  clubId: Type.String(),
+  clubAddress: Type.String(),
+  groupName: Type.String(),
+  /** YYYY-MM of the month paid for. */
+  month: Type.String(),
+  amount: Type.Number(),
+  bonusesUsed: Type.Number(),
+  cashback: Type.Number(),
+  state: StaffPaymentState,
+});
+export type StaffPayment = Static<typeof StaffPayment>;
+
+export const PaymentTotal = Type.Object({ count: Type.Integer(), amount: Type.Number() });
+
+export const PaymentsAnswer = Type.Object({
+  payments: Type.Array(StaffPayment),
+  totals: Type.Object({
+    waiting: PaymentTotal,
+    paid: PaymentTotal,
+    cancelled: PaymentTotal,
+    refunded: PaymentTotal,
+  }),
+});
+export type PaymentsAnswer = Static<typeof PaymentsAnswer>;
+
+/** The CSV's columns, in order. */
+export const PAYMENT_CSV_COLUMNS = [
+  'Дата',
+  'Телефон',
+  'Клиент',
+  'Клуб',
+  'Группа',
+  'Месяц',
+  'Сумма, ₽',
+  'Бонусы',
+  'Кэшбек',
+  'Состояние',
+] as const;
