@@ -22,7 +22,7 @@ export const CATALOGUE_TEXTS = {
   groupInUse: 'У группы есть будущие записи или оплаченные абонементы: её можно только архивировать',
   address: 'Адрес: от 1 до 200 символов в одну строку',
   prices: 'Цены: от 1 до 7 значений, каждое от 1 до 100 000 ₽',
-  version: 'Версия приложения: целое число от 0',
+  version: 'Версия приложения: число от 0, например 1.35',
   url: 'Адрес: ссылка, начинающаяся с https:// или http://',
   month: 'Месяц в виде ГГГГ-ММ',
   paymentStatus: 'Неизвестное состояние платежа',
@@ -134,7 +134,7 @@ const webAddress = Type.String({ maxLength: 500, pattern: '^https?://[^\\s]+$', 
 export const AppSettingsBody = Type.Object(
   {
     /** The oldest app version still served: older apps show the update screen. */
-    version: Type.Integer({ minimum: 0, maximum: 1_000_000, errorMessage: CATALOGUE_TEXTS.version }),
+    version: Type.Number({ minimum: 0, maximum: 1_000_000, errorMessage: CATALOGUE_TEXTS.version }),
     /** Where the update screen sends the member. */
     /** Empty: the server's own address. */
     updateUrl: Type.Union([webAddress, Type.Literal('')], { errorMessage: CATALOGUE_TEXTS.url }),

@@ -6,6 +6,7 @@ import { staffRoutes, type StaffRole, type StaffRouteName } from '@zarvo/contrac
 import { clubDateOf, dateText } from '../src/calendar/club-time.ts';
 import { newId } from '../src/util/ids.ts';
 import { addClub, addMember, type Member } from './helpers/club-fixture.ts';
+import { addPaidPayment } from './helpers/payment-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
 
@@ -22,6 +23,15 @@ interface Fixture {
   orderOwnGroup: string;
   orderOtherGroup: string;
   orderClubB: string;
+  trainerA: string;
+  trainerB: string;
+  groupA: string;
+  groupB: string;
+  /** Groups and paid payments a row takes one of each time it runs, so that each role acts on its own. */
+  spareGroupsA: string[];
+  spareGroupsB: string[];
+  paidA: string[];
+  paidB: string[];
 }
 
 type Row = [
@@ -112,7 +122,128 @@ const rows: Row[] = [
     OWNER,
   ],
   ['audit', 'the audit log', () => ({ path: '/audit' }), OWNER],
+  ['groups', 'the groups of their clubs', () => ({ path: '/groups' }), ALL],
+  ['groups', 'another club’s groups', (f) => ({ path: `/groups?clubId=${f.clubB}` }), OWNER],
+  ['trainers', 'the coaches', () => ({ path: '/trainers' }), DESK],
+  [
+    'groupCreate',
+    'a group at their club',
+    (f) => ({ method: 'POST', path: '/groups', body: groupBody(f.clubA, f.trainerA) }),
+    DESK,
+  ],
+  [
+    'groupCreate',
+    'a group at another club',
+    (f) => ({ method: 'POST', path: '/groups', body: groupBody(f.clubB, f.trainerB) }),
+    OWNER,
+  ],
+  [
+    'groupUpdate',
+    'a group of their club',
+    (f) => ({ method: 'PUT', path: `/groups/${f.groupA}`, body: groupBody(f.clubA, f.trainerA) }),
+    DESK,
+  ],
+  [
+    'groupUpdate',
+    'a group of another club',
+    (f) => ({ method: 'PUT', path: `/groups/${f.groupB}`, body: groupBody(f.clubB, f.trainerB) }),
+    OWNER,
+  ],
+  [
+    'groupUpdate',
+    'moving their group to another club',
+    (f) => ({ method: 'PUT', path: `/groups/${f.spareGroupsA[0]}`, body: groupBody(f.clubB, f.trainerB) }),
+    OWNER,
+  ],
+  [
+    'groupDelete',
+    'a group of their club',
+    (f) => ({ method: 'DELETE', path: `/groups/${f.spareGroupsA.pop()}` }),
+    DESK,
+  ],
+  [
+    'groupDelete',
+    'a group of another club',
+    (f) => ({ method: 'DELETE', path: `/groups/${f.spareGroupsB.pop()}` }),
+    OWNER,
+  ],
+  ['prices', 'their clubs’ prices', () => ({ path: '/prices' }), DESK],
+  [
+    'clubCreate',
+    'a new club',
+    () => ({ method: 'POST', path: '/prices', body: { address: 'ул. Новая, 1', membership: [700] } }),
+    OWNER,
+  ],
+  [
+    'clubUpdate',
+    'their club’s prices',
+    (f) => ({
+      method: 'PUT',
+      path: `/prices/${f.clubA}`,
+      body: { address: 'ул. Проверочная, 1', membership: [700, 600] },
+    }),
+    OWNER,
+  ],
+  ['payments', 'their clubs’ payments', () => ({ path: '/payments?month=2025-03' }), DESK],
+  ['payments', 'another club’s payments', (f) => ({ path: `/payments?month=2025-03&clubId=${f.clubB}` }), OWNER],
+  ['paymentsExport', 'the export', () => ({ path: '/payments/export?month=2025-03' }), DESK],
+  [
+    'paymentRefund',
+    'a payment at their club',
+    (f) => ({ method: 'POST', path: `/payments/${f.paidA.pop()}/refund` }),
+    DESK,
+  ],
+  [
+    'paymentRefund',
+    'a payment at another club',
+    (f) => ({ method: 'POST', path: `/payments/${f.paidB.pop()}/refund` }),
+    OWNER,
+  ],
+  ['appSettings', 'the app settings', () => ({ path: '/settings' }), OWNER],
+  [
+    'appSettingsUpdate',
+    'changing the app settings',
+    () => ({ method: 'PUT', path: '/settings', body: { version: 3, updateUrl: '', telegramUrl: '' } }),
+    OWNER,
+  ],
 ];
+
+function groupBody(clubId: string, trainerId: string) {
+  return {
+    clubId,
+    trainerId,
+    name: 'Утренняя',
+    desc: '',
+    visitingDays: [2, 4],
+    visitingTime: '09:00',
+    duration: 60,
+    ageFrom: 18,
+    ageTo: 60,
+    capacity: null,
+    archived: false,
+  };
+}
+
+async function addSpareGroup(server: TestServer, clubId: string, trainerId: string): Promise<string> {
+  const id = newId();
+  await server.app.db
+    .insertInto('groups')
+    .values({
+      id,
+      club_id: clubId,
+      trainer_id: trainerId,
+      name: 'Запасная',
+      desc: '',
+      visiting_time: '20:00',
+      visiting_days: '[6]',
+      duration: 60,
+      age_from: 18,
+      age_to: 60,
+      sort_order: 5,
+    })
+    .execute();
+  return id;
+}
 
 async function addOrder(server: TestServer, member: Member, groupId: string): Promise<string> {
   const id = newId();
@@ -198,7 +329,21 @@ describe('staff roles and clubs', () => {
       orderOwnGroup: await addOrder(server, memberA, a.groupId),
       orderOtherGroup: await addOrder(server, memberA, otherGroup),
       orderClubB: await addOrder(server, memberB, b.groupId),
+      trainerA: a.trainerId,
+      trainerB: b.trainerId,
+      groupA: a.groupId,
+      groupB: b.groupId,
+      spareGroupsA: [],
+      spareGroupsB: [],
+      paidA: [],
+      paidB: [],
     };
+    for (let i = 0; i < ALL.length; i += 1) {
+      fixture.spareGroupsA.push(await addSpareGroup(server, a.clubId, a.trainerId));
+      fixture.spareGroupsB.push(await addSpareGroup(server, b.clubId, b.trainerId));
+      fixture.paidA.push(await addPaidPayment(server, memberA, a));
+      fixture.paidB.push(await addPaidPayment(server, memberB, b));
+    }
     staff.owner = await addStaff(server, 'owner');
     staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });
     staff.coach = await addStaff(server, 'coach', { clubs: [a.clubId], trainerId: a.trainerId });

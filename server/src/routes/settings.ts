@@ -11,6 +11,8 @@ export default async function settingsRoutes(fastify: FastifyInstance): Promise<
   app.get(appRoutes.settings.path, { schema: routeSchema(appRoutes.settings) }, async () => {
     const settings = await readSettings(app.db);
     if (!settings.android) settings.android = `${app.links.publicUrl}/`;
+    // A database started without the demo data has no version stored yet: every app is served.
+    if (typeof settings.version !== 'number') settings.version = 0;
     return settings;
   });
 }
