@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { staffRoutes, type StaffRole, type StaffRouteName } from '@zarvo/contract/staff';
 
-import { clubDateOf, dateText } from '../src/calendar/club-time.ts';
+import { clubDateOf, dateText, weekdayOf } from '../src/calendar/club-time.ts';
 import { newId } from '../src/util/ids.ts';
 import { addClub, addMember, type Member } from './helpers/club-fixture.ts';
 import { addPaidPayment } from './helpers/payment-fixture.ts';
@@ -25,7 +25,6 @@ interface Fixture {
   orderClubB: string;
   trainerA: string;
   trainerB: string;
-  groupA: string;
   groupB: string;
   /** Groups and paid payments a row takes one of each time it runs, so that each role acts on its own. */
   spareGroupsA: string[];
@@ -45,7 +44,10 @@ const ALL: StaffRole[] = ['owner', 'manager', 'coach'];
 const DESK: StaffRole[] = ['owner', 'manager'];
 const OWNER: StaffRole[] = ['owner'];
 
-const today = dateText(clubDateOf(new Date(), 'Europe/Moscow'));
+const todayDate = clubDateOf(new Date(), 'Europe/Moscow');
+const today = dateText(todayDate);
+// Groups the rows make or change meet on another weekday, so that today's lists stay as they were.
+const notToday = (weekdayOf(todayDate.year, todayDate.month, todayDate.day) % 7) + 1;
 
 const rows: Row[] = [
   ['me', 'who is signed in', () => ({ path: '/me' }), ALL],
@@ -140,7 +142,7 @@ const rows: Row[] = [
   [
     'groupUpdate',
     'a group of their club',
-    (f) => ({ method: 'PUT', path: `/groups/${f.groupA}`, body: groupBody(f.clubA, f.trainerA) }),
+    (f) => ({ method: 'PUT', path: `/groups/${f.spareGroupsA[1]}`, body: groupBody(f.clubA, f.trainerA) }),
     DESK,
   ],
   [
@@ -214,7 +216,7 @@ function groupBody(clubId: string, trainerId: string) {
     trainerId,
     name: 'Утренняя',
     desc: '',
-    visitingDays: [2, 4],
+    visitingDays: [notToday],
     visitingTime: '09:00',
     duration: 60,
     ageFrom: 18,
@@ -235,7 +237,7 @@ async function addSpareGroup(server: TestServer, clubId: string, trainerId: stri
       name: 'Запасная',
       desc: '',
       visiting_time: '20:00',
-      visiting_days: '[6]',
+      visiting_days: JSON.stringify([notToday]),
       duration: 60,
       age_from: 18,
       age_to: 60,
@@ -331,7 +333,6 @@ describe('staff roles and clubs', () => {
       orderClubB: await addOrder(server, memberB, b.groupId),
       trainerA: a.trainerId,
       trainerB: b.trainerId,
-      groupA: a.groupId,
       groupB: b.groupId,
       spareGroupsA: [],
       spareGroupsB: [],
