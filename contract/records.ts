@@ -169,6 +169,8 @@ export const SettingsRecord = Type.Object({
   version: Type.Number(),
   /** Where to get the current version. */
   android: Type.String(),
+  /** The club's Telegram channel, when the club set one. */
+  telegram: Type.Optional(Type.String()),
 });
 export type SettingsRecord = Static<typeof SettingsRecord>;
 
