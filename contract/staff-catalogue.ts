@@ -27,6 +27,12 @@ export const CATALOGUE_TEXTS = {
   month: 'Месяц в виде ГГГГ-ММ',
   paymentStatus: 'Неизвестное состояние платежа',
   alreadyRefunded: 'Этот платёж уже возвращён',
+  trainerName: 'Имя тренера: от 1 до 100 символов в одну строку',
+  trainerSpec: 'Специализация: не длиннее 200 символов в одну строку',
+  trainerAbout: 'Описание: не длиннее 5000 символов',
+  trainerClubs: 'Выберите от одного клуба, без повторов',
+  noTrainer: 'Тренер не найден',
+  picture: 'Изображение: JPEG, PNG, WebP или HEIC, до 10 МБ',
 } as const;
 
 export const GROUP_LIMITS = {
@@ -103,8 +109,36 @@ export const GroupsQuery = Type.Object(
   { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.club },
 );
 
-export const StaffTrainer = Type.Object({ id: Type.String(), name: Type.String(), clubs: Type.Array(Type.String()) });
+export const StaffTrainer = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  spec: Type.String(),
+  about: Type.String(),
+  /** The public picture's stored name; empty without a photo. */
+  photo: Type.String(),
+  clubs: Type.Array(Type.String()),
+});
 export type StaffTrainer = Static<typeof StaffTrainer>;
+
+export const TrainerBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100, pattern: ONE_LINE, errorMessage: CATALOGUE_TEXTS.trainerName }),
+    spec: Type.String({ maxLength: 200, pattern: ONE_LINE, errorMessage: CATALOGUE_TEXTS.trainerSpec }),
+    about: Type.String({ maxLength: 5000, pattern: MULTI_LINE, errorMessage: CATALOGUE_TEXTS.trainerAbout }),
+    clubIds: Type.Array(RecordId, {
+      minItems: 1,
+      maxItems: 100,
+      uniqueItems: true,
+      errorMessage: CATALOGUE_TEXTS.trainerClubs,
+    }),
+    /** A new photo as a data URL; left out, the photo stays as it is. */
+    photo: Type.Optional(
+      Type.String({ maxLength: 15_000_000, pattern: '^data:image/', errorMessage: CATALOGUE_TEXTS.picture }),
+    ),
+  },
+  { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.trainerName },
+);
+export type TrainerBody = Static<typeof TrainerBody>;
 
 export const MAX_PRICE = 100_000;
 

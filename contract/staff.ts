@@ -12,6 +12,7 @@ import {
   StaffGroup,
   StaffPayment,
   StaffTrainer,
+  TrainerBody,
 } from './staff-catalogue.ts';
 import {
   AccountParams,
@@ -96,6 +97,8 @@ export const staffRoutes = defineRoutes({
   groupUpdate: { method: 'PUT', path: '/groups/:id', params: IdParams, body: GroupBody, response: StaffGroup },
   groupDelete: { method: 'DELETE', path: '/groups/:id', params: IdParams, response: Ok },
   trainers: { method: 'GET', path: '/trainers', response: Type.Array(StaffTrainer) },
+  trainerCreate: { method: 'POST', path: '/trainers', body: TrainerBody, response: StaffTrainer },
+  trainerUpdate: { method: 'PUT', path: '/trainers/:id', params: IdParams, body: TrainerBody, response: StaffTrainer },
 
   prices: { method: 'GET', path: '/prices', response: Type.Array(StaffClubPrices) },
   clubCreate: { method: 'POST', path: '/prices', body: ClubBody, response: StaffClubPrices },
@@ -140,6 +143,8 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   groupUpdate: DESK,
   groupDelete: DESK,
   trainers: DESK,
+  trainerCreate: DESK,
+  trainerUpdate: DESK,
   prices: DESK,
   clubCreate: OWNER,
   clubUpdate: OWNER,

@@ -5,6 +5,7 @@ import { CATALOGUE_TEXTS, PAYMENT_CSV_COLUMNS } from '@zarvo/contract/staff';
 
 import { csvField } from '../src/payments/payments-csv.ts';
 import { addClub, addMember, eventually, liveSocket, setClock, type Member } from './helpers/club-fixture.ts';
+import { JPEG_DATA_URL } from './helpers/fixtures.ts';
 import { addPaidPayment } from './helpers/payment-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
@@ -190,6 +191,44 @@ describe('staff catalogue: groups, prices and settings', () => {
       assert.equal(answer.status, 400, what);
       assert.equal(answer.body.field, field, what);
     }
+  });
+
+  it('adds a coach with a photo to the club’s coaches, and refuses a photo that is no picture', async () => {
+    const body = { name: 'Петров Пётр', spec: 'Грэпплинг', about: 'Мастер спорта', clubIds: [club.clubId] };
+    const refused = await staffApi(server, '/trainers', {
+      method: 'POST',
+      body: { ...body, photo: 'data:image/png;base64,AAAA' },
+      cookie: manager.cookie,
+    });
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.field, 'photo');
+    const noClubs = await staffApi(server, '/trainers', {
+      method: 'POST',
+      body: { ...body, clubIds: [] },
+      cookie: manager.cookie,
+    });
+    assert.equal(noClubs.body.field, 'clubIds');
+
+    const member = await addMember(server, club.clubId);
+    const made = await staffApi(server, '/trainers', {
+      method: 'POST',
+      body: { ...body, photo: JPEG_DATA_URL },
+      cookie: manager.cookie,
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    assert.match(made.body.photo, /\.jpg$/);
+    const seen = (await server.api('/trainer', { token: member.token })).body as { name: string; photo: string }[];
+    const card = seen.find((trainer) => trainer.name === 'Петров Пётр');
+    assert.ok(card);
+    assert.equal((await fetch(`${server.url}/api/images/${card.photo}`)).status, 200);
+
+    // A new group can now be taken by the new coach.
+    const taken = await staffApi(server, '/groups', {
+      method: 'POST',
+      body: group({ trainerId: made.body.id }),
+      cookie: manager.cookie,
+    });
+    assert.equal(taken.body.trainerName, 'Петров Пётр');
   });
 
   it('stores the required version and the update address the members’ app reads', async () => {

@@ -128,6 +128,30 @@ const rows: Row[] = [
   ['groups', 'another club’s groups', (f) => ({ path: `/groups?clubId=${f.clubB}` }), OWNER],
   ['trainers', 'the coaches', () => ({ path: '/trainers' }), DESK],
   [
+    'trainerCreate',
+    'a coach at their club',
+    (f) => ({ method: 'POST', path: '/trainers', body: trainerBody([f.clubA]) }),
+    DESK,
+  ],
+  [
+    'trainerCreate',
+    'a coach at another club',
+    (f) => ({ method: 'POST', path: '/trainers', body: trainerBody([f.clubB]) }),
+    OWNER,
+  ],
+  [
+    'trainerUpdate',
+    'a coach of their club',
+    (f) => ({ method: 'PUT', path: `/trainers/${f.trainerA}`, body: trainerBody([f.clubA]) }),
+    DESK,
+  ],
+  [
+    'trainerUpdate',
+    'a coach of another club',
+    (f) => ({ method: 'PUT', path: `/trainers/${f.trainerB}`, body: trainerBody([f.clubB]) }),
+    OWNER,
+  ],
+  [
     'groupCreate',
     'a group at their club',
     (f) => ({ method: 'POST', path: '/groups', body: groupBody(f.clubA, f.trainerA) }),
@@ -209,6 +233,10 @@ const rows: Row[] = [
     OWNER,
   ],
 ];
+
+function trainerBody(clubIds: string[]) {
+  return { name: 'Тестов Тест Тестович', spec: 'Бокс', about: '', clubIds };
+}
 
 function groupBody(clubId: string, trainerId: string) {
   return {

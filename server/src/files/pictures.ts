@@ -23,3 +23,9 @@ export async function discardPrivatePicture({ db, storage }: PictureServices, na
   await deleteFile(db, 'private-image', name);
   await storage.remove('private-image', name);
 }
+
+/** Checks a picture sent as a data URL and stages it as a public file (a coach's photo, a news picture). */
+export async function stagePublicPicture({ storage }: Pick<Services, 'storage'>, dataUrl: string): Promise<StagedFile> {
+  const { data, type } = decodeImageDataUrl(dataUrl);
+  return stageFile(storage, { kind: 'public-image', accountId: null, mime: type.mime, ext: type.ext, data });
+}

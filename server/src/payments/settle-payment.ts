@@ -42,7 +42,8 @@ export async function settlePayment(
     const payment = await findPayment(trx, paymentId);
     if (!payment) return { kind: 'unknown' };
     // A refunded payment was paid once: a late confirmation changes nothing.
-    if (payment.status === 'paid' || payment.status === 'refunded') return { kind: 'alreadyPaid', membershipId: payment.membership_id ?? '' };
+    if (payment.status === 'paid' || payment.status === 'refunded')
+      return { kind: 'alreadyPaid', membershipId: payment.membership_id ?? '' };
     if (payment.status !== 'pending') return { kind: 'closed', status: payment.status, failure: payment.failure };
 
     const refuse = async (failure: string): Promise<SettleOutcome> => {

@@ -102,19 +102,54 @@ export async function deleteGroup(db: Executor, id: string): Promise<boolean> {
 }
 
 /** Every coach with the clubs they teach at. */
-export async function listStaffTrainers(db: Executor): Promise<StaffTrainer[]> {
-  const trainers = await db
-    .selectFrom('trainers')
-    .select(['id', 'name'])
-    .orderBy('sort_order')
-    .orderBy('name')
-    .execute();
+export async function listStaffTrainers(db: Executor, id?: string): Promise<StaffTrainer[]> {
+  let query = db.selectFrom('trainers').select(['id', 'name', 'spec', 'about', 'photo']);
+  if (id) query = query.where('id', '=', id);
+  const trainers = await query.orderBy('sort_order').orderBy('name').execute();
   const links = await db.selectFrom('trainer_clubs').select(['trainer_id', 'club_id']).execute();
   return trainers.map((trainer) => ({
-    id: trainer.id,
-    name: trainer.name,
+    ...trainer,
     clubs: links.filter((link) => link.trainer_id === trainer.id).map((link) => link.club_id),
   }));
+}
+
+export interface TrainerValues {
+  name: string;
+  spec: string;
+  about: string;
+  clubIds: string[];
+  /** A new photo's stored name; undefined keeps the photo. */
+  photo?: string;
+}
+
+/** Writes a coach and the clubs they teach at (made when `isNew`). */
+export async function saveTrainer(db: Executor, id: string, values: TrainerValues, isNew: boolean): Promise<void> {
+  const fields = {
+    name: values.name,
+    spec: values.spec,
+    about: values.about,
+    ...(values.photo !== undefined && { photo: values.photo }),
+  };
+  if (isNew) {
+    await db
+      .insertInto('trainers')
+      .values({ id, rate: 0, sort_order: 0, photo: '', ...fields })
+      .execute();
+  } else {
+    await db.updateTable('trainers').set(fields).where('id', '=', id).execute();
+  }
+  await db.deleteFrom('trainer_clubs').where('trainer_id', '=', id).execute();
+  await db
+    .insertInto('trainer_clubs')
+    .values(values.clubIds.map((clubId) => ({ trainer_id: id, club_id: clubId })))
+    .execute();
+}
+
+/** The clubs of the given ones that exist. */
+export async function existingClubs(db: Executor, ids: string[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('clubs').select('id').where('id', 'in', ids).execute();
+  return rows.map((row) => row.id);
 }
 
 export async function trainerTeachesAt(db: Executor, trainerId: string, clubId: string): Promise<boolean> {

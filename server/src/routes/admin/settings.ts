@@ -5,7 +5,7 @@ import type { SettingsRecord } from '@zarvo/contract';
 import { objectSchema } from '../../http/schema.ts';
 import { readSettings, writeSettings } from '../../repositories/settings.ts';
 
-const settingsBody = objectSchema<Partial<SettingsRecord>>({
+const settingsBody = objectSchema<Partial<Pick<SettingsRecord, 'version' | 'android'>>>({
   properties: {
     version: { type: 'number', minimum: 0, maximum: 10_000, errorMessage: 'version должен быть числом от 0 до 10000' },
     android: {
@@ -23,10 +23,14 @@ const settingsBody = objectSchema<Partial<SettingsRecord>>({
 export default async function adminSettingsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/settings', async () => readSettings(app.db));
 
-  app.put<{ Body: Partial<SettingsRecord> }>('/settings', { schema: { body: settingsBody } }, async (request) => {
-    const { version, android } = request.body;
-    await writeSettings(app.db, { version, android });
-    app.adminAudit.info({ action: 'settings.change', version, android }, 'admin write');
-    return readSettings(app.db);
-  });
+  app.put<{ Body: Partial<Pick<SettingsRecord, 'version' | 'android'>> }>(
+    '/settings',
+    { schema: { body: settingsBody } },
+    async (request) => {
+      const { version, android } = request.body;
+      await writeSettings(app.db, { version, android });
+      app.adminAudit.info({ action: 'settings.change', version, android }, 'admin write');
+      return readSettings(app.db);
+    },
+  );
 }

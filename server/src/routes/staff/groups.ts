@@ -14,7 +14,6 @@ import {
   groupInUse,
   insertGroup,
   listStaffGroups,
-  listStaffTrainers,
   trainerTeachesAt,
   updateGroup,
   type GroupValues,
@@ -67,8 +66,6 @@ export default async function staffGroupRoutes(app: FastifyInstance): Promise<vo
     // A coach sees the groups they take.
     return staff.role === 'coach' ? groups.filter((group) => group.trainerId === staff.trainerId) : groups;
   });
-
-  staffRoute(app, 'trainers', async () => listStaffTrainers(app.db));
 
   staffRoute(app, 'groupCreate', async (request) => {
     const staff = staffOf(request);

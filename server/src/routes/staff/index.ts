@@ -28,6 +28,7 @@ import staffPriceRoutes from './prices.ts';
 import staffReviewRoutes from './reviews.ts';
 import staffSessionRoutes from './session.ts';
 import staffSettingsRoutes from './settings.ts';
+import staffTrainerRoutes from './trainers.ts';
 
 type Routes = (app: FastifyInstance) => Promise<void>;
 
@@ -41,6 +42,7 @@ export const staffRouteModules: Routes[] = [
   staffDayRoutes,
   staffAuditRoutes,
   staffGroupRoutes,
+  staffTrainerRoutes,
   staffPriceRoutes,
   staffPaymentRoutes,
   staffSettingsRoutes,
