@@ -33,6 +33,11 @@ export const CATALOGUE_TEXTS = {
   trainerClubs: 'Выберите от одного клуба, без повторов',
   noTrainer: 'Тренер не найден',
   picture: 'Изображение: JPEG, PNG, WebP или HEIC, до 10 МБ',
+  newsBody: 'Текст новости: от 1 до 5000 символов',
+  newsOrder: 'Порядок: целое число от 0 до 1000',
+  newsPreview: 'Добавьте картинку для ленты',
+  gallery: 'Галерея: до 10 изображений JPEG, PNG, WebP или HEIC',
+  noNews: 'Новость не найдена',
 } as const;
 
 export const GROUP_LIMITS = {
@@ -139,6 +144,43 @@ export const TrainerBody = Type.Object(
   { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.trainerName },
 );
 export type TrainerBody = Static<typeof TrainerBody>;
+
+const pictureData = (message: string) =>
+  Type.String({ maxLength: 15_000_000, pattern: '^data:image/', errorMessage: message });
+
+export const NewsBody = Type.Object(
+  {
+    /** Null: shown in every club. */
+    clubId: Type.Union([RecordId, Type.Null()]),
+    body: Type.String({ minLength: 1, maxLength: 5000, pattern: MULTI_LINE, errorMessage: CATALOGUE_TEXTS.newsBody }),
+    /** Lower first in the home strip; news of one order by date, newest first. */
+    sortOrder: Type.Integer({ minimum: 0, maximum: 1000, errorMessage: CATALOGUE_TEXTS.newsOrder }),
+    published: Type.Boolean(),
+    /** A new preview as a data URL; left out, it stays (a new item needs one). */
+    preview: Type.Optional(pictureData(CATALOGUE_TEXTS.picture)),
+    /** The gallery: stored names to keep and data URLs to add, in order; left out, it stays. */
+    gallery: Type.Optional(
+      Type.Array(Type.String({ minLength: 1, maxLength: 15_000_000, errorMessage: CATALOGUE_TEXTS.gallery }), {
+        maxItems: 10,
+        errorMessage: CATALOGUE_TEXTS.gallery,
+      }),
+    ),
+  },
+  { additionalProperties: false, errorMessage: CATALOGUE_TEXTS.newsBody },
+);
+export type NewsBody = Static<typeof NewsBody>;
+
+export const StaffNews = Type.Object({
+  id: Type.String(),
+  clubId: nullable(Type.String()),
+  preview: Type.String(),
+  gallery: Type.Array(Type.String()),
+  body: Type.String(),
+  sortOrder: Type.Integer(),
+  published: Type.Boolean(),
+  createdAt: Type.String(),
+});
+export type StaffNews = Static<typeof StaffNews>;
 
 export const MAX_PRICE = 100_000;
 

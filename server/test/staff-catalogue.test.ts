@@ -231,6 +231,77 @@ describe('staff catalogue: groups, prices and settings', () => {
     assert.equal(taken.body.trainerName, 'Петров Пётр');
   });
 
+  it('puts published news in the members’ strip in the staff’s order, with its pictures, and keeps drafts out', async () => {
+    const member = await addMember(server, club.clubId);
+    const live = await liveSocket(server, member.token);
+    const post = (body: Record<string, unknown>) =>
+      staffApi(server, '/news', { method: 'POST', body, cookie: manager.cookie });
+    const item = { clubId: club.clubId, body: 'Открыли зал', sortOrder: 0, published: true, preview: JPEG_DATA_URL };
+    try {
+      const cases: [string, Record<string, unknown>, string][] = [
+        ['no preview', { ...item, preview: undefined }, 'preview'],
+        ['a preview that is no picture', { ...item, preview: 'data:image/png;base64,AAAA' }, 'preview'],
+        ['a gallery picture that is no picture', { ...item, gallery: ['data:image/png;base64,AAAA'] }, 'gallery'],
+        ['a gallery name never stored with it', { ...item, gallery: ['someone-else.jpg'] }, 'gallery'],
+        ['an empty text', { ...item, body: '' }, 'body'],
+        ['order 1001', { ...item, sortOrder: 1001 }, 'sortOrder'],
+      ];
+      for (const [what, body, field] of cases) {
+        const answer = await post(body);
+        assert.equal(answer.status, 400, what);
+        assert.equal(answer.body.field, field, what);
+      }
+      const network = await post({ ...item, clubId: null });
+      assert.equal(network.status, 403, 'a manager writes for their clubs only');
+
+      const second = await post({ ...item, body: 'Второй', sortOrder: 2 });
+      const first = await post({ ...item, body: 'Первый', sortOrder: 1, gallery: [JPEG_DATA_URL, JPEG_DATA_URL] });
+      const draft = await post({ ...item, body: 'Черновик', published: false });
+      assert.equal(first.body.gallery.length, 2);
+      await eventually(() =>
+        live.events.some(
+          ([event, change]) => event === 'catalogue_changed' && (change as { part: string }).part === 'news',
+        ),
+      );
+
+      const strip = async () =>
+        ((await server.api('/news', { token: member.token })).body as { body: string; gallery: string[] }[]).filter(
+          (news) => ['Первый', 'Второй', 'Черновик'].includes(news.body),
+        );
+      assert.deepEqual(
+        (await strip()).map((news) => news.body),
+        ['Первый', 'Второй'],
+      );
+      // Keeping one gallery picture by its name drops the other; publishing the draft shows it.
+      const kept = await staffApi(server, `/news/${first.body.id}`, {
+        method: 'PUT',
+        body: { ...item, preview: undefined, body: 'Первый', sortOrder: 1, gallery: [first.body.gallery[1]] },
+        cookie: manager.cookie,
+      });
+      assert.deepEqual(kept.body.gallery, [first.body.gallery[1]]);
+      assert.equal(kept.body.preview, first.body.preview);
+      await staffApi(server, `/news/${draft.body.id}`, {
+        method: 'PUT',
+        body: { ...item, preview: undefined, body: 'Черновик', sortOrder: 3, published: true },
+        cookie: manager.cookie,
+      });
+      assert.deepEqual(
+        (await strip()).map((news) => news.body),
+        ['Первый', 'Второй', 'Черновик'],
+      );
+      assert.equal(
+        (await staffApi(server, `/news/${second.body.id}`, { method: 'DELETE', cookie: manager.cookie })).status,
+        200,
+      );
+      assert.deepEqual(
+        (await strip()).map((news) => news.body),
+        ['Первый', 'Черновик'],
+      );
+    } finally {
+      live.socket.disconnect();
+    }
+  });
+
   it('stores the required version and the update address the members’ app reads', async () => {
     const bad = await staffApi(server, '/settings', {
       method: 'PUT',

@@ -6,6 +6,7 @@ import { staffRoutes, type StaffRole, type StaffRouteName } from '@zarvo/contrac
 import { clubDateOf, dateText, weekdayOf } from '../src/calendar/club-time.ts';
 import { newId } from '../src/util/ids.ts';
 import { addClub, addMember, type Member } from './helpers/club-fixture.ts';
+import { JPEG_DATA_URL } from './helpers/fixtures.ts';
 import { addPaidPayment } from './helpers/payment-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
@@ -31,6 +32,8 @@ interface Fixture {
   spareGroupsB: string[];
   paidA: string[];
   paidB: string[];
+  newsA: string[];
+  newsB: string[];
 }
 
 type Row = [
@@ -193,6 +196,24 @@ const rows: Row[] = [
     (f) => ({ method: 'DELETE', path: `/groups/${f.spareGroupsB.pop()}` }),
     OWNER,
   ],
+  ['news', 'the news of their clubs', () => ({ path: '/news' }), DESK],
+  ['newsCreate', 'news of their club', (f) => ({ method: 'POST', path: '/news', body: newsBody(f.clubA) }), DESK],
+  ['newsCreate', 'news of the whole network', () => ({ method: 'POST', path: '/news', body: newsBody(null) }), OWNER],
+  ['newsCreate', 'news of another club', (f) => ({ method: 'POST', path: '/news', body: newsBody(f.clubB) }), OWNER],
+  [
+    'newsUpdate',
+    'news of their club',
+    (f) => ({ method: 'PUT', path: `/news/${f.newsA[0]}`, body: newsBody(f.clubA) }),
+    DESK,
+  ],
+  [
+    'newsUpdate',
+    'news of another club',
+    (f) => ({ method: 'PUT', path: `/news/${f.newsB[0]}`, body: newsBody(f.clubB) }),
+    OWNER,
+  ],
+  ['newsDelete', 'news of their club', (f) => ({ method: 'DELETE', path: `/news/${f.newsA.pop()}` }), DESK],
+  ['newsDelete', 'news of another club', (f) => ({ method: 'DELETE', path: `/news/${f.newsB.pop()}` }), OWNER],
   ['prices', 'their clubs’ prices', () => ({ path: '/prices' }), DESK],
   [
     'clubCreate',
@@ -233,6 +254,19 @@ const rows: Row[] = [
     OWNER,
   ],
 ];
+
+function newsBody(clubId: string | null) {
+  return { clubId, body: 'Открыли новый зал', sortOrder: 0, published: true, preview: JPEG_DATA_URL };
+}
+
+async function addNews(server: TestServer, clubId: string): Promise<string> {
+  const id = newId();
+  await server.app.db
+    .insertInto('news')
+    .values({ id, club_id: clubId, preview: '', gallery: '[]', body: 'Новость', created_at: new Date().toISOString() })
+    .execute();
+  return id;
+}
 
 function trainerBody(clubIds: string[]) {
   return { name: 'Тестов Тест Тестович', spec: 'Бокс', about: '', clubIds };
@@ -366,12 +400,17 @@ describe('staff roles and clubs', () => {
       spareGroupsB: [],
       paidA: [],
       paidB: [],
+      newsA: [],
+      newsB: [],
     };
     for (let i = 0; i < ALL.length; i += 1) {
       fixture.spareGroupsA.push(await addSpareGroup(server, a.clubId, a.trainerId));
       fixture.spareGroupsB.push(await addSpareGroup(server, b.clubId, b.trainerId));
       fixture.paidA.push(await addPaidPayment(server, memberA, a));
       fixture.paidB.push(await addPaidPayment(server, memberB, b));
+      // One more than the rows take, so that the updates always find one left.
+      fixture.newsA.push(await addNews(server, a.clubId), await addNews(server, a.clubId));
+      fixture.newsB.push(await addNews(server, b.clubId), await addNews(server, b.clubId));
     }
     staff.owner = await addStaff(server, 'owner');
     staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });

@@ -22,6 +22,7 @@ import staffChatRoutes from './chat.ts';
 import staffDayRoutes from './day.ts';
 import staffGroupRoutes from './groups.ts';
 import staffMemberRoutes from './members.ts';
+import staffNewsRoutes from './news.ts';
 import staffNotificationRoutes from './notifications.ts';
 import staffPaymentRoutes from './payments.ts';
 import staffPriceRoutes from './prices.ts';
@@ -43,6 +44,7 @@ export const staffRouteModules: Routes[] = [
   staffAuditRoutes,
   staffGroupRoutes,
   staffTrainerRoutes,
+  staffNewsRoutes,
   staffPriceRoutes,
   staffPaymentRoutes,
   staffSettingsRoutes,
