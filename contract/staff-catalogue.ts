@@ -1,6 +1,16 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-import { MULTI_LINE, ONE_LINE, RecordId } from './staff-records.ts';
+import {
+  LOGIN_PATTERN,
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+  MULTI_LINE,
+  ONE_LINE,
+  RecordId,
+  STAFF_ROLES,
+  STAFF_TEXTS,
+  StaffRole,
+} from './staff-records.ts';
 
 /** The catalogue the staff edit (groups, prices, settings) and the payments they look after. */
 
@@ -38,6 +48,10 @@ export const CATALOGUE_TEXTS = {
   newsPreview: 'Добавьте картинку для ленты',
   gallery: 'Галерея: до 10 изображений JPEG, PNG, WebP или HEIC',
   noNews: 'Новость не найдена',
+  staffName: 'Имя: от 1 до 100 символов в одну строку',
+  staffRole: 'Роль: владелец, менеджер или тренер',
+  noStaff: 'Сотрудник не найден',
+  ownSelf: 'Свою учётную запись отключить нельзя',
 } as const;
 
 export const GROUP_LIMITS = {
@@ -181,6 +195,35 @@ export const StaffNews = Type.Object({
   createdAt: Type.String(),
 });
 export type StaffNews = Static<typeof StaffNews>;
+
+export const StaffAccountBody = Type.Object(
+  {
+    login: Type.String({ minLength: 2, maxLength: 40, pattern: LOGIN_PATTERN, errorMessage: STAFF_TEXTS.login }),
+    name: Type.String({ minLength: 1, maxLength: 100, pattern: ONE_LINE, errorMessage: CATALOGUE_TEXTS.staffName }),
+    role: Type.Union(
+      STAFF_ROLES.map((role) => Type.Literal(role)),
+      { errorMessage: CATALOGUE_TEXTS.staffRole },
+    ),
+    clubs: Type.Array(RecordId, { maxItems: 100, uniqueItems: true, errorMessage: CATALOGUE_TEXTS.club }),
+    /** A coach's own card among the coaches. */
+    trainerId: Type.Union([RecordId, Type.Null()]),
+    password: Type.String({ minLength: MIN_PASSWORD, maxLength: MAX_PASSWORD, errorMessage: STAFF_TEXTS.password }),
+  },
+  { additionalProperties: false, errorMessage: STAFF_TEXTS.login },
+);
+export type StaffAccountBody = Static<typeof StaffAccountBody>;
+
+export const StaffAccount = Type.Object({
+  id: Type.String(),
+  login: Type.String(),
+  name: Type.String(),
+  role: StaffRole,
+  clubs: Type.Array(Type.String()),
+  trainerId: nullable(Type.String()),
+  disabled: Type.Boolean(),
+  createdAt: Type.String(),
+});
+export type StaffAccount = Static<typeof StaffAccount>;
 
 export const MAX_PRICE = 100_000;
 

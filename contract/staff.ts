@@ -9,6 +9,8 @@ import {
   NewsBody,
   PaymentsAnswer,
   PaymentsQuery,
+  StaffAccount,
+  StaffAccountBody,
   StaffClubPrices,
   StaffGroup,
   StaffNews,
@@ -116,6 +118,10 @@ export const staffRoutes = defineRoutes({
   paymentsExport: { method: 'GET', path: '/payments/export', query: PaymentsQuery, response: Type.Unknown() },
   paymentRefund: { method: 'POST', path: '/payments/:id/refund', params: IdParams, response: StaffPayment },
 
+  staffAccounts: { method: 'GET', path: '/accounts', response: Type.Array(StaffAccount) },
+  staffAccountCreate: { method: 'POST', path: '/accounts', body: StaffAccountBody, response: StaffAccount },
+  staffAccountDisable: { method: 'POST', path: '/accounts/:id/disable', params: IdParams, response: StaffAccount },
+
   appSettings: { method: 'GET', path: '/settings', response: AppSettingsBody },
   appSettingsUpdate: { method: 'PUT', path: '/settings', body: AppSettingsBody, response: AppSettingsBody },
 });
@@ -162,6 +168,9 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   payments: DESK,
   paymentsExport: DESK,
   paymentRefund: DESK,
+  staffAccounts: OWNER,
+  staffAccountCreate: OWNER,
+  staffAccountDisable: OWNER,
   appSettings: OWNER,
   appSettingsUpdate: OWNER,
 };

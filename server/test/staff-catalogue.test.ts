@@ -526,6 +526,74 @@ describe('staff payments: list, export and refund', () => {
   });
 });
 
+describe('staff accounts', () => {
+  let server: TestServer;
+  let owner: StaffMember;
+  let clubId: string;
+  before(async () => {
+    server = await startServer();
+    clubId = (await addClub(server)).clubId;
+    owner = await addStaff(server, 'owner');
+  });
+  after(() => server.close());
+
+  const account = (change: Record<string, unknown> = {}) => ({
+    login: 'anna.k',
+    name: 'Анна К.',
+    role: 'manager',
+    clubs: [clubId],
+    trainerId: null,
+    password: 'долгий пароль менеджера',
+    ...change,
+  });
+
+  it('makes a manager who signs in, refuses bad accounts, and disabling one ends their session', async () => {
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['a short password', { password: 'короткий' }, 400],
+      ['a login with a space', { login: 'anna k' }, 400],
+      ['an unknown role', { role: 'admin' }, 400],
+      ['a manager without a club', { clubs: [] }, 400],
+      ['a coach without a coach card', { role: 'coach', trainerId: null }, 400],
+    ];
+    for (const [what, change, status] of cases) {
+      const answer = await staffApi(server, '/accounts', {
+        method: 'POST',
+        body: account(change),
+        cookie: owner.cookie,
+      });
+      assert.equal(answer.status, status, what);
+      assert.ok(answer.body.message, what);
+    }
+    const made = await staffApi(server, '/accounts', { method: 'POST', body: account(), cookie: owner.cookie });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    assert.equal(
+      (await staffApi(server, '/accounts', { method: 'POST', body: account(), cookie: owner.cookie })).status,
+      400,
+    );
+
+    const login = await staffApi(server, '/login', {
+      method: 'POST',
+      body: { login: 'anna.k', password: 'долгий пароль менеджера' },
+    });
+    assert.equal(login.status, 200);
+    const cookie = /zarvo_staff=[^;]*/.exec(login.headers.get('set-cookie') ?? '')?.[0] ?? '';
+    assert.equal((await staffApi(server, '/me', { cookie })).body.role, 'manager');
+
+    const disabled = await staffApi(server, `/accounts/${made.body.id}/disable`, {
+      method: 'POST',
+      cookie: owner.cookie,
+    });
+    assert.equal(disabled.body.disabled, true);
+    assert.equal((await staffApi(server, '/me', { cookie })).status, 401);
+
+    const me = (await staffApi(server, '/accounts', { cookie: owner.cookie })).body.find(
+      (row: { login: string }) => row.login === owner.login,
+    );
+    const self = await staffApi(server, `/accounts/${me.id}/disable`, { method: 'POST', cookie: owner.cookie });
+    assert.equal(self.status, 409);
+  });
+});
+
 describe('an empty database (SEED=none)', () => {
   let server: TestServer;
   before(async () => {

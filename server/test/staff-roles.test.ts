@@ -34,6 +34,8 @@ interface Fixture {
   paidB: string[];
   newsA: string[];
   newsB: string[];
+  spareLogins: string[];
+  leaver: string;
 }
 
 type Row = [
@@ -246,6 +248,30 @@ const rows: Row[] = [
     (f) => ({ method: 'POST', path: `/payments/${f.paidB.pop()}/refund` }),
     OWNER,
   ],
+  ['staffAccounts', 'the staff accounts', () => ({ path: '/accounts' }), OWNER],
+  [
+    'staffAccountCreate',
+    'a new manager',
+    (f) => ({
+      method: 'POST',
+      path: '/accounts',
+      body: {
+        login: `new.manager.${f.spareLogins.pop()}`,
+        name: 'Новый Менеджер',
+        role: 'manager',
+        clubs: [f.clubA],
+        trainerId: null,
+        password: 'пароль достаточной длины',
+      },
+    }),
+    OWNER,
+  ],
+  [
+    'staffAccountDisable',
+    'someone’s account',
+    (f) => ({ method: 'POST', path: `/accounts/${f.leaver}/disable` }),
+    OWNER,
+  ],
   ['appSettings', 'the app settings', () => ({ path: '/settings' }), OWNER],
   [
     'appSettingsUpdate',
@@ -402,6 +428,8 @@ describe('staff roles and clubs', () => {
       paidB: [],
       newsA: [],
       newsB: [],
+      spareLogins: ['a', 'b', 'c'],
+      leaver: '',
     };
     for (let i = 0; i < ALL.length; i += 1) {
       fixture.spareGroupsA.push(await addSpareGroup(server, a.clubId, a.trainerId));
@@ -415,6 +443,13 @@ describe('staff roles and clubs', () => {
     staff.owner = await addStaff(server, 'owner');
     staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });
     staff.coach = await addStaff(server, 'coach', { clubs: [a.clubId], trainerId: a.trainerId });
+    const leaver = await addStaff(server, 'manager', { clubs: [a.clubId] });
+    const leaverRow = await server.app.db
+      .selectFrom('staff_accounts')
+      .select('id')
+      .where('login', '=', leaver.login)
+      .executeTakeFirstOrThrow();
+    fixture.leaver = leaverRow.id;
   });
   after(() => server.close());
 

@@ -17,6 +17,7 @@ import { findStaffSession } from '../../repositories/staff-accounts.ts';
 import { cookieValue, staffToken } from '../../staff/cookie.ts';
 import { FieldRefusal, forbidden } from '../../staff/guard.ts';
 import { STAFF_IDLE_MS } from '../../staff/staff-login.ts';
+import staffAccountRoutes from './accounts.ts';
 import staffAuditRoutes from './audit.ts';
 import staffChatRoutes from './chat.ts';
 import staffDayRoutes from './day.ts';
@@ -48,6 +49,7 @@ export const staffRouteModules: Routes[] = [
   staffPriceRoutes,
   staffPaymentRoutes,
   staffSettingsRoutes,
+  staffAccountRoutes,
 ];
 
 const LISTED = new Map<string, StaffRouteName>(
