@@ -18,6 +18,27 @@ const MemberList = lazy(() => import('./screens/MemberList'));
 const MemberShow = lazy(() => import('./screens/MemberShow'));
 const AuditList = lazy(() => import('./screens/AuditList'));
 const Home = lazy(() => import('./screens/Home'));
+const PaymentsPage = lazy(() => import('./screens/catalogue/PaymentsPage'));
+const SettingsPage = lazy(() => import('./screens/catalogue/SettingsPage'));
+const groups = () => import('./screens/catalogue/GroupScreens');
+const GroupList = lazy(async () => ({ default: (await groups()).GroupList }));
+const GroupCreate = lazy(async () => ({ default: (await groups()).GroupCreate }));
+const GroupEdit = lazy(async () => ({ default: (await groups()).GroupEdit }));
+const trainers = () => import('./screens/catalogue/TrainerScreens');
+const TrainerList = lazy(async () => ({ default: (await trainers()).TrainerList }));
+const TrainerCreate = lazy(async () => ({ default: (await trainers()).TrainerCreate }));
+const TrainerEdit = lazy(async () => ({ default: (await trainers()).TrainerEdit }));
+const news = () => import('./screens/catalogue/NewsScreens');
+const NewsList = lazy(async () => ({ default: (await news()).NewsList }));
+const NewsCreate = lazy(async () => ({ default: (await news()).NewsCreate }));
+const NewsEdit = lazy(async () => ({ default: (await news()).NewsEdit }));
+const prices = () => import('./screens/catalogue/PriceScreens');
+const PriceList = lazy(async () => ({ default: (await prices()).PriceList }));
+const PriceCreate = lazy(async () => ({ default: (await prices()).PriceCreate }));
+const PriceEdit = lazy(async () => ({ default: (await prices()).PriceEdit }));
+const accounts = () => import('./screens/catalogue/AccountScreens');
+const AccountList = lazy(async () => ({ default: (await accounts()).AccountList }));
+const AccountCreate = lazy(async () => ({ default: (await accounts()).AccountCreate }));
 
 export function App() {
   // Addresses under /console/ (the server gives its page to each of them), not in the hash.
@@ -41,14 +62,25 @@ export function App() {
               <>
                 <Resource name="notifications" list={NotificationList} create={NotificationCreate} />
                 <Resource name="members" list={MemberList} show={MemberShow} />
+                <Resource name="groups" list={GroupList} create={GroupCreate} edit={GroupEdit} />
+                <Resource name="trainers" list={TrainerList} create={TrainerCreate} edit={TrainerEdit} />
+                <Resource name="news" list={NewsList} create={NewsCreate} edit={NewsEdit} />
+                <Resource
+                  name="prices"
+                  list={PriceList}
+                  {...(role === 'owner' && { create: PriceCreate, edit: PriceEdit })}
+                />
               </>
             ) : null}
             {role === 'owner' ? <Resource name="audit" list={AuditList} /> : null}
+            {role === 'owner' ? <Resource name="accounts" list={AccountList} create={AccountCreate} /> : null}
             <Resource name="clubs" />
             <CustomRoutes>
               {role !== 'coach' ? <Route path="/chat" element={<ChatPage />} /> : null}
               {role !== 'coach' ? <Route path="/chat/:accountId" element={<ChatPage />} /> : null}
               <Route path="/day" element={<DayPage />} />
+              {role !== 'coach' ? <Route path="/payments" element={<PaymentsPage />} /> : null}
+              {role === 'owner' ? <Route path="/settings" element={<SettingsPage />} /> : null}
             </CustomRoutes>
           </>
         )}

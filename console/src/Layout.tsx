@@ -1,8 +1,15 @@
+import BadgeIcon from '@mui/icons-material/Badge';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChatIcon from '@mui/icons-material/Chat';
 import EventIcon from '@mui/icons-material/Event';
 import HistoryIcon from '@mui/icons-material/History';
+import NewspaperIcon from '@mui/icons-material/Newspaper';
 import NotificationsIcon from '@mui/icons-material/Notifications';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
+import SellIcon from '@mui/icons-material/Sell';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SportsMmaIcon from '@mui/icons-material/SportsMma';
 import StarIcon from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
 import { AppBar, Layout, Menu, useGetIdentity, usePermissions, UserMenu } from 'react-admin';
@@ -14,6 +21,13 @@ export const MENU = [
   { to: '/notifications', text: 'Уведомления', icon: <NotificationsIcon />, roles: ['owner', 'manager'] },
   { to: '/members', text: 'Участники', icon: <PeopleIcon />, roles: ['owner', 'manager'] },
   { to: '/day', text: 'Записи', icon: <EventIcon />, roles: ['owner', 'manager', 'coach'] },
+  { to: '/groups', text: 'Расписание', icon: <CalendarMonthIcon />, roles: ['owner', 'manager'] },
+  { to: '/trainers', text: 'Тренеры', icon: <SportsMmaIcon />, roles: ['owner', 'manager'] },
+  { to: '/news', text: 'Новости', icon: <NewspaperIcon />, roles: ['owner', 'manager'] },
+  { to: '/prices', text: 'Цены', icon: <SellIcon />, roles: ['owner', 'manager'] },
+  { to: '/payments', text: 'Оплаты', icon: <PaymentsIcon />, roles: ['owner', 'manager'] },
+  { to: '/settings', text: 'Настройки', icon: <SettingsIcon />, roles: ['owner'] },
+  { to: '/accounts', text: 'Сотрудники', icon: <BadgeIcon />, roles: ['owner'] },
   { to: '/audit', text: 'Журнал', icon: <HistoryIcon />, roles: ['owner'] },
 ] as const;
 

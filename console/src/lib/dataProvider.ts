@@ -2,15 +2,25 @@ import {
   HttpError,
   type CreateParams,
   type DataProvider,
+  type DeleteParams,
   type GetListParams,
   type GetManyParams,
   type GetOneParams,
   type RaRecord,
+  type UpdateParams,
 } from 'react-admin';
 
-import { staffRoutes, type Attendance, type NotificationBody, type ReplyBody } from '@zarvo/contract/staff';
+import {
+  staffRoutes,
+  type AppSettingsBody,
+  type Attendance,
+  type NotificationBody,
+  type PaymentsQuery,
+  type ReplyBody,
+} from '@zarvo/contract/staff';
 
 import { call, StaffApiError } from './api';
+import { accountBodyOf, clubBodyOf, groupBodyOf, newsBodyOf, storedPicture, trainerBodyOf } from './catalogueBodies';
 
 /** A staff refusal as react-admin shows it: the text as a notice, and beside its field in a form. */
 export function toHttpError(error: unknown): unknown {
@@ -60,6 +70,20 @@ async function wholeList(resource: string, filter: Record<string, unknown>): Pro
       return call(staffRoutes.notifications);
     case 'clubs':
       return call(staffRoutes.clubs);
+    case 'groups':
+      return call(staffRoutes.groups, { query: {} });
+    case 'trainers':
+      return (await call(staffRoutes.trainers)).map((trainer) => ({ ...trainer, photo: storedPicture(trainer.photo) }));
+    case 'news':
+      return (await call(staffRoutes.news)).map((item) => ({
+        ...item,
+        preview: storedPicture(item.preview),
+        gallery: item.gallery.map(storedPicture),
+      }));
+    case 'prices':
+      return (await call(staffRoutes.prices)).map((club) => ({ ...club, membershipText: club.membership.join(', ') }));
+    case 'accounts':
+      return call(staffRoutes.staffAccounts);
     case 'members': {
       const q = typeof filter.q === 'string' ? filter.q.trim() : '';
       // A search starts from two characters; nothing is asked before.
@@ -77,6 +101,11 @@ export interface StaffDataProvider extends DataProvider {
   conversations(): ReturnType<typeof call<typeof staffRoutes.conversations>>;
   conversation(accountId: string): ReturnType<typeof call<typeof staffRoutes.conversation>>;
   reply(accountId: string, body: ReplyBody): ReturnType<typeof call<typeof staffRoutes.conversationReply>>;
+  payments(query: PaymentsQuery): ReturnType<typeof call<typeof staffRoutes.payments>>;
+  refundPayment(id: string): ReturnType<typeof call<typeof staffRoutes.paymentRefund>>;
+  appSettings(): ReturnType<typeof call<typeof staffRoutes.appSettings>>;
+  saveAppSettings(body: AppSettingsBody): ReturnType<typeof call<typeof staffRoutes.appSettingsUpdate>>;
+  disableAccount(id: string): ReturnType<typeof call<typeof staffRoutes.staffAccountDisable>>;
 }
 
 const unsupported = (what: string) => () => Promise.reject(new HttpError(`${what}: не поддерживается`, 405));
@@ -111,12 +140,50 @@ const records = {
   getManyReference: unsupported('getManyReference'),
   create: (resource: string, params: CreateParams) =>
     refusalsAsHttpErrors(async () => {
-      if (resource !== 'notifications') throw new StaffApiError('Создание не поддерживается', 405);
-      return { data: await call(staffRoutes.notificationSend, { body: notificationBody(params.data) }) };
+      const values = params.data as Record<string, unknown>;
+      switch (resource) {
+        case 'notifications':
+          return { data: await call(staffRoutes.notificationSend, { body: notificationBody(values) }) };
+        case 'groups':
+          return { data: await call(staffRoutes.groupCreate, { body: groupBodyOf(values) }) };
+        case 'trainers':
+          return { data: await call(staffRoutes.trainerCreate, { body: await trainerBodyOf(values) }) };
+        case 'news':
+          return { data: await call(staffRoutes.newsCreate, { body: await newsBodyOf(values) }) };
+        case 'prices':
+          return { data: await call(staffRoutes.clubCreate, { body: clubBodyOf(values) }) };
+        case 'accounts':
+          return { data: await call(staffRoutes.staffAccountCreate, { body: accountBodyOf(values) }) };
+        default:
+          throw new StaffApiError('Создание не поддерживается', 405);
+      }
     }),
-  update: unsupported('update'),
+  update: (resource: string, params: UpdateParams) =>
+    refusalsAsHttpErrors(async () => {
+      const values = params.data as Record<string, unknown>;
+      const route = { params: { id: String(params.id) } };
+      switch (resource) {
+        case 'groups':
+          return { data: await call(staffRoutes.groupUpdate, { ...route, body: groupBodyOf(values) }) };
+        case 'trainers':
+          return { data: await call(staffRoutes.trainerUpdate, { ...route, body: await trainerBodyOf(values) }) };
+        case 'news':
+          return { data: await call(staffRoutes.newsUpdate, { ...route, body: await newsBodyOf(values) }) };
+        case 'prices':
+          return { data: await call(staffRoutes.clubUpdate, { ...route, body: clubBodyOf(values) }) };
+        default:
+          throw new StaffApiError('Изменение не поддерживается', 405);
+      }
+    }),
   updateMany: unsupported('updateMany'),
-  delete: unsupported('delete'),
+  delete: (resource: string, params: DeleteParams) =>
+    refusalsAsHttpErrors(async () => {
+      const route = { params: { id: String(params.id) } };
+      if (resource === 'groups') await call(staffRoutes.groupDelete, route);
+      else if (resource === 'news') await call(staffRoutes.newsDelete, route);
+      else throw new StaffApiError('Удаление не поддерживается', 405);
+      return { data: params.previousData ?? { id: params.id } };
+    }),
   deleteMany: unsupported('deleteMany'),
 } as unknown as DataProvider;
 
@@ -132,6 +199,11 @@ export const dataProvider: StaffDataProvider = {
   conversations: () => call(staffRoutes.conversations),
   conversation: (accountId) => call(staffRoutes.conversation, { params: { accountId } }),
   reply: (accountId, body) => call(staffRoutes.conversationReply, { params: { accountId }, body }),
+  payments: (query) => call(staffRoutes.payments, { query }),
+  refundPayment: (id) => refusalsAsHttpErrors(() => call(staffRoutes.paymentRefund, { params: { id } })),
+  appSettings: () => call(staffRoutes.appSettings),
+  saveAppSettings: (body) => refusalsAsHttpErrors(() => call(staffRoutes.appSettingsUpdate, { body })),
+  disableAccount: (id) => refusalsAsHttpErrors(() => call(staffRoutes.staffAccountDisable, { params: { id } })),
 };
 
 /** The fields of the notification form that its target uses, as the API takes them. */

@@ -39,6 +39,63 @@ export const messages = {
       name: 'Участники',
       fields: { name: 'Имя', phone: 'Телефон', clubAddress: 'Клуб', q: 'Телефон или имя' },
     },
+    groups: {
+      name: 'Расписание',
+      fields: {
+        clubId: 'Клуб',
+        trainerId: 'Тренер',
+        trainerName: 'Тренер',
+        name: 'Название',
+        desc: 'Описание',
+        visitingDays: 'Дни недели',
+        visitingTime: 'Начало',
+        duration: 'Длительность, мин',
+        ageFrom: 'Возраст от',
+        ageTo: 'Возраст до',
+        capacity: 'Мест на занятии',
+        archived: 'В архиве',
+      },
+    },
+    trainers: {
+      name: 'Тренеры',
+      fields: {
+        name: 'Имя',
+        spec: 'Специализация',
+        about: 'Описание',
+        photo: 'Фото',
+        clubIds: 'Клубы',
+        clubs: 'Клубы',
+      },
+    },
+    news: {
+      name: 'Новости',
+      fields: {
+        clubId: 'Клуб',
+        body: 'Текст',
+        sortOrder: 'Порядок в ленте',
+        published: 'Опубликована',
+        preview: 'Картинка для ленты',
+        gallery: 'Галерея',
+        createdAt: 'Создана',
+      },
+    },
+    prices: {
+      name: 'Цены',
+      fields: { address: 'Адрес', membership: 'Цена занятия по числу дней в неделю' },
+    },
+    accounts: {
+      name: 'Сотрудники',
+      fields: {
+        login: 'Логин',
+        name: 'Имя',
+        role: 'Роль',
+        clubs: 'Клубы',
+        trainerId: 'Карточка тренера',
+        password: 'Пароль',
+        disabled: 'Отключён',
+        createdAt: 'Создан',
+      },
+    },
     audit: {
       name: 'Журнал',
       fields: {
