@@ -7,5 +7,6 @@ export const theme: RaThemeOptions = {
     ...defaultTheme.palette,
     primary: { main: '#0d47a1' },
     secondary: { main: '#1a237e' },
+    error: { main: '#b71c1c' },
   },
 };

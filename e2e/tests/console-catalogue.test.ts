@@ -84,8 +84,17 @@ test('a manager adds a group and a news item with pictures, and the open app sho
     await desk.page.getByRole('row').filter({ hasText: name }).waitFor({ timeout: SCREEN_TIMEOUT });
     await assertAccessible(desk.page, 'Расписание');
 
+    const made = await waitUntil('the group in the members’ list', async () =>
+      (await suite.stack.api<GroupRecord[]>('/group', { token: me.token })).body.find((group) => group.name === name),
+    );
+    // Tomorrow: today's lesson may be over already.
+    const tomorrow = new Date(Date.now() + 24 * 3600_000);
+    const two = (value: number) => String(value).padStart(2, '0');
     await app.page.getByRole('tab', { name: /Расписание/ }).click();
-    await shown(app.page.getByText(name)).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shown(
+      app.page.getByTestId(`day-${two(tomorrow.getDate())}.${two(tomorrow.getMonth() + 1)}.${tomorrow.getFullYear()}`),
+    ).click();
+    await shown(app.page.getByTestId(`group-${made._id}`)).waitFor({ timeout: SCREEN_TIMEOUT });
 
     const text = `Открыли второй зал (${Date.now()})`;
     await menu(desk.page, 'Новости');

@@ -64,10 +64,21 @@ function NewsForm() {
       <TextInput source="body" multiline minRows={4} fullWidth validate={required('Напишите текст новости')} />
       <NumberInput source="sortOrder" min={0} max={1000} helperText="Меньше — раньше в ленте" />
       <BooleanInput source="published" />
-      <ImageInput source="preview" accept={PICTURE_ACCEPT} placeholder="Картинка для ленты: перетащите или нажмите">
+      <ImageInput
+        source="preview"
+        accept={PICTURE_ACCEPT}
+        inputProps={{ 'aria-label': 'Картинка для ленты' }}
+        placeholder="Картинка для ленты: перетащите или нажмите"
+      >
         <ImageField source="src" title="title" />
       </ImageInput>
-      <ImageInput source="gallery" accept={PICTURE_ACCEPT} multiple placeholder="Картинки галереи, до 10">
+      <ImageInput
+        source="gallery"
+        accept={PICTURE_ACCEPT}
+        multiple
+        inputProps={{ 'aria-label': 'Картинки галереи' }}
+        placeholder="Картинки галереи, до 10"
+      >
         <ImageField source="src" title="title" />
       </ImageInput>
     </SimpleForm>
