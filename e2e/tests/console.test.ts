@@ -156,7 +156,7 @@ test('a review written in the app is approved in the console and shows in the ap
     await app.page.getByRole('tab', { name: /Тренеры/ }).click();
     await shown(app.page.getByTestId(`coach-${trainer._id}`)).click();
     await shown(app.page.getByText('Оставить отзыв', { exact: true })).click();
-    await shown(app.page.getByRole('button', { name: 'Оценка 5', exact: true })).click();
+    await shown(app.page.getByRole('radio', { name: 'Оценка 5', exact: true })).click();
     await shown(app.page.getByRole('textbox', { name: 'Комментарий' })).fill(text);
     await shown(app.page.getByRole('button', { name: 'Отправить' })).click();
     await shown(app.page.getByText('О тренере', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
