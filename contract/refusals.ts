@@ -19,6 +19,14 @@ export const TRIAL_REFUSALS = {
   noOrder: 'Не указана запись',
 } as const;
 
+/** A full lesson and its waiting list. */
+export const PLACE_REFUSALS = {
+  full: 'Мест нет',
+  membershipFull: 'В группе нет мест на выбранные дни',
+  noWait: 'Не указано место в листе ожидания',
+  badDay: 'Укажите день занятия',
+} as const;
+
 /** A membership payment's missing choices, in the order the member is told. */
 export const PAYMENT_REFUSALS = {
   noMonth: 'Выберите месяц посещения',

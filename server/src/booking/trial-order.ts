@@ -1,12 +1,15 @@
-import { TRIAL_REFUSALS, type OrderBody, type OrderRecord } from '@zarvo/contract';
+import { PLACE_REFUSALS, TRIAL_REFUSALS, type GroupRecord, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
 import { clubDateOf, dateText, daysInMonth, deviceDateOf, monthText, type ClubDate } from '../calendar/club-time.ts';
+import type { Executor } from '../db/database.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { announcePlaces } from '../places/announce-places.ts';
+import { lessonPlaces } from '../places/lesson-places.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
 import { findGroup } from '../repositories/groups.ts';
 import { hasMembershipFrom } from '../repositories/memberships.ts';
-import { findOrder, insertOrder, toOrderRecord } from '../repositories/orders.ts';
+import { findOrder, hasStandingOrder, insertOrder, toOrderRecord } from '../repositories/orders.ts';
 import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
@@ -60,30 +63,50 @@ export function readOrderRequest(input: OrderBody): TrialOrderRequest {
   return { client: input.client, group: input.group, day };
 }
 
-/**
- * Books a trial lesson. The day is the phone's calendar day and "today" the club's; the trial
- * rule refuses a client who holds a membership of the current month or later.
- */
-export async function createTrialOrder(
-  { db, clock, live, config }: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
+/** A booking's rules that the waiting list shares: whose client, which club, which day. */
+export async function checkTrialRequest(
+  trx: Executor,
   accountId: string,
   request: TrialOrderRequest,
-): Promise<OrderRecord> {
-  const zone = config.clubTimeZone;
-  const now = clock.now();
+  now: Date,
+  zone: string,
+): Promise<{ group: GroupRecord; lessonDate: string }> {
   const today = clubDateOf(now, zone);
   const lesson = deviceDateOf(request.day);
   const lessonDate = dateText(lesson);
+  if (!(await findClientOf(trx, accountId, request.client))) throw notFound(MESSAGES.noClient);
+  const group = await findGroup(trx, request.group);
+  if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
+
+  assertOffered(request.day, lessonDate, now, today);
+  if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
+  if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
+    throw new HttpError(400, MESSAGES.hasMembership);
+  }
+  return { group, lessonDate };
+}
+
+/**
+ * Books a trial lesson. The day is the phone's calendar day and "today" the club's; the trial
+ * rule refuses a client who holds a membership of the current month or later, and a lesson
+ * of a group with a capacity takes no more bookings than it has free places.
+ */
+export async function createTrialOrder(
+  services: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
+  accountId: string,
+  request: TrialOrderRequest,
+): Promise<OrderRecord> {
+  const { db, clock, live, config } = services;
+  const zone = config.clubTimeZone;
+  const now = clock.now();
 
   const row = await db.transaction().execute(async (trx) => {
-    if (!(await findClientOf(trx, accountId, request.client))) throw notFound(MESSAGES.noClient);
-    const group = await findGroup(trx, request.group);
-    if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
-
-    assertOffered(request.day, lessonDate, now, today);
-    if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
-    if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
-      throw new HttpError(400, MESSAGES.hasMembership);
+    const { group, lessonDate } = await checkTrialRequest(trx, accountId, request, now, zone);
+    const places = await lessonPlaces(trx, { now, paymentHoldMs: config.paymentHoldMs }, group, lessonDate);
+    if (places.free !== null && places.free <= 0) {
+      if (await hasStandingOrder(trx, request.client, group._id, lessonDate))
+        throw new HttpError(409, MESSAGES.duplicate);
+      throw new HttpError(409, PLACE_REFUSALS.full);
     }
 
     const values = {
@@ -109,5 +132,6 @@ export async function createTrialOrder(
 
   const order = toOrderRecord(row, zone);
   live.emitToAccount(accountId, 'add_order', order);
+  void announcePlaces(services, row.group_id, row.lesson_date);
   return order;
 }

@@ -10,6 +10,8 @@ import * as m006 from './migrations/006-chat-unread-index.ts';
 import * as m007 from './migrations/007-club-list-indexes.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
+import * as m020 from './migrations/020-lesson-places.ts';
+import * as m021 from './migrations/021-lesson-attendance.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -25,6 +27,8 @@ const migrations: Record<string, Migration> = {
   '007-club-list-indexes': m007,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
+  '020-lesson-places': m020,
+  '021-lesson-attendance': m021,
 };
 
 const provider: MigrationProvider = {

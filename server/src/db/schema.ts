@@ -83,6 +83,8 @@ export interface GroupsTable {
   age_from: number;
   age_to: number;
   sort_order: number;
+  /** Places per lesson; null: no limit. */
+  capacity: number | null;
 }
 
 export interface ClientsTable {
@@ -133,6 +135,36 @@ export interface OrdersTable {
   created_at: string;
   /** The lesson day as the club's calendar date YYYY-MM-DD. */
   lesson_date: Generated<string>;
+}
+
+export type WaitStatus = 'waiting' | 'booked' | 'left' | 'dropped';
+
+/** A client's place in the waiting list of a full lesson. */
+export interface LessonWaitsTable {
+  id: string;
+  account_id: string;
+  client_id: string;
+  group_id: string;
+  /** The lesson day as the phone sent it. */
+  day: number;
+  /** The club's calendar date YYYY-MM-DD. */
+  lesson_date: string;
+  /** Order of asking within the lesson. */
+  seq: number;
+  status: WaitStatus;
+  /** The booking a freed place gave. */
+  order_id: string | null;
+  created_at: string;
+  closed_at: string | null;
+}
+
+/** A client's attendance of a lesson, marked by the staff. */
+export interface LessonAttendanceTable {
+  group_id: string;
+  lesson_date: string;
+  client_id: string;
+  present: number;
+  marked_at: string;
 }
 
 /** The reminder that went out for an order: at most one per order, whatever restarts and processes. */
@@ -295,6 +327,8 @@ export interface Database {
   memberships: MembershipsTable;
   orders: OrdersTable;
   order_reminders: OrderRemindersTable;
+  lesson_waits: LessonWaitsTable;
+  lesson_attendance: LessonAttendanceTable;
   notifications: NotificationsTable;
   news: NewsTable;
   news_views: NewsViewsTable;
