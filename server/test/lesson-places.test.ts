@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { freePlaces, placesLabel, PLACE_REFUSALS, takenPlaces } from '@zarvo/contract';
+import { freePlaces, PLACE_REFUSALS, placesLabel, takenPlaces } from '@zarvo/contract';
 
 import { ROSTER_MESSAGES } from '../src/booking/lesson-roster.ts';
 import { WAIT_MESSAGES } from '../src/booking/waiting-list.ts';
@@ -65,7 +65,11 @@ describe('places, the waiting list and visits', () => {
   after(() => server.close());
 
   const book = (member: Member, groupId: string, day: number) =>
-    server.api('/order', { method: 'POST', token: member.token, body: { client: member.clientId, group: groupId, day } });
+    server.api('/order', {
+      method: 'POST',
+      token: member.token,
+      body: { client: member.clientId, group: groupId, day },
+    });
   const wait = (member: Member, groupId: string, day: number) =>
     server.api('/order/wait', {
       method: 'POST',
@@ -84,7 +88,10 @@ describe('places, the waiting list and visits', () => {
     return (answer.body as { group: string; free: number; waiting: number }[]).find((row) => row.group === groupId);
   };
   const staffMembership = (member: Member, groupId: string, month: string, visitDays: number[]) =>
-    adminApi(server, '/memberships', { method: 'POST', body: { client: member.clientId, group: groupId, month, visitDays } });
+    adminApi(server, '/memberships', {
+      method: 'POST',
+      body: { client: member.clientId, group: groupId, month, visitDays },
+    });
   const setCapacity = (groupId: string, capacity: number | null) =>
     adminApi(server, `/groups/${groupId}/capacity`, { method: 'PUT', body: { capacity } });
 
@@ -155,15 +162,31 @@ describe('places, the waiting list and visits', () => {
 
     const thirdLive = await liveSocket(server, third.token);
     const [firstWait] = await waitsOf(first);
-    const left = await server.api('/order/wait/leave', { method: 'POST', token: first.token, body: { waitId: firstWait!._id } });
+    const left = await server.api('/order/wait/leave', {
+      method: 'POST',
+      token: first.token,
+      body: { waitId: firstWait!._id },
+    });
     assert.equal(left.status, 200);
     assert.deepEqual(await waitsOf(first), []);
-    assert.deepEqual((await waitsOf(second)).map((w) => w.place), [1]);
-    assert.deepEqual((await waitsOf(third)).map((w) => w.place), [2]);
-    await eventually(() => thirdLive.events.some(([event, record]) => event === 'update_wait' && (record as { place: number }).place === 2));
+    assert.deepEqual(
+      (await waitsOf(second)).map((w) => w.place),
+      [1],
+    );
+    assert.deepEqual(
+      (await waitsOf(third)).map((w) => w.place),
+      [2],
+    );
+    await eventually(() =>
+      thirdLive.events.some(([event, record]) => event === 'update_wait' && (record as { place: number }).place === 2),
+    );
     thirdLive.socket.close();
 
-    const twice = await server.api('/order/wait/leave', { method: 'POST', token: first.token, body: { waitId: firstWait!._id } });
+    const twice = await server.api('/order/wait/leave', {
+      method: 'POST',
+      token: first.token,
+      body: { waitId: firstWait!._id },
+    });
     assert.deepEqual([twice.status, twice.body.message], [409, WAIT_MESSAGES.closed]);
     const stranger = await server.api('/order/wait/leave', {
       method: 'POST',
@@ -197,20 +220,32 @@ describe('places, the waiting list and visits', () => {
     });
     assert.equal(cancelled.status, 200);
 
-    assert.deepEqual((await ordersOf(first)).map((o) => o.lesson.date), ['2025-03-14']);
+    assert.deepEqual(
+      (await ordersOf(first)).map((o) => o.lesson.date),
+      ['2025-03-14'],
+    );
     assert.deepEqual(await waitsOf(first), []);
     const title = 'Освободилось место: Взрослые, 14.03 в 18:30 — вы записаны';
     assert.deepEqual(await notificationsOf(first), [title]);
-    await eventually(() => ['add_order', 'add_notify', 'remove_wait'].every((name) => firstLive.events.some(([event]) => event === name)));
+    await eventually(() =>
+      ['add_order', 'add_notify', 'remove_wait'].every((name) => firstLive.events.some(([event]) => event === name)),
+    );
     firstLive.socket.close();
     // The second moves up and stays waiting: the one place is taken again.
-    assert.deepEqual((await waitsOf(second)).map((w) => w.place), [1]);
+    assert.deepEqual(
+      (await waitsOf(second)).map((w) => w.place),
+      [1],
+    );
     assert.deepEqual(await ordersOf(second), []);
     assert.equal((await freeOn(first, groupId, FRIDAY))?.free, 0);
 
     // The promoted booking is the member's own: it may be cancelled, which books the next.
     const promoted = (await ordersOf(first))[0]!;
-    const again = await server.api('/order/cancel', { method: 'POST', token: first.token, body: { orderId: promoted._id } });
+    const again = await server.api('/order/cancel', {
+      method: 'POST',
+      token: first.token,
+      body: { orderId: promoted._id },
+    });
     assert.equal(again.status, 200);
     assert.equal((await ordersOf(second)).length, 1);
   });
@@ -226,7 +261,10 @@ describe('places, the waiting list and visits', () => {
     assert.equal(raised.body.capacity, 3);
     const bookedNow = async () => Promise.all(waiting.map(async (member) => (await ordersOf(member)).length));
     assert.deepEqual(await bookedNow(), [1, 1, 0, 0]);
-    assert.deepEqual((await waitsOf(waiting[3]!)).map((w) => w.place), [2]);
+    assert.deepEqual(
+      (await waitsOf(waiting[3]!)).map((w) => w.place),
+      [2],
+    );
 
     assert.equal((await setCapacity(groupId, null)).status, 200);
     assert.deepEqual(await bookedNow(), [1, 1, 1, 1]);
@@ -238,7 +276,10 @@ describe('places, the waiting list and visits', () => {
       const answer = await setCapacity(groupId, capacity as number);
       assert.equal(answer.status, 400, String(capacity));
     }
-    assert.equal((await adminApi(server, '/groups/nope/capacity', { method: 'PUT', body: { capacity: 2 } })).status, 404);
+    assert.equal(
+      (await adminApi(server, '/groups/nope/capacity', { method: 'PUT', body: { capacity: 2 } })).status,
+      404,
+    );
   });
 
   it('books nobody into a lesson that has started, and refuses to wait for one', async () => {
@@ -274,7 +315,8 @@ describe('places, the waiting list and visits', () => {
     const answers = await Promise.all(members.map((member) => book(member, groupId, FRIDAY)));
     const statuses = answers.map((answer) => answer.status).sort();
     assert.deepEqual(statuses, [200, ...Array(7).fill(409)]);
-    for (const answer of answers.filter((a) => a.status === 409)) assert.equal(answer.body.message, PLACE_REFUSALS.full);
+    for (const answer of answers.filter((a) => a.status === 409))
+      assert.equal(answer.body.message, PLACE_REFUSALS.full);
     const standing = await server.app.db
       .selectFrom('orders')
       .select('id')
@@ -364,7 +406,11 @@ describe('places, the waiting list and visits', () => {
       const roster = await adminApi(server, `/lessons?group=${groupId}&date=2025-03-12`);
       assert.equal(roster.status, 200);
       assert.deepEqual(
-        roster.body.clients.map((entry: { client: string; kind: string; present: null }) => [entry.client, entry.kind, entry.present]),
+        roster.body.clients.map((entry: { client: string; kind: string; present: null }) => [
+          entry.client,
+          entry.kind,
+          entry.present,
+        ]),
         [
           [member.clientId, 'membership', null],
           [trial.clientId, 'trial', null],
@@ -387,7 +433,8 @@ describe('places, the waiting list and visits', () => {
       await eventually(() =>
         live.events.some(
           ([event, record]) =>
-            event === 'update_membership' && (record as { visits: { attended: string[] } }).visits.attended.length === 1,
+            event === 'update_membership' &&
+            (record as { visits: { attended: string[] } }).visits.attended.length === 1,
         ),
       );
       live.socket.close();
