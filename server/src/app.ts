@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { APP_API_PREFIX } from '@zarvo/contract';
 
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
+import { waitingSweep } from './booking/waiting-sweep.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
@@ -188,6 +189,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('reminders', reminders);
   app.addHook('onReady', async () => reminders.start());
   app.addHook('preClose', async () => reminders.stop());
+
+  const sweep = waitingSweep({ db, clock: app.clock, live, config, log: app.log }, push, () => reminders.runSoon());
+  app.addHook('onReady', async () => sweep.start());
+  app.addHook('preClose', async () => sweep.stop());
 
   app.get('/health', async () => ({ ok: true }));
 

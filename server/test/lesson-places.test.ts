@@ -6,6 +6,7 @@ import { freePlaces, PLACE_REFUSALS, placesLabel, takenPlaces } from '@zarvo/con
 
 import { ROSTER_MESSAGES } from '../src/booking/lesson-roster.ts';
 import { WAIT_MESSAGES } from '../src/booking/waiting-list.ts';
+import { promoteAllWaiting } from '../src/booking/waiting-sweep.ts';
 import {
   addClub,
   addMember,
@@ -384,6 +385,22 @@ describe('places, the waiting list and visits', () => {
 
       server.clock.advance(server.config.paymentHoldMs + MINUTE);
       assert.equal((await request(second, groupId, 4, [1])).status, 200);
+    });
+
+    it('gives a place whose pending hold ran out to the waiting list on the next sweep', async () => {
+      const { groupId, members } = await clubWith(1, 2);
+      const [buyer, waiting] = members as [Member, Member];
+      assert.equal((await request(buyer, groupId, 3, [5])).status, 200);
+      assert.equal((await wait(waiting, groupId, FRIDAY)).status, 200);
+      await promoteAllWaiting(server.app, server.app.push);
+      assert.deepEqual(await ordersOf(waiting), [], 'the hold stands');
+
+      server.clock.advance(server.config.paymentHoldMs + MINUTE);
+      await promoteAllWaiting(server.app, server.app.push);
+      assert.deepEqual(
+        (await ordersOf(waiting)).map((o) => o.lesson.date),
+        ['2025-03-14'],
+      );
     });
   });
 

@@ -180,3 +180,19 @@ export async function listLessonWaitsWithClients(db: Executor, groupId: string, 
     .orderBy('lesson_waits.seq')
     .execute();
 }
+
+/** Every lesson from a date on that has anyone waiting. */
+export async function listWaitedLessons(
+  db: Executor,
+  fromDate: string,
+): Promise<{ group_id: string; lesson_date: string }[]> {
+  return db
+    .selectFrom('lesson_waits')
+    .select(['group_id', 'lesson_date'])
+    .distinct()
+    .where('lesson_date', '>=', fromDate)
+    .where('status', '=', WAITING)
+    .orderBy('lesson_date')
+    .orderBy('group_id')
+    .execute();
+}
