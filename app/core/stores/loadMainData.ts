@@ -10,6 +10,7 @@ import { orderStore } from './OrderStore';
 import { profileStore } from './ProfileStore';
 import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
+import { waitStore } from './WaitStore';
 
 /**
  * Fills the stores from the server in one parallel batch. All answers are
@@ -26,17 +27,19 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     });
     return;
   }
-  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await Promise.all([
-    Trainer.getAll(),
-    Group.getAll(),
-    Club.get(),
-    News.getAll(),
-    Order.getAll(),
-    Push.get(),
-    Membership.getAll(),
-    Client.getAll(),
-    Settings.get(),
-  ]);
+  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings, waits] =
+    await Promise.all([
+      Trainer.getAll(),
+      Group.getAll(),
+      Club.get(),
+      News.getAll(),
+      Order.getAll(),
+      Push.get(),
+      Membership.getAll(),
+      Client.getAll(),
+      Settings.get(),
+      Order.getWaits(),
+    ]);
   runInAction(() => {
     profileStore.setClients(clients);
     trainerStore.setTrainerList(trainers);
@@ -47,5 +50,6 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     newsStore.setList(news);
     notificationStore.setData(notifications);
     settingsStore.setValues(settings);
+    waitStore.setList(waits);
   });
 }
