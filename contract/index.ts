@@ -7,3 +7,4 @@ export * from './months.ts';
 export * from './refusals.ts';
 export * from './push.ts';
 export * from './places.ts';
+export * from './pictures.ts';

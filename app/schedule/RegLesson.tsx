@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PLACE_REFUSALS } from '@zarvo/contract';
+import { PLACE_REFUSALS, TRIAL_REFUSALS } from '@zarvo/contract';
 
+import { ageRangeProblem } from '../core/helpers/age';
 import { serverMessage } from '../core/notices/errorText';
 import { notify } from '../core/notices/notify';
 import type { ScheduleStackParamList } from '../core/routeParams';
@@ -12,7 +13,7 @@ import { Group, Order } from '../core/services';
 import { groupStore, membershipStore, placesStore, profileStore, waitStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { BannerLayout, Button, CustomSelect, GroupCard } from '../core/widgets';
-import { bookingButtonText, clientChoices, effectiveClient } from './booking';
+import { bookingButtonText, clientChoices, effectiveClient, lessonHasStarted } from './booking';
 import {
   FULL_EXPLANATION,
   isFull,
@@ -65,6 +66,8 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
     return <Explanation text={NO_CLIENT} onBack={backToSchedule} />;
   }
 
+  const client = profileStore.clients.find((candidate) => candidate._id === clientId);
+  const ageProblem = ageRangeProblem(client, group, new Date(day));
   const date = lessonDateKey(day);
   const places = placesStore.get(group._id, date);
   const waiting = waitStore.find(clientId, group._id, date);
@@ -87,6 +90,14 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
     if (!group || !clientId || day === undefined) return;
     if (holdsCurrentMembership(membershipStore.list, clientId)) {
       notify.error(TRIAL_REFUSED);
+      return;
+    }
+    if (ageProblem) {
+      notify.error(ageProblem);
+      return;
+    }
+    if (lessonHasStarted(day, group.visitingTime)) {
+      notify.error(TRIAL_REFUSALS.started);
       return;
     }
     await once(async () => {
@@ -150,6 +161,11 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
       </Text>
       <Text style={styles.label}>Кто пойдёт на занятие:</Text>
       <CustomSelect list={choices} select={clientId} setSelect={setChosen} />
+      {ageProblem ? (
+        <Text style={styles.problem} testID="age-problem">
+          {ageProblem}
+        </Text>
+      ) : null}
       <GroupCard data={group} selected style={styles.card} places={placesText(places)} />
       {waiting ? (
         <Text style={styles.waiting} testID="waiting-place" accessibilityLiveRegion="polite">
@@ -181,5 +197,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 12 },
   desc: { fontSize: fontSize.body, color, lineHeight: 22 },
   waiting: { fontSize: fontSize.body, color, fontWeight: '600', marginTop: 12, lineHeight: 22 },
+  problem: { fontSize: fontSize.caption, color: palette.errorOnLight, marginTop: 8 },
   explanation: { fontSize: fontSize.body, color: palette.muted, textAlign: 'center', marginVertical: 24 },
 });

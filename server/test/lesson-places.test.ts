@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { freePlaces, PLACE_REFUSALS, placesLabel, takenPlaces } from '@zarvo/contract';
 
 import { ROSTER_MESSAGES } from '../src/booking/lesson-roster.ts';
+import { MESSAGES as TRIAL_MESSAGES } from '../src/booking/trial-order.ts';
 import { WAIT_MESSAGES } from '../src/booking/waiting-list.ts';
 import { promoteAllWaiting } from '../src/booking/waiting-sweep.ts';
 import {
@@ -294,7 +295,7 @@ describe('places, the waiting list and visits', () => {
     assert.deepEqual(await ordersOf(waiting), []);
     assert.deepEqual(await notificationsOf(waiting), []);
     const started = await wait(late, groupId, WEDNESDAY);
-    assert.deepEqual([started.status, started.body.message], [400, WAIT_MESSAGES.started]);
+    assert.deepEqual([started.status, started.body.message], [400, TRIAL_MESSAGES.started]);
   });
 
   it('drops a waiting client who bought a membership meanwhile, and books the next one', async () => {

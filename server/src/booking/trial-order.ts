@@ -1,6 +1,16 @@
 import { PLACE_REFUSALS, TRIAL_REFUSALS, type GroupRecord, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
-import { clubDateOf, dateText, daysInMonth, deviceDateOf, monthText, type ClubDate } from '../calendar/club-time.ts';
+import {
+  clockMinutes,
+  clubDateOf,
+  dateText,
+  daysInMonth,
+  deviceDateOf,
+  monthText,
+  zonedTime,
+  type ClubDate,
+} from '../calendar/club-time.ts';
+import { ageRangeMessage, fitsAgeRange, trainingBirthday } from '../clients/age.ts';
 import type { Executor } from '../db/database.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { announcePlaces } from '../places/announce-places.ts';
@@ -21,6 +31,7 @@ export const MESSAGES = {
   pastDay: 'Нельзя записаться на прошедший день',
   tooFarAhead: 'Записаться можно не больше чем на месяц вперёд',
   notTrainingDay: 'В этот день группа не занимается',
+  started: TRIAL_REFUSALS.started,
   hasMembership: TRIAL_REFUSALS.hasMembership,
   duplicate: 'Этот клиент уже записан на это занятие',
 } as const;
@@ -74,12 +85,18 @@ export async function checkTrialRequest(
   const today = clubDateOf(now, zone);
   const lesson = deviceDateOf(request.day);
   const lessonDate = dateText(lesson);
-  if (!(await findClientOf(trx, accountId, request.client))) throw notFound(MESSAGES.noClient);
+  const client = await findClientOf(trx, accountId, request.client);
+  if (!client) throw notFound(MESSAGES.noClient);
   const group = await findGroup(trx, request.group);
   if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
 
   assertOffered(request.day, lessonDate, now, today);
   if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
+  // The rule that cancelling follows: from its start on, a lesson is no longer bookable.
+  if (zonedTime(lesson, clockMinutes(group.visitingTime) ?? 0, zone).getTime() <= now.getTime()) {
+    throw new HttpError(400, MESSAGES.started);
+  }
+  if (!fitsAgeRange(trainingBirthday(client), group.age, lesson)) throw new HttpError(400, ageRangeMessage(group.age));
   if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
     throw new HttpError(400, MESSAGES.hasMembership);
   }

@@ -29,7 +29,6 @@ import { checkTrialRequest, MESSAGES as TRIAL_MESSAGES, type TrialOrderRequest }
 export const WAIT_MESSAGES = {
   placesFree: 'На это занятие есть свободные места: запишитесь на него',
   alreadyWaiting: 'Этот клиент уже в листе ожидания этого занятия',
-  started: 'Занятие уже началось',
   notFound: 'Место в листе ожидания не найдено',
   closed: 'Этого места в листе ожидания больше нет',
 } as const;
@@ -47,9 +46,6 @@ export async function joinWaitingList(
   const now = clock.now();
   const record = await db.transaction().execute(async (trx) => {
     const { group, lessonDate } = await checkTrialRequest(trx, accountId, request, now, zone);
-    if (lessonStart(group, lessonDate, zone).getTime() <= now.getTime()) {
-      throw new HttpError(400, WAIT_MESSAGES.started);
-    }
     if (await hasStandingOrder(trx, request.client, group._id, lessonDate)) {
       throw new HttpError(409, TRIAL_MESSAGES.duplicate);
     }
