@@ -86,6 +86,8 @@ describe('the compiled server', () => {
       try {
         running = await startCompiled({
           DATABASE_PATH: join(dir, `${format}.sqlite`),
+          // A storage folder belongs to one database: each run's is its own.
+          STORAGE_DIR: join(dir, `${format}-storage`),
           LOG_FORMAT: format,
           LOG_LEVEL: 'info',
         });
