@@ -69,10 +69,13 @@ const DayGroupList = observer(function DayGroupList({
 }) {
   const groups = dayGroups(groupStore.list, day, now);
   const date = lessonDateKey(day);
+  // Read here, not in renderItem (the list calls that outside this observer's render).
+  const places = new Map(groups.map((group) => [group._id, placesText(placesStore.get(group._id, date))]));
   return (
     <FlatList
       data={groups}
       keyExtractor={(group) => group._id}
+      extraData={places}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
@@ -80,7 +83,7 @@ const DayGroupList = observer(function DayGroupList({
           style={({ pressed }) => pressed && styles.pressed}
           testID={`group-${item._id}`}
         >
-          <GroupCard data={item} style={styles.card} places={placesText(placesStore.get(item._id, date))} />
+          <GroupCard data={item} style={styles.card} places={places.get(item._id)} />
         </Pressable>
       )}
       ListHeaderComponent={

@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   coachLabel: { fontSize: fontSize.small, color: palette.muted, marginTop: 8 },
   coach: { fontSize: fontSize.caption, color, fontWeight: '600' },
   places: { fontSize: fontSize.caption, color, fontWeight: '600', marginTop: 8 },
-  full: { color: mainColor },
+  full: { color: palette.errorOnLight },
 });
