@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
 
 import { freePlaces, PLACE_REFUSALS, placesLabel, takenPlaces } from '@zarvo/contract';
 
@@ -8,6 +10,7 @@ import { ROSTER_MESSAGES } from '../src/booking/lesson-roster.ts';
 import { MESSAGES as TRIAL_MESSAGES } from '../src/booking/trial-order.ts';
 import { WAIT_MESSAGES } from '../src/booking/waiting-list.ts';
 import { promoteAllWaiting } from '../src/booking/waiting-sweep.ts';
+import { serverRoot } from '../src/config.ts';
 import {
   addClub,
   addMember,
@@ -484,5 +487,34 @@ describe('places, the waiting list and visits', () => {
         if (message) assert.equal(answer.body.message, message);
       }
     });
+  });
+
+  it('lets the staff set places, read the roster and mark attendance from the command line', async () => {
+    const { groupId, members } = await clubWith(1, 2);
+    const [booked, waiting] = members as [Member, Member];
+    await book(booked, groupId, WEDNESDAY);
+    await wait(waiting, groupId, WEDNESDAY);
+    const admin = async (...args: string[]) =>
+      (
+        await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
+          cwd: serverRoot,
+          env: { ...process.env, ADMIN_TOKEN, ADMIN_URL: server.url },
+        })
+      ).stdout.trim();
+
+    assert.match(await admin('groups'), new RegExp(`${groupId}  18:30 Взрослые \\(дни 1,2,3,4,5,6,7\\), мест: 1`));
+    assert.equal(
+      await admin('roster', groupId, '2025-03-12'),
+      [
+        `${booked.clientId}  Петров Иван, ${(await server.api('/account', { token: booked.token })).body.phone} (пробное)`,
+        `ожидание 1: Петров Иван, ${(await server.api('/account', { token: waiting.token })).body.phone}`,
+        'Свободно мест: 0',
+      ].join('\n'),
+    );
+    assert.equal(await admin('places', groupId, '2'), 'Взрослые: мест 2');
+    assert.equal((await ordersOf(waiting)).length, 1, 'the raised capacity booked the waiting client');
+    setClock(server, WEDNESDAY_START + MINUTE);
+    assert.equal(await admin('attend', groupId, '2025-03-12', booked.clientId, 'да'), 'Отмечено: пришёл');
+    assert.match(await admin('roster', groupId, '2025-03-12'), /\(пробное\) — пришёл/);
   });
 });

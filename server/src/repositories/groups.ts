@@ -42,3 +42,15 @@ export async function setGroupCapacity(db: Executor, id: string, capacity: numbe
   const result = await db.updateTable('groups').set({ capacity }).where('id', '=', id).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** Every club's groups, club by club. */
+export async function listAllGroups(db: Executor): Promise<GroupRecord[]> {
+  const rows = await db
+    .selectFrom('groups')
+    .selectAll()
+    .orderBy('club_id')
+    .orderBy('sort_order')
+    .orderBy('visiting_time')
+    .execute();
+  return rows.map(toGroupRecord);
+}

@@ -6,7 +6,7 @@ import { clubDateOf, dateText } from '../../calendar/club-time.ts';
 import { notFound } from '../../http/errors.ts';
 import { objectSchema } from '../../http/schema.ts';
 import { announcePlaces } from '../../places/announce-places.ts';
-import { findGroup, setGroupCapacity } from '../../repositories/groups.ts';
+import { findGroup, listAllGroups, setGroupCapacity } from '../../repositories/groups.ts';
 import { listWaitedLessonDates } from '../../repositories/lesson-waits.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' };
@@ -61,6 +61,8 @@ const capacityBody = objectSchema<CapacityBody>({
  * waiting list); attendance of the roster.
  */
 export default async function adminLessonRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/groups', async () => listAllGroups(app.db));
+
   app.put<{ Params: { id: string }; Body: CapacityBody }>(
     '/groups/:id/capacity',
     { schema: { body: capacityBody } },
