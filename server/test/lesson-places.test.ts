@@ -391,6 +391,29 @@ describe('places, the waiting list and visits', () => {
       assert.equal((await request(second, groupId, 4, [1])).status, 200);
     });
 
+    it('keeps a place that freed itself for the waiting list until the sweep, against newcomers', async () => {
+      const { groupId, members } = await clubWith(1, 3);
+      const [buyer, waiting, newcomer] = members as [Member, Member, Member];
+      assert.equal((await request(buyer, groupId, 3, [5])).status, 200);
+      assert.equal((await wait(waiting, groupId, FRIDAY)).status, 200);
+      server.clock.advance(server.config.paymentHoldMs + MINUTE);
+
+      assert.deepEqual(await freeOn(newcomer, groupId, FRIDAY), {
+        group: groupId,
+        date: '2025-03-14',
+        capacity: 1,
+        free: 0,
+        waiting: 1,
+      });
+      const refused = await book(newcomer, groupId, FRIDAY);
+      assert.deepEqual([refused.status, refused.body.message], [409, PLACE_REFUSALS.full]);
+      assert.equal((await wait(newcomer, groupId, FRIDAY)).body.place, 2, 'the newcomer queues behind');
+      // The first in the list may take the place itself.
+      assert.equal((await book(waiting, groupId, FRIDAY)).status, 200);
+      assert.deepEqual(await waitsOf(waiting), []);
+      assert.deepEqual((await waitsOf(newcomer)).map((w) => w.place), [1], 'and the newcomer moves up');
+    });
+
     it('gives a place whose pending hold ran out to the waiting list on the next sweep', async () => {
       const { groupId, members } = await clubWith(1, 2);
       const [buyer, waiting] = members as [Member, Member];

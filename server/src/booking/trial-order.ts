@@ -18,11 +18,13 @@ import { lessonPlaces } from '../places/lesson-places.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
 import { findGroup } from '../repositories/groups.ts';
+import { closeWait, listLessonWaits, toWaitRecord } from '../repositories/lesson-waits.ts';
 import { hasMembershipFrom } from '../repositories/memberships.ts';
 import { findOrder, hasStandingOrder, insertOrder, toOrderRecord } from '../repositories/orders.ts';
 import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
+import { announceWaitingList } from './waiting-announce.ts';
 
 export const MESSAGES = {
   badRequest: TRIAL_REFUSALS.badRequest,
@@ -117,10 +119,14 @@ export async function createTrialOrder(
   const zone = config.clubTimeZone;
   const now = clock.now();
 
-  const row = await db.transaction().execute(async (trx) => {
+  const booked = await db.transaction().execute(async (trx) => {
     const { group, lessonDate } = await checkTrialRequest(trx, accountId, request, now, zone);
     const places = await lessonPlaces(trx, { now, paymentHoldMs: config.paymentHoldMs }, group, lessonDate);
-    if (places.free !== null && places.free <= 0) {
+    // Those waiting for the lesson come first; a client who waits may take the place at once.
+    const waits = await listLessonWaits(trx, group._id, lessonDate);
+    const ownWait = waits.find((wait) => wait.client_id === request.client);
+    const ahead = ownWait ? waits.indexOf(ownWait) : waits.length;
+    if (places.free !== null && places.free - ahead <= 0) {
       if (await hasStandingOrder(trx, request.client, group._id, lessonDate))
         throw new HttpError(409, MESSAGES.duplicate);
       throw new HttpError(409, PLACE_REFUSALS.full);
@@ -142,13 +148,19 @@ export async function createTrialOrder(
       if (isUniqueViolation(error)) throw new HttpError(409, MESSAGES.duplicate);
       throw error;
     }
+    if (ownWait) await closeWait(trx, ownWait.id, { status: 'booked', orderId: values.id, at: values.created_at });
     const stored = await findOrder(trx, values.id);
     if (!stored) throw new Error('a booking just made is not there');
-    return stored;
+    return { stored, ownWait };
   });
 
+  const { stored: row, ownWait } = booked;
   const order = toOrderRecord(row, zone);
   live.emitToAccount(accountId, 'add_order', order);
+  if (ownWait) {
+    live.emitToAccount(accountId, 'remove_wait', toWaitRecord(ownWait, 1, zone));
+    void announceWaitingList(services, row.group_id, row.lesson_date).catch(() => undefined);
+  }
   void announcePlaces(services, row.group_id, row.lesson_date);
   return order;
 }

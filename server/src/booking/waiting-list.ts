@@ -25,6 +25,7 @@ import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
 import { checkTrialRequest, MESSAGES as TRIAL_MESSAGES, type TrialOrderRequest } from './trial-order.ts';
+import { announceWaitingList } from './waiting-announce.ts';
 
 export const WAIT_MESSAGES = {
   placesFree: 'На это занятие есть свободные места: запишитесь на него',
@@ -50,7 +51,8 @@ export async function joinWaitingList(
       throw new HttpError(409, TRIAL_MESSAGES.duplicate);
     }
     const places = await lessonPlaces(trx, { now, paymentHoldMs: config.paymentHoldMs }, group, lessonDate);
-    if (places.free === null || places.free > 0) throw new HttpError(409, WAIT_MESSAGES.placesFree);
+    const waiting = (await listLessonWaits(trx, group._id, lessonDate)).length;
+    if (places.free === null || places.free - waiting > 0) throw new HttpError(409, WAIT_MESSAGES.placesFree);
 
     const id = newId();
     try {
@@ -97,18 +99,6 @@ export async function leaveWaitingList(services: WaitServices, accountId: string
   await announceWaitingList(services, record.group, record.lesson.date);
   void announcePlaces(services, record.group, record.lesson.date);
   return record;
-}
-
-/** Tells each account still waiting for the lesson its place's number. */
-async function announceWaitingList(services: WaitServices, groupId: string, lessonDate: string): Promise<void> {
-  const rows = await listLessonWaits(services.db, groupId, lessonDate);
-  rows.forEach((row, index) => {
-    services.live.emitToAccount(
-      row.account_id,
-      'update_wait',
-      toWaitRecord(row, index + 1, services.config.clubTimeZone),
-    );
-  });
 }
 
 const shortDate = (lessonDate: string) => {

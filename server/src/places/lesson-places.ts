@@ -60,7 +60,9 @@ export async function placesRecord(
   const places = await lessonPlaces(db, at, group, lessonDate);
   if (places.capacity === null || places.free === null) return null;
   const waiting = (await listLessonWaits(db, group._id, lessonDate)).length;
-  return { group: group._id, date: lessonDate, capacity: places.capacity, free: places.free, waiting };
+  // A place the waiting list is owed (until the next promotion) is no free place to a newcomer.
+  const free = Math.max(places.free - waiting, 0);
+  return { group: group._id, date: lessonDate, capacity: places.capacity, free, waiting };
 }
 
 /** When the group's lesson on a club date starts. */
