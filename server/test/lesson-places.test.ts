@@ -135,6 +135,37 @@ describe('places, the waiting list and visits', () => {
     assert.equal((await freeOn(a, groupId, moscowMidnight(2025, 3, 13)))?.free, 3);
   });
 
+  it('tells every signed-in app of changed places: a booking, a membership and a pending payment', async () => {
+    const { groupId, members } = await clubWith(5, 4);
+    const [watcher, booker, member, buyer] = members as [Member, Member, Member, Member];
+    const live = await liveSocket(server, watcher.token);
+    const fridayFree = () =>
+      live.events
+        .filter(([event, record]) => event === 'update_places' && (record as { date: string }).date === '2025-03-14')
+        .map(([, record]) => (record as { group: string; free: number }).free);
+    await book(booker, groupId, FRIDAY);
+    await eventually(() => fridayFree().includes(4));
+    await staffMembership(member, groupId, '2025-03', [5]);
+    await eventually(() => fridayFree().includes(3));
+    const paid = await server.api('/membership/request', {
+      method: 'POST',
+      token: buyer.token,
+      body: {
+        groupId,
+        selectedDays: [5],
+        selectedMonth: 3,
+        selectedMonthName: 'Март',
+        targetYear: 2025,
+        client: buyer.clientId,
+        isRecalc: false,
+        writeOffBonuses: false,
+      },
+    });
+    assert.equal(paid.status, 200, JSON.stringify(paid.body));
+    await eventually(() => fridayFree().includes(2));
+    live.socket.close();
+  });
+
   it('lists only groups with a capacity among the day’s places, and refuses a day far off', async () => {
     setClock(server, NOW);
     const open = await addClub(server);
@@ -411,7 +442,11 @@ describe('places, the waiting list and visits', () => {
       // The first in the list may take the place itself.
       assert.equal((await book(waiting, groupId, FRIDAY)).status, 200);
       assert.deepEqual(await waitsOf(waiting), []);
-      assert.deepEqual((await waitsOf(newcomer)).map((w) => w.place), [1], 'and the newcomer moves up');
+      assert.deepEqual(
+        (await waitsOf(newcomer)).map((w) => w.place),
+        [1],
+        'and the newcomer moves up',
+      );
     });
 
     it('gives a place whose pending hold ran out to the waiting list on the next sweep', async () => {

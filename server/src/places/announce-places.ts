@@ -1,6 +1,7 @@
+import { clubDateOf, dateText } from '../calendar/club-time.ts';
 import { findGroup } from '../repositories/groups.ts';
 import type { Services } from '../services.ts';
-import { placesRecord } from './lesson-places.ts';
+import { monthLessonDates, placesRecord } from './lesson-places.ts';
 
 type AnnounceServices = Pick<Services, 'db' | 'clock' | 'live' | 'config'>;
 
@@ -17,5 +18,26 @@ export async function announcePlaces(services: AnnounceServices, groupId: string
     if (record) live.emitToEveryone('update_places', record);
   } catch {
     // The next load of the schedule shows the count.
+  }
+}
+
+/** Days ahead the schedule shows, and so the places worth telling of. */
+const SCHEDULE_DAYS = 32;
+
+/**
+ * After a change of a month's holders (a membership, a pending payment): the places of the
+ * group's lessons on those weekdays from today to the schedule's end.
+ */
+export async function announceMonthPlaces(
+  services: AnnounceServices,
+  groupId: string,
+  month: string,
+  weekdays: readonly number[],
+): Promise<void> {
+  const now = services.clock.now();
+  const today = dateText(clubDateOf(now, services.config.clubTimeZone));
+  const last = dateText(clubDateOf(now.getTime() + SCHEDULE_DAYS * 86_400_000, services.config.clubTimeZone));
+  for (const lessonDate of monthLessonDates(month, weekdays, today)) {
+    if (lessonDate <= last) await announcePlaces(services, groupId, lessonDate);
   }
 }
