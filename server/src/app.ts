@@ -10,6 +10,7 @@ import { APP_API_PREFIX } from '@zarvo/contract';
 import { WRONG_CODES_WINDOW_MS } from './auth/phone-login.ts';
 import { memoryWrongCodes, redisWrongCodes, type WrongCodesByAddress } from './auth/wrong-codes.ts';
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
+import { waitingSweep } from './booking/waiting-sweep.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
@@ -264,6 +265,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('reminders', reminders);
   app.addHook('onReady', async () => reminders.start());
   app.addHook('preClose', async () => reminders.stop());
+
+  const sweep = waitingSweep({ db, clock: app.clock, live, config, log: app.log }, push, () => reminders.runSoon());
+  app.addHook('onReady', async () => sweep.start());
+  app.addHook('preClose', async () => sweep.stop());
 
   app.get('/health', async () => ({ ok: true }));
 

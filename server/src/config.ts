@@ -51,6 +51,8 @@ export interface Config {
   /** Where the payment page sends the member after paying; empty: this server's /payment/return. */
   paymentReturnUrl: string;
   paymentProvider: 'sandbox' | 'yookassa';
+  /** How long a pending payment holds its membership's places in the group's lessons. */
+  paymentHoldMs: number;
   /** The acquirer's account (`PAYMENT_PROVIDER=yookassa`); present only with it. */
   yookassa: YookassaSettings | undefined;
   /** The push services notifications go through, one or more (phones and browsers at once). */
@@ -347,6 +349,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     clubTimeZone: timeZone(env),
     paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',
     paymentProvider,
+    paymentHoldMs: whole(env, 'PAYMENT_HOLD_MINUTES', 60, 1) * 60_000,
     yookassa: paymentProvider === 'yookassa' ? yookassa(env) : undefined,
     pushAdapters: adapters,
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),

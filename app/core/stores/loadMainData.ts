@@ -10,6 +10,7 @@ import { orderStore } from './OrderStore';
 import { profileStore } from './ProfileStore';
 import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
+import { waitStore } from './WaitStore';
 
 function fetchFull() {
   return Promise.all([
@@ -22,6 +23,7 @@ function fetchFull() {
     Membership.getAll(),
     Client.getAll(),
     Settings.get(),
+    Order.getWaits(),
   ]);
 }
 
@@ -58,7 +60,7 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
   }
   const answers = early ?? fetchFull();
   early = null;
-  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await answers;
+  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings, waits] = await answers;
   runInAction(() => {
     profileStore.setClients(clients);
     trainerStore.setTrainerList(trainers);
@@ -69,5 +71,6 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     newsStore.setList(news);
     notificationStore.setData(notifications);
     settingsStore.setValues(settings);
+    waitStore.setList(waits);
   });
 }

@@ -13,6 +13,8 @@ import * as m010 from './migrations/010-staff-accounts.ts';
 import * as m011 from './migrations/011-order-attendance.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
+import * as m020 from './migrations/020-lesson-places.ts';
+import * as m021 from './migrations/021-lesson-attendance.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -31,6 +33,8 @@ const migrations: Record<string, Migration> = {
   '011-order-attendance': m011,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
+  '020-lesson-places': m020,
+  '021-lesson-attendance': m021,
 };
 
 const provider: MigrationProvider = {

@@ -31,6 +31,8 @@ export interface LiveChannel {
     record: LiveEventRecords[E],
     options?: EmitOptions,
   ): void;
+  /** Sends one record to every authenticated socket (news every signed-in app may show). */
+  emitToEveryone<E extends LiveEvent>(event: E, record: LiveEventRecords[E]): void;
   /** Stops events to every socket authenticated with this session. */
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
@@ -69,6 +71,7 @@ export const MAX_SOCKETS_PER_SESSION = 10;
 /** What one process asks the others to do with their own sockets. */
 type ClusterMessage =
   | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
+  | { kind: 'broadcast'; event: LiveEvent; record: string }
   | { kind: 'revokeSession'; sessionId: string }
   | { kind: 'revokeAccount'; accountId: string }
   | { kind: 'revokeStaffSession'; sessionId: string };
@@ -185,6 +188,14 @@ export function createLiveChannel(
     }
   }
 
+  function broadcastLocally(event: LiveEvent, record: unknown): void {
+    const now = new Date().toISOString();
+    for (const socket of io.sockets.sockets.values()) {
+      const session = sessionOf(socket);
+      if (session && session.expiresAt > now) socket.emit(event, record);
+    }
+  }
+
   function revokeSessionLocally(sessionId: string): void {
     for (const socket of io.sockets.sockets.values()) {
       if (sessionOf(socket)?.sessionId === sessionId) {
@@ -213,6 +224,8 @@ export function createLiveChannel(
     if (message.kind === 'revokeStaffSession') return revokeStaffSessionLocally(message.sessionId);
     if (message.kind === 'emit') {
       emitLocally(message.accountId, message.event, JSON.parse(message.record), message.exceptSession);
+    } else if (message.kind === 'broadcast') {
+      broadcastLocally(message.event, JSON.parse(message.record));
     } else if (message.kind === 'revokeSession') {
       revokeSessionLocally(message.sessionId);
     } else if (message.kind === 'revokeAccount') {
@@ -247,6 +260,10 @@ export function createLiveChannel(
         const { exceptSession } = options;
         tellOthers({ kind: 'emit', accountId, event, record: JSON.stringify(record), exceptSession });
       }
+    },
+    emitToEveryone(event, record) {
+      broadcastLocally(event, record);
+      tellOthers({ kind: 'broadcast', event, record: JSON.stringify(record) });
     },
     revokeSession(sessionId) {
       revokeSessionLocally(sessionId);
