@@ -18,6 +18,9 @@ import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
+import { jobLeader, type JobLeader } from './jobs/leader.ts';
+import { installDrain, type Drain } from './lifecycle/drain.ts';
+import { createReadiness, type Readiness } from './lifecycle/readiness.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
 import { installSessions } from './plugins/session.ts';
@@ -39,8 +42,13 @@ declare module 'fastify' {
     links: { publicUrl: string };
     /** The conversations' answers, kept while unchanged. */
     conversations: ConversationCache;
-    /** The lesson reminders' job, on a timer while the server is up. */
+    /** The lesson reminders' job, on a timer while this process holds the jobs' lease. */
     reminders: ReminderJob;
+    /** Whether this process runs the timed jobs (one process of those sharing the database). */
+    jobs: JobLeader;
+    readiness: Readiness;
+    /** The stop on SIGTERM: connections drained, live clients handed off, then closed. */
+    drain: Drain;
   }
 }
 
@@ -55,6 +63,8 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /** How often the jobs' lease is taken or renewed (default ten seconds). */
+  leaseCheckMs?: number;
 }
 
 /** The wall clock, or one that starts at the configured instant and runs on from it. */
@@ -133,10 +143,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     options.reminderCheckMs ?? REMINDER_CHECK_MS,
   );
   app.decorate('reminders', reminders);
-  app.addHook('onReady', async () => reminders.start());
-  app.addHook('preClose', async () => reminders.stop());
+  const jobs = jobLeader({ db, log: app.log }, [reminders], { checkMs: options.leaseCheckMs });
+  app.decorate('jobs', jobs);
+  app.addHook('onReady', async () => jobs.start());
+  app.addHook('preClose', async () => jobs.stop());
 
-  app.get('/health', async () => ({ ok: true }));
+  app.decorate('readiness', createReadiness({ db, redis }));
+  app.decorate('drain', installDrain(app));
 
   await app.register(
     async (api) => {

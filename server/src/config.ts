@@ -33,6 +33,8 @@ export interface Config {
   /** Which proxies' X-Forwarded-For names the client (Fastify's `trustProxy`); false: none. */
   trustProxy: boolean | string;
   sessionTtlMs: number;
+  /** On SIGTERM, how long requests already on a connection may take before they are cut. */
+  shutdownGraceMs: number;
   seedAssetsDir: string;
   logLevel: string;
   /** IANA zone of the clubs: "today", weekdays of lesson days and "this month" are its. */
@@ -164,6 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginNumbersPerIp: whole(env, 'LOGIN_NUMBERS_PER_IP', 10, 1),
     trustProxy: trustProxy(env),
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000),
     seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
     clubTimeZone: timeZone(env),

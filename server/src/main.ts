@@ -4,14 +4,14 @@ import { loadConfig } from './config.ts';
 const config = loadConfig();
 const app = await buildApp(config);
 
-const shutdown = () => {
-  app.close().then(
+const exitAfter = (stopping: Promise<void>) =>
+  stopping.then(
     () => process.exit(0),
     () => process.exit(1),
   );
-};
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+process.once('SIGINT', () => exitAfter(app.close()));
+// A supervisor's or a rolling restart's stop: finish what is under way, hand the rest on.
+process.once('SIGTERM', () => exitAfter(app.drain.run(config.shutdownGraceMs)));
 
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();

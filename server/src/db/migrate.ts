@@ -8,6 +8,7 @@ import * as m004 from './migrations/004-order-cancel-reminders.ts';
 import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
 import * as m006 from './migrations/006-chat-unread-index.ts';
 import * as m007 from './migrations/007-club-list-indexes.ts';
+import * as m015 from './migrations/015-job-leases.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '005-sign-in-limits-payment-reuse': m005,
   '006-chat-unread-index': m006,
   '007-club-list-indexes': m007,
+  '015-job-leases': m015,
 };
 
 const provider: MigrationProvider = {
@@ -36,4 +38,10 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** The migrations this code knows that the database has not run yet. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await new Migrator({ db, provider }).getMigrations();
+  return known.filter((migration) => !migration.executedAt).map((migration) => migration.name);
 }

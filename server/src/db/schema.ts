@@ -268,6 +268,13 @@ export interface PaymentKeysTable {
   created_at: string;
 }
 
+/** The lease of a set of timed jobs: its holder runs them until `expires_at` (epoch ms). */
+export interface JobLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -292,4 +299,5 @@ export interface Database {
   files: FilesTable;
   payments: PaymentsTable;
   payment_keys: PaymentKeysTable;
+  job_leases: JobLeasesTable;
 }

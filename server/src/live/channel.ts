@@ -34,6 +34,11 @@ export interface LiveChannel {
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
   revokeAccount(accountId: string): void;
+  /**
+   * Closes every connection's transport without a Socket.IO disconnect, so that each client
+   * reconnects (through the balancer, to another process), and refuses new connections.
+   */
+  handOff(): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
 }
@@ -73,7 +78,10 @@ export function createLiveChannel(
   cors: { origin: unknown },
   redis?: SharedRedis,
 ): LiveChannel {
+  let handingOff = false;
   const io = new Server(httpServer, {
+    // A process that is stopping takes no new connection: the balancer tries the next one.
+    allowRequest: (_request, answer) => answer(null, !handingOff),
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
     ...(redis && { adapter: createAdapter(redis.publisher, redis.subscriber) }),
@@ -178,6 +186,11 @@ export function createLiveChannel(
     revokeAccount(accountId) {
       revokeAccountLocally(accountId);
       tellOthers({ kind: 'revokeAccount', accountId });
+    },
+    handOff() {
+      handingOff = true;
+      if (unsent.length > 0) flush();
+      io.engine.close();
     },
     close() {
       if (unsent.length > 0) flush();

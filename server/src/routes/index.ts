@@ -10,6 +10,7 @@ import clientRoutes from './client.ts';
 import clubRoutes from './club.ts';
 import fileRoutes from './files.ts';
 import groupRoutes from './group.ts';
+import healthRoutes from './health.ts';
 import loginRoutes from './login.ts';
 import membershipRoutes from './membership.ts';
 import newsRoutes from './news.ts';
@@ -46,7 +47,7 @@ export const protectedAppRoutes: Routes[] = [
   offerDocumentRoutes,
 ];
 
-export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes];
+export const rootRoutes: Routes[] = [healthRoutes, fileRoutes, paymentPageRoutes, adminRoutes];
 
 const CONTRACT = new Map<string, RouteSpec>(
   Object.values(appRoutes).map((route) => [`${route.method} ${APP_API_PREFIX}${route.path}`, route]),
