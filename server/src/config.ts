@@ -10,6 +10,8 @@ export interface Config {
   databasePath: string;
   /** A PostgreSQL address (postgres://…); when set it is used instead of the SQLite file. */
   databaseUrl: string | undefined;
+  /** Where pg_dump and pg_restore are (the backup commands); unset: on the PATH. */
+  postgresBinDir: string | undefined;
   /** A Redis address (redis://…) that server processes share their live channel and limits through. */
   redisUrl: string | undefined;
   /** Uploaded and seeded files (pictures, documents); defaults to a folder beside the database. */
@@ -151,6 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath,
     databaseUrl: address(env, 'DATABASE_URL', ['postgres', 'postgresql'], ' (leave it unset for SQLite)'),
+    postgresBinDir: text(env, 'PG_BIN_DIR'),
     redisUrl: address(env, 'REDIS_URL', ['redis', 'rediss'], ''),
     storageDir: resolve(serverRoot, text(env, 'STORAGE_DIR') ?? resolve(dirname(databasePath), 'storage')),
     publicUrl: (text(env, 'PUBLIC_URL') ?? '').replace(/\/+$/, ''),

@@ -20,7 +20,7 @@ const FOLDERS: Record<FileKind, string> = {
 export const FILE_KINDS = Object.keys(FOLDERS) as FileKind[];
 
 /** Uploads before their record is committed, under the name they will have. */
-const INCOMING = 'incoming';
+export const INCOMING = 'incoming';
 
 export interface Storage {
   root: string;
