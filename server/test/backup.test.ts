@@ -173,7 +173,7 @@ describe('backup and restore', () => {
     },
     {
       name: 'a backup whose file was changed',
-      prepare: async (_target, backup) => {
+      prepare: async () => {
         const copy = await mkdtemp(join(dir, 'damaged-'));
         await runCli('backup', join(copy, 'b'), settingsOf(server));
         const files = Object.keys(await hashTree(join(copy, 'b', 'storage')));
