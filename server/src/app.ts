@@ -145,7 +145,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('reminders', reminders);
   const jobs = jobLeader({ db, log: app.log }, [reminders], { checkMs: options.leaseCheckMs });
   app.decorate('jobs', jobs);
-  app.addHook('onReady', async () => jobs.start());
+  if (config.runJobs) app.addHook('onReady', async () => jobs.start());
   app.addHook('preClose', async () => jobs.stop());
 
   app.decorate('readiness', createReadiness({ db, redis }));

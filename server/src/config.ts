@@ -35,6 +35,8 @@ export interface Config {
   /** Which proxies' X-Forwarded-For names the client (Fastify's `trustProxy`); false: none. */
   trustProxy: boolean | string;
   sessionTtlMs: number;
+  /** Whether this process competes for the timed jobs' lease (one process of those sharing the database runs them). */
+  runJobs: boolean;
   /** On SIGTERM, how long requests already on a connection may take before they are cut. */
   shutdownGraceMs: number;
   seedAssetsDir: string;
@@ -64,6 +66,13 @@ function whole(env: Env, key: string, fallback: number, min = 0): number {
     throw new Error(`${key} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (raw === 'true' || raw === 'false') return raw === 'true';
+  throw new Error(`${key} must be true or false, got "${raw}"`);
 }
 
 function optionalNumber(env: Env, key: string): number | undefined {
@@ -169,6 +178,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginNumbersPerIp: whole(env, 'LOGIN_NUMBERS_PER_IP', 10, 1),
     trustProxy: trustProxy(env),
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
+    runJobs: flag(env, 'RUN_JOBS', true),
     shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000),
     seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
