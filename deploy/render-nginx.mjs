@@ -19,7 +19,8 @@ export function renderNginx(env) {
   if (missing.length > 0) throw new Error(`set ${missing.join(', ')}`);
   const servers = env.CLUB_SERVERS.trim().split(/[\s,]+/);
   for (const server of servers) {
-    if (!/^[\w.-]+:\d+$|^\[[\da-f:]+\]:\d+$/i.test(server)) throw new Error(`CLUB_SERVERS: "${server}" is no host:port`);
+    if (!/^[\w.-]+:\d+$|^\[[\da-f:]+\]:\d+$/i.test(server))
+      throw new Error(`CLUB_SERVERS: "${server}" is no host:port`);
   }
   const httpsPort = env.HTTPS_PORT?.trim() || '443';
   const values = {
