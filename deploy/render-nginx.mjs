@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export function renderNginx(env) {
+/** The site's configuration; the processes in `down` get no requests (unless all of them are). */
+export function renderNginx(env, down = new Set()) {
   const required = ['SERVER_NAME', 'TLS_CERTIFICATE', 'TLS_CERTIFICATE_KEY', 'CLUB_SERVERS', 'WEB_DIST'];
   const missing = required.filter((name) => !env[name]?.trim());
   if (missing.length > 0) throw new Error(`set ${missing.join(', ')}`);
@@ -28,8 +29,10 @@ export function renderNginx(env) {
     HTTPS_PORT: httpsPort,
     HTTP_PORT: env.HTTP_PORT?.trim() || '80',
     HTTPS_PORT_SUFFIX: httpsPort === '443' ? '' : `:${httpsPort}`,
-    // A process that refused a connection is left out for two seconds, then tried again.
-    UPSTREAM_SERVERS: servers.map((server) => `    server ${server} max_fails=1 fail_timeout=2s;`).join('\n'),
+    // A process that failed three times (refused connections) is left out for two seconds.
+    UPSTREAM_SERVERS: servers
+      .map((server) => `    server ${server} max_fails=3 fail_timeout=2s${down.has(server) ? ' down' : ''};`)
+      .join('\n'),
   };
   const template = readFileSync(join(here, 'nginx', 'zarvo.conf.template'), 'utf8');
   return template.replace(/\$\{([A-Z_]+)\}/g, (_, name) => {

@@ -194,8 +194,10 @@ export function createLiveChannel(
     },
     close() {
       if (unsent.length > 0) flush();
-      // Not io.close(): that would also close the HTTP server, which Fastify owns.
-      io.disconnectSockets(true);
+      // Not io.close(): that would also close the HTTP server, which Fastify owns. After a
+      // hand-off the transports are closing already: a Socket.IO disconnect sent on one now
+      // would tell its client not to reconnect.
+      if (!handingOff) io.disconnectSockets(true);
       io.engine.close();
     },
   };

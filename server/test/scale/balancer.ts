@@ -3,7 +3,7 @@
 // Requests go through it over TLS, from any loopback address (127.0.0.2, …), so that the
 // per-address limits can tell members apart.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:https';
 import { connect, createServer } from 'node:net';
@@ -60,6 +60,10 @@ export interface Balancer {
   /** The certificate nginx presents, for clients to trust. */
   ca: Buffer;
   webDist: string;
+  /** The master's worker processes right now. */
+  workers(): number[];
+  /** Waits for a line of deploy/upstream-watch.mjs, which keeps nginx to the ready processes. */
+  watched(line: RegExp, timeoutMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -82,17 +86,17 @@ export async function startBalancer(servers: string[], webDist: string): Promise
   if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr}`);
 
   const site = join(dir, 'zarvo.conf');
+  const siteEnv = {
+    SERVER_NAME: '127.0.0.1',
+    TLS_CERTIFICATE: cert,
+    TLS_CERTIFICATE_KEY: key,
+    CLUB_SERVERS: servers.join(' '),
+    WEB_DIST: webDist,
+    HTTPS_PORT: String(port),
+    HTTP_PORT: String(httpPort),
+  };
   const rendered = spawnSync(process.execPath, [join(serverRoot, '..', 'deploy', 'render-nginx.mjs'), site], {
-    env: {
-      PATH: process.env.PATH,
-      SERVER_NAME: '127.0.0.1',
-      TLS_CERTIFICATE: cert,
-      TLS_CERTIFICATE_KEY: key,
-      CLUB_SERVERS: servers.join(' '),
-      WEB_DIST: webDist,
-      HTTPS_PORT: String(port),
-      HTTP_PORT: String(httpPort),
-    },
+    env: { PATH: process.env.PATH, ...siteEnv },
     encoding: 'utf8',
   });
   if (rendered.status !== 0) throw new Error(`render-nginx failed: ${rendered.stderr}`);
@@ -104,6 +108,8 @@ export async function startBalancer(servers: string[], webDist: string): Promise
       'daemon off;',
       asRoot ? 'user root;' : '',
       'worker_processes 2;',
+      // Workers of a configuration replaced by a reload close their live connections soon.
+      'worker_shutdown_timeout 2s;',
       `pid ${join(dir, 'nginx.pid')};`,
       `error_log ${join(dir, 'error.log')} warn;`,
       'events { worker_connections 4096; }',
@@ -118,7 +124,8 @@ export async function startBalancer(servers: string[], webDist: string): Promise
       '',
     ].join('\n'),
   );
-  const child: ChildProcess = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+  const nginxArgs = ['-p', dir, '-c', join(dir, 'nginx.conf')];
+  const child: ChildProcess = spawn(nginx, nginxArgs, {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
@@ -135,13 +142,48 @@ export async function startBalancer(servers: string[], webDist: string): Promise
     await rm(dir, { recursive: true, force: true });
     throw error;
   }
+  const watcher = spawn(process.execPath, [join(serverRoot, '..', 'deploy', 'upstream-watch.mjs')], {
+    env: {
+      PATH: process.env.PATH,
+      ...siteEnv,
+      NGINX_SITE: site,
+      NGINX_RELOAD: [nginx, ...nginxArgs, '-s', 'reload'].join(' '),
+      WATCH_INTERVAL_MS: '250',
+      WATCH_TIMEOUT_MS: '2000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let watchOutput = '';
+  watcher.stdout?.on('data', (chunk: Buffer) => (watchOutput += chunk.toString()));
+  const watcherExited = new Promise<void>((resolve) => watcher.once('exit', () => resolve()));
+  const workers = () => {
+    try {
+      const children = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8');
+      return children.split(/\s+/).filter(Boolean).map(Number);
+    } catch {
+      return [];
+    }
+  };
   return {
+    workers,
+    async watched(line, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      const seen = watchOutput.length;
+      while (!line.test(watchOutput.slice(seen))) {
+        if (Date.now() > until) throw new Error(`upstream-watch did not print ${line}:\n${watchOutput}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
     origin: `https://127.0.0.1:${port}`,
     port,
     httpPort,
     ca: await readFile(cert),
     webDist,
     async stop() {
+      if (watcher.exitCode === null && watcher.signalCode === null) {
+        process.kill(watcher.pid as number, 'SIGTERM');
+        await watcherExited;
+      }
       if (child.exitCode === null && child.signalCode === null) {
         process.kill(child.pid as number, 'SIGTERM');
         await exited;

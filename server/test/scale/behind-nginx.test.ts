@@ -122,9 +122,10 @@ describe('three server processes behind nginx', { skip }, () => {
       ports.map((port) => `127.0.0.1:${port}`),
       webDist,
     );
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url, max: 2 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: database.url, max: 2 });
+    // The last test stops PostgreSQL under this pool's idle connections.
+    pool.on('error', () => undefined);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   });
 
   after(async () => {
@@ -327,6 +328,31 @@ describe('three server processes behind nginx', { skip }, () => {
     assert.deepEqual(polling.outages, [], 'the session was never lost to another process');
   });
 
+  it('takes a process that stops answering out of nginx, and back once it is ready', async () => {
+    const member = await signIn();
+    await balancer.watched(/all in/, 5000).catch(() => undefined);
+    const hung = processes[1]!;
+    const workersBefore = balancer.workers();
+    process.kill(hung.pid, 'SIGSTOP');
+    try {
+      await balancer.watched(new RegExp(`out: 127\\.0\\.0\\.1:${ports[1]}`));
+      // The reload is done once the workers of the former configuration are gone.
+      await until(() => {
+        const now = balancer.workers();
+        return now.length > 0 && now.every((pid) => !workersBefore.includes(pid));
+      }, 'nginx reloaded');
+      for (let i = 0; i < 30; i += 1) {
+        const started = performance.now();
+        const answer = await appRequest(balancer, '/club', { token: member.token });
+        assert.equal(answer.status, 200);
+        assert.ok(performance.now() - started < 1000, 'no request waited for the hung process');
+      }
+    } finally {
+      process.kill(hung.pid, 'SIGCONT');
+    }
+    await balancer.watched(/all in/);
+  });
+
   it('restarts the processes one by one under load without losing an answered request', async () => {
     const members: Member[] = [];
     for (let i = 0; i < 12; i += 1) members.push(await signIn());
@@ -377,7 +403,11 @@ describe('three server processes behind nginx', { skip }, () => {
     await until(
       () => live.every((client) => client.socket.connected && client.outages.every((outage) => outage.back)),
       'every live client back',
-    );
+    ).catch((error: Error) => {
+      throw new Error(
+        `${error.message}: ${JSON.stringify(live.map((client) => [client.socket.connected, client.outages]))}`,
+      );
+    });
     const counted = results.length;
     await until(() => results.length > counted + 100, 'the load served after the restart');
     running = false;
