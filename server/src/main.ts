@@ -11,7 +11,9 @@ const exitAfter = (stopping: Promise<void>) =>
   );
 process.once('SIGINT', () => exitAfter(app.close()));
 // A supervisor's or a rolling restart's stop: finish what is under way, hand the rest on.
-process.once('SIGTERM', () => exitAfter(app.drain.run(config.shutdownGraceMs)));
+process.once('SIGTERM', () =>
+  exitAfter(app.drain.run(config.shutdownGraceMs, { behindProxy: config.trustProxy !== false })),
+);
 
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();

@@ -84,20 +84,22 @@ describe('a server process stopped with SIGTERM', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const start = async (name: string, graceMs: number) => {
+  const start = async (name: string, graceMs: number, env: Record<string, string> = {}) => {
     const { child, url } = await startListeningProcess(CLUB_SERVER_ARGS, {
       PORT: '0',
       DATABASE_PATH: join(dir, `${name}.sqlite`),
       SMS_OUTBOX: join(dir, `${name}-outbox.jsonl`),
       LOG_LEVEL: 'silent',
       SHUTDOWN_GRACE_MS: String(graceMs),
+      ...env,
     });
     children.push(child);
     return { child, url, port: Number(new URL(url).port), exited: exitOf(child) };
   };
 
   it('takes no new connection, answers what is under way, sends live clients elsewhere and exits', async () => {
-    const server = await start('drain', 20_000);
+    // Behind a balancer: its kept-alive connections stay open for it to use or close.
+    const server = await start('drain', 20_000, { TRUST_PROXY: 'loopback' });
     const keptAlive = new Agent({ keepAlive: true, maxSockets: 1 });
     const first = await answerOf(
       request({ host: '127.0.0.1', port: server.port, agent: keptAlive, path: '/health/ready' }).end(),
@@ -134,8 +136,20 @@ describe('a server process stopped with SIGTERM', () => {
     live.close();
   });
 
+  it('without a balancer, closes idle connections at once instead of waiting for them', async () => {
+    const server = await start('direct', 20_000);
+    const keptAlive = new Agent({ keepAlive: true });
+    await answerOf(request({ host: '127.0.0.1', port: server.port, agent: keptAlive, path: '/health/live' }).end());
+    const signalledAt = Date.now();
+    server.child.kill('SIGTERM');
+    const { code, at } = await server.exited;
+    assert.equal(code, 0);
+    assert.ok(at - signalledAt < 5000, `stopped in ${at - signalledAt} ms`);
+    keptAlive.destroy();
+  });
+
   it('cuts a request that outlasts the grace and exits', async () => {
-    const server = await start('grace', 300);
+    const server = await start('grace', 300, { TRUST_PROXY: 'loopback' });
     const stuck = await halfSentLogin(server.port);
     const cut = stuck.answer.then(
       () => 'answered',
