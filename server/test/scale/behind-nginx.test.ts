@@ -74,6 +74,8 @@ interface LiveClient {
   events: string[];
   /** Each loss of the connection: when, and the reconnection attempt that ended it. */
   outages: { at: number; back?: number; attempt?: number }[];
+  /** Why reconnection attempts failed. */
+  failedAttempts: string[];
 }
 
 describe('three server processes behind nginx', { skip }, () => {
@@ -171,7 +173,10 @@ describe('three server processes behind nginx', { skip }, () => {
       forceNew: true,
       reconnection: true,
     } as never);
-    const client: LiveClient = { socket, events: [], outages: [] };
+    const client: LiveClient = { socket, events: [], outages: [], failedAttempts: [] };
+    socket.io.on('reconnect_error', (error: Error & { description?: unknown }) =>
+      client.failedAttempts.push(`${error.message} ${JSON.stringify(error.description ?? '')}`),
+    );
     socket.onAny((event: string) => client.events.push(event));
     socket.on('disconnect', () => client.outages.push({ at: performance.now() }));
     socket.io.on('reconnect', (attempt: number) => {
@@ -431,17 +436,22 @@ describe('three server processes behind nginx', { skip }, () => {
 
     const outages = live.flatMap((client) => client.outages);
     assert.ok(outages.length > 0, 'the live clients were on restarted processes');
-    for (const outage of outages) {
-      assert.equal(outage.attempt, 1, 'back at the first reconnection attempt');
-    }
     const gaps = outages.map((outage) => outage.back! - outage.at);
+    // Socket.IO waits 0.5–1.5 s before a reconnection attempt. Now and then (a handful of runs
+    // in ten on a busy machine) the first attempt meets the process that is stopping and a
+    // second one is needed: at most that, and never a long outage.
+    const failedAttempts = live.flatMap((client) => client.failedAttempts);
+    for (const outage of outages)
+      assert.ok(outage.attempt! <= 2, `attempt ${outage.attempt}: ${failedAttempts.join('; ')}`);
+    assert.ok(Math.max(...gaps) < 4000, `a live client was away for ${Math.max(...gaps).toFixed(0)} ms`);
     console.log(
       `rolling restart of 3 processes in ${(restartMs / 1000).toFixed(1)} s: ${results.length} requests ` +
         `(${writes.length} writes), none failed, p50 ${percentile(
           results.map((r) => r.ms),
           50,
         ).toFixed(1)} ms, ` +
-        `p99 ${p99.toFixed(1)} ms; ${outages.length} live reconnects, longest ${Math.max(...gaps).toFixed(0)} ms`,
+        `p99 ${p99.toFixed(1)} ms; ${outages.length} live reconnects, longest ${Math.max(...gaps).toFixed(0)} ms, ` +
+        `failed attempts: ${JSON.stringify(failedAttempts)}`,
     );
   });
 
