@@ -6,6 +6,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'assets/*'] },
   {
+    // The web build's service worker scripts run in the worker's global scope.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { self: 'readonly', importScripts: 'readonly', clients: 'readonly' } },
+  },
+  {
     rules: {
       'no-restricted-imports': [
         'error',

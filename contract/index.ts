@@ -4,3 +4,6 @@ export * from './bodies.ts';
 export * from './routes.ts';
 export * from './events.ts';
 export * from './months.ts';
+export * from './refusals.ts';
+export * from './push.ts';
+export * from './pictures.ts';

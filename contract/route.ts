@@ -1,5 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 
+export type { Static, TSchema };
+
 /**
  * How an operation of the API is declared: once, here, with the JSON schemas its caller and
  * the server both use. The types of its body, query and answer come from the same schemas
@@ -24,7 +26,7 @@ export interface RouteSpec {
   /** Path parameters (`/group/:id`). */
   params?: TSchema;
   /** The answer of a success (200). */
-  response?: TSchema;
+  response: TSchema;
 }
 
 /** Keeps each route's literal types while checking it is a route. */
@@ -38,4 +40,4 @@ type SchemaOf<R extends RouteSpec, K extends 'body' | 'query' | 'params'> = R[K]
 export type RouteBody<R extends RouteSpec> = R['form'] extends true ? FormData : SchemaOf<R, 'body'>;
 export type RouteQuery<R extends RouteSpec> = SchemaOf<R, 'query'>;
 export type RouteParams<R extends RouteSpec> = SchemaOf<R, 'params'>;
-export type RouteAnswer<R extends RouteSpec> = R['response'] extends TSchema ? Static<R['response']> : unknown;
+export type RouteAnswer<R extends RouteSpec> = Static<R['response']>;

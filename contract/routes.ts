@@ -1,50 +1,105 @@
-import type { RouteSpec } from './route.ts';
+import { Type } from '@sinclair/typebox';
 
-/** The app API's operations: method and path under `/api/app` (`APP_API_PREFIX`). */
+import {
+  ChangeClubBody,
+  LoginBody,
+  NewReviewBody,
+  NewsViewBody,
+  OrderBody,
+  OrderCancelBody,
+  PaymentRequestBody,
+  PushViewBody,
+  TrainerReviewsQuery,
+} from './bodies.ts';
+import { PushDeviceBody } from './push.ts';
+import {
+  AccountRecord,
+  CashbackEntry,
+  ChatMessage,
+  ChatSendAnswer,
+  ClientAnswer,
+  ClientRecord,
+  ClubRecord,
+  GroupRecord,
+  LoginAnswer,
+  LoginPhoneAnswer,
+  MembershipRecord,
+  NewsRecord,
+  NotificationRecord,
+  OfferDocumentRecord,
+  OkAnswer,
+  OrderRecord,
+  PaymentLinkAnswer,
+  ReviewAddAnswer,
+  ReviewRecord,
+  SettingsRecord,
+  TrainerRecord,
+} from './records.ts';
+import { defineRoutes } from './route.ts';
+
+/** The app API's operations under `/api/app` (`APP_API_PREFIX`), with their bodies and answers. */
 
 export const APP_API_PREFIX = '/api/app';
 
-export const appRoutes = {
-  login: { method: 'POST', path: '/login', public: true },
-  settings: { method: 'GET', path: '/settings', public: true },
+export const appRoutes = defineRoutes({
+  login: {
+    method: 'POST',
+    path: '/login',
+    public: true,
+    body: LoginBody,
+    response: Type.Union([LoginAnswer, LoginPhoneAnswer]),
+  },
+  settings: { method: 'GET', path: '/settings', public: true, response: SettingsRecord },
 
-  account: { method: 'GET', path: '/account' },
-  accountClub: { method: 'POST', path: '/account/club' },
-  accountLogout: { method: 'POST', path: '/account/logout' },
-  accountDelete: { method: 'POST', path: '/account/delete' },
+  account: { method: 'GET', path: '/account', response: AccountRecord },
+  accountClub: { method: 'POST', path: '/account/club', body: ChangeClubBody, response: AccountRecord },
+  accountLogout: { method: 'POST', path: '/account/logout', response: OkAnswer },
+  accountDelete: { method: 'POST', path: '/account/delete', response: OkAnswer },
 
-  clientAll: { method: 'GET', path: '/client/all' },
-  clientInit: { method: 'POST', path: '/client/init' },
-  clientAdd: { method: 'POST', path: '/client/add' },
-  clientChange: { method: 'POST', path: '/client/change' },
+  clientAll: { method: 'GET', path: '/client/all', response: Type.Array(ClientRecord) },
+  clientInit: { method: 'POST', path: '/client/init', form: true, response: ClientAnswer },
+  clientAdd: { method: 'POST', path: '/client/add', form: true, response: ClientAnswer },
+  clientChange: { method: 'POST', path: '/client/change', form: true, response: ClientAnswer },
 
-  chatLast: { method: 'GET', path: '/messages/last' },
-  chatMessages: { method: 'GET', path: '/messages' },
-  chatSend: { method: 'POST', path: '/messages/send' },
+  chatLast: { method: 'GET', path: '/messages/last', response: Type.Array(ChatMessage) },
+  chatMessages: { method: 'GET', path: '/messages', response: Type.Array(ChatMessage) },
+  chatSend: { method: 'POST', path: '/messages/send', form: true, response: ChatSendAnswer },
 
-  news: { method: 'GET', path: '/news' },
-  newsView: { method: 'PUT', path: '/news/view' },
+  news: { method: 'GET', path: '/news', response: Type.Array(NewsRecord) },
+  newsView: { method: 'PUT', path: '/news/view', body: NewsViewBody, response: NewsRecord },
 
-  trainers: { method: 'GET', path: '/trainer' },
-  trainerReviews: { method: 'GET', path: '/trainer-review' },
-  trainerReviewAdd: { method: 'POST', path: '/trainer-review' },
+  trainers: { method: 'GET', path: '/trainer', response: Type.Array(TrainerRecord) },
+  trainerReviews: {
+    method: 'GET',
+    path: '/trainer-review',
+    query: TrainerReviewsQuery,
+    response: Type.Array(ReviewRecord),
+  },
+  trainerReviewAdd: { method: 'POST', path: '/trainer-review', body: NewReviewBody, response: ReviewAddAnswer },
 
-  groups: { method: 'GET', path: '/group' },
-  clubs: { method: 'GET', path: '/club' },
+  groups: { method: 'GET', path: '/group', response: Type.Array(GroupRecord) },
+  clubs: { method: 'GET', path: '/club', response: Type.Array(ClubRecord) },
 
-  memberships: { method: 'GET', path: '/membership' },
-  membershipRequest: { method: 'POST', path: '/membership/request' },
+  memberships: { method: 'GET', path: '/membership', response: Type.Array(MembershipRecord) },
+  membershipRequest: {
+    method: 'POST',
+    path: '/membership/request',
+    body: PaymentRequestBody,
+    response: PaymentLinkAnswer,
+  },
 
-  orders: { method: 'GET', path: '/order' },
-  orderCreate: { method: 'POST', path: '/order' },
-  orderCancel: { method: 'POST', path: '/order/cancel' },
+  orders: { method: 'GET', path: '/order', response: Type.Array(OrderRecord) },
+  orderCreate: { method: 'POST', path: '/order', body: OrderBody, response: OrderRecord },
+  orderCancel: { method: 'POST', path: '/order/cancel', body: OrderCancelBody, response: OrderRecord },
 
-  notifications: { method: 'GET', path: '/push' },
-  notificationView: { method: 'PUT', path: '/push' },
+  notifications: { method: 'GET', path: '/push', response: Type.Array(NotificationRecord) },
+  notificationView: { method: 'PUT', path: '/push', body: PushViewBody, response: NotificationRecord },
+  /** The device token (a phone's push token, or a browser's subscription) of the calling session. */
+  pushDevice: { method: 'PUT', path: '/push/device', body: PushDeviceBody, response: OkAnswer },
 
-  cashbackHistory: { method: 'GET', path: '/cashback-history' },
-  offerDocuments: { method: 'GET', path: '/offer-document' },
-} as const satisfies Record<string, RouteSpec>;
+  cashbackHistory: { method: 'GET', path: '/cashback-history', response: Type.Array(CashbackEntry) },
+  offerDocuments: { method: 'GET', path: '/offer-document', response: Type.Array(OfferDocumentRecord) },
+});
 
 export type AppRouteName = keyof typeof appRoutes;
 
@@ -53,5 +108,7 @@ export const PRIVATE_IMAGES_PATH = '/private-files/images/';
 /** Public pictures and documents, at the server root. */
 export const PUBLIC_IMAGES_PATH = '/api/images/';
 export const PUBLIC_FILES_PATH = '/api/files/';
+/** The club server's own payment pages (the sandbox, the return page) lie under this path, at the server root. */
+export const PAYMENT_PAGES_PATH = '/payment/';
 /** Where a payment page sends the member back by default, at the server root. */
 export const PAYMENT_RETURN_PATH = '/payment/return';

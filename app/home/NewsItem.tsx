@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '../core/routeParams';
@@ -15,6 +15,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'NewsItem'>;
 /** One news item as one full-screen picture, with a close control back to the home screen beneath it (as it was left). */
 export default function NewsItem({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const picture = newsFullPicture(route.params);
   const [failed, setFailed] = useState(false);
 
@@ -22,7 +23,7 @@ export default function NewsItem({ navigation, route }: Props) {
     <View style={styles.screen} testID="news-item">
       {picture && !failed ? (
         <Image
-          source={{ uri: newsPictureUrl(picture) }}
+          source={{ uri: newsPictureUrl(picture, width) }}
           style={styles.picture}
           resizeMode="cover"
           onError={() => setFailed(true)}

@@ -1,14 +1,22 @@
-import type { GroupRecord, MembershipRecord, PaymentRequestBody } from '@zarvo/contract';
+import {
+  PAYMENT_REFUSALS,
+  type ClientRecord,
+  type GroupRecord,
+  type MembershipRecord,
+  type PaymentRequestBody,
+} from '@zarvo/contract';
 
+import { ageRangeProblem } from '../core/helpers/age';
 import { membershipMonth } from '../core/helpers/month';
 import { getTargetYear, monthIndex } from './months';
 import type { PaymentType } from './price';
 
 export const PAYMENT_TEXTS = {
-  noMonth: 'Выберите месяц посещения',
-  noGroup: 'Выберите группу',
-  alreadyBought: 'Вы уже купили этот абонемент',
-  noDays: 'Выберите дни посещения',
+  noMonth: PAYMENT_REFUSALS.noMonth,
+  noGroup: PAYMENT_REFUSALS.noGroup,
+  alreadyBought: PAYMENT_REFUSALS.alreadyBought,
+  noDays: PAYMENT_REFUSALS.noDays,
+  noLessonsLeft: PAYMENT_REFUSALS.noLessonsLeft,
 } as const;
 
 /** Whether the client already holds a membership for that month: the month its `month` text marks, whatever its form. */
@@ -31,6 +39,10 @@ export interface PaymentChoice {
   selectedDays: readonly number[];
   clientId: string;
   type: PaymentType;
+  /** The chosen client's record, whose age the group's must fit on the first lesson. */
+  client?: ClientRecord;
+  /** The first lesson the membership pays for; null when none is left in the month. */
+  firstLesson?: Date | null;
 }
 
 /** The first reason the payment cannot be asked for, in the order the member is told, or null. */
@@ -46,6 +58,8 @@ export function paymentProblem(
     return PAYMENT_TEXTS.alreadyBought;
   }
   if (choice.selectedDays.length === 0) return PAYMENT_TEXTS.noDays;
+  if (choice.firstLesson === null) return PAYMENT_TEXTS.noLessonsLeft;
+  if (choice.firstLesson) return ageRangeProblem(choice.client, choice.selectedGroup, choice.firstLesson);
   return null;
 }
 
@@ -56,6 +70,7 @@ export function paymentRequestBody(
 ): PaymentRequestBody {
   return {
     groupId: choice.selectedGroup._id,
+    // The server stores them in weekday order; the screen keeps the order they were tapped in.
     selectedDays: [...choice.selectedDays],
     club: choice.selectedGroup.club,
     selectedMonth: monthIndex(choice.selectedMonth) + 1,

@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { AUTHENTICATE_APP, MONTH_NAMES } from '@zarvo/contract';
 
+import { forAge } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
@@ -17,6 +18,7 @@ interface Group {
   _id: string;
   club: string;
   visitingDays: number[];
+  age: { from: number; to: number };
 }
 
 /** A member with a club and a first client, and a payment request for the month after next. */
@@ -28,8 +30,8 @@ async function memberWithPaymentLink() {
   });
 
   const groups = await suite.stack.api<Group[]>('/group', { token });
-  const group = groups.body.find((g) => g.visitingDays.length >= 2);
-  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+  const group = groups.body.find((g) => g.visitingDays.length >= 2 && forAge(30)(g));
+  assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
 
   const target = new Date();
   target.setDate(1);

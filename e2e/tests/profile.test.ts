@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
-import { payMembership, photoFixture } from '../lib/fixtures.ts';
+import { forAge, payMembership, photoFixture } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
@@ -116,9 +116,11 @@ test('a parent adds a child with a photo, renames the child and signs out from t
 
 /** The month and year on the club's calendar now (the server's default zone). */
 async function payThisMonth(context: BrowserContext, token: string, clientId: string) {
-  const groups = await suite.stack.api<{ _id: string; club: string; visitingDays: number[] }[]>('/group', { token });
-  const group = groups.body.find((g) => g.visitingDays.length >= 2);
-  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+  const groups = await suite.stack.api<
+    { _id: string; club: string; visitingDays: number[]; age: { from: number; to: number } }[]
+  >('/group', { token });
+  const group = groups.body.find((g) => g.visitingDays.length >= 2 && forAge(34)(g));
+  assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
   const monthText = await payMembership(suite.stack, context, {
     token,
     clientId,

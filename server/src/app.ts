@@ -1,30 +1,40 @@
+import { readFile } from 'node:fs/promises';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 
 import { APP_API_PREFIX } from '@zarvo/contract';
 
+import { WRONG_CODES_WINDOW_MS } from './auth/phone-login.ts';
+import { memoryWrongCodes, redisWrongCodes, type WrongCodesByAddress } from './auth/wrong-codes.ts';
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { prepareDatabase } from './db/prepare.ts';
+import { claimStorageFolder } from './files/storage-owner.ts';
 import { createStorage, type Storage } from './files/storage.ts';
-import { sweepStorage } from './files/sweep.ts';
+import { INCOMING_SWEEP_MS, sweepIncoming, sweepStorage } from './files/sweep.ts';
+import { installAnswerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
+import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { jobLeader, type JobLeader } from './jobs/leader.ts';
 import { installDrain, type Drain } from './lifecycle/drain.ts';
 import { createReadiness, type Readiness } from './lifecycle/readiness.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
-import { connectRedis } from './live/redis.ts';
+import { createPaymentProvider } from './payments/payment-setup.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { RECONCILE_CHECK_MS, reconcileJob, type ReconcileJob } from './payments/waiting-payments.ts';
 import { installSessions } from './plugins/session.ts';
-import { createPushAdapter } from './push/adapter.ts';
+import type { PushAdapter } from './push/adapter.ts';
+import { createPushAdapter } from './push/create-push-adapter.ts';
+import { forgetDeviceTokens } from './repositories/sessions.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
@@ -49,6 +59,14 @@ declare module 'fastify' {
     readiness: Readiness;
     /** The stop on SIGTERM: connections drained, live clients handed off, then closed. */
     drain: Drain;
+    /** Wrong sign-in codes per phone and asking address, beside the other per-address limits. */
+    wrongCodes: WrongCodesByAddress;
+    /** The acquirer PAYMENT_PROVIDER names. */
+    paymentProvider: PaymentProvider;
+    /** The acquirer's payments still waiting after an hour, asked about on a timer. */
+    waitingPayments: ReconcileJob;
+    /** The push services PUSH_ADAPTER names. */
+    push: PushAdapter;
   }
 }
 
@@ -65,6 +83,19 @@ export interface AppOptions {
   reminderCheckMs?: number;
   /** How often the jobs' lease is taken or renewed (default ten seconds). */
   leaseCheckMs?: number;
+  /** How often upload leftovers are swept while running (default five minutes). */
+  incomingSweepMs?: number;
+  /** How often payments waiting with the acquirer are asked about (default five minutes). */
+  reconcileCheckMs?: number;
+  /** When push receipts are read after sending (default 15 minutes). */
+  pushReceiptDelayMs?: number;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: { write(line: string): void };
+  /**
+   * Sees every successful answer before its schema serialises it, which would drop a field the
+   * schema does not list without a word (tests hold answers to the contract with it).
+   */
+  inspectAnswer?: (route: { method: string; url: string }, answer: unknown) => void;
 }
 
 /** The wall clock, or one that starts at the configured instant and runs on from it. */
@@ -75,9 +106,33 @@ function configuredClock(config: Config): Clock {
   return { now: () => new Date(Date.now() + offset) };
 }
 
+/** HTTP/2 over TLS with a certificate, for browsers; clients that ask for HTTP/1.1 (Socket.IO's polling and WebSocket among them) get it. */
+async function transportOptions(config: Config): Promise<object> {
+  if (!config.tls) return {};
+  const [cert, key] = await Promise.all([readFile(config.tls.certPath), readFile(config.tls.keyPath)]);
+  return { http2: true, https: { allowHTTP1: true, cert, key } };
+}
+
+/**
+ * Pretty lines for a person at a terminal (the printer is loaded only then), else JSON lines;
+ * JSON lines into `stream` when one is given.
+ */
+async function loggerOptions(
+  config: Config,
+  stream: AppOptions['logStream'],
+): Promise<FastifyHttpOptions<never>['logger']> {
+  const options = { level: config.logLevel, serializers: logSerializers };
+  if (stream) return { ...options, stream };
+  if (config.logFormat === 'json') return options;
+  const { default: pretty } = await import('pino-pretty');
+  return { ...options, stream: pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) };
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  // Typed as the HTTP/1.1 instance: the routes use only what both transports give.
   const app = Fastify({
-    logger: { level: config.logLevel, serializers: logSerializers },
+    ...(await transportOptions(config)),
+    logger: await loggerOptions(config, options.logStream),
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
@@ -88,17 +143,36 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return503OnClosing: false,
     // Behind a reverse proxy, the client's address (the sign-in limits count per address).
     trustProxy: config.trustProxy,
-  });
+  }) as unknown as FastifyInstance;
   installJsonParser(app);
+  const { inspectAnswer } = options;
+  if (inspectAnswer) {
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      if (reply.statusCode === 200)
+        inspectAnswer({ method: request.method, url: request.routeOptions.url ?? '' }, payload);
+      return payload;
+    });
+  }
 
   // Shared by every server process of the network: the live channel and the per-IP limits.
   // Connected first, so that an unreachable Redis stops the start with nothing left open.
-  const redis = config.redisUrl ? await connectRedis(config.redisUrl, (message) => app.log.warn(message)) : undefined;
+  // The Redis client and the Socket.IO adapter are loaded only for REDIS_URL.
+  const redis = config.redisUrl
+    ? await (await import('./live/redis.ts')).connectRedis(config.redisUrl, (message) => app.log.warn(message))
+    : undefined;
   if (redis) app.addHook('onClose', async () => redis.close());
-  const db = openDatabase(config);
+  const db = await openDatabase(config);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
-  await prepareDatabase(db, config, { seed: options.seed ?? true });
+  // The storage folder is claimed before the seed writes into it; a folder of another database stops the start.
+  await prepareDatabase(db, config, {
+    seed: options.seed ?? true,
+    beforeSeed: (executor) => claimStorageFolder(executor, config.storageDir),
+  }).catch(async (error: unknown) => {
+    await db.destroy();
+    await redis?.close();
+    throw error;
+  });
 
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? configuredClock(config));
@@ -106,6 +180,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('storage', createStorage(config.storageDir));
   const swept = await sweepStorage({ db, storage: app.storage }, Date.now());
   if (swept.removed + swept.published > 0) app.log.warn(swept, 'stored files left by an interrupted upload swept');
+  let sweeping: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweeping = setInterval(() => {
+      sweepIncoming({ db, storage: app.storage }, Date.now()).then(
+        (result) => {
+          if (result.removed + result.published > 0)
+            app.log.warn(result, 'uploads left by an interrupted request swept');
+        },
+        (error: unknown) => app.log.error({ err: error }, 'sweeping the incoming uploads failed'),
+      );
+    }, options.incomingSweepMs ?? INCOMING_SWEEP_MS);
+    sweeping.unref();
+  });
+  app.addHook('preClose', async () => clearInterval(sweeping));
   app.decorate('conversations', createConversationCache());
   app.decorate('links', { publicUrl: config.publicUrl });
   app.addHook('onListen', async () => {
@@ -113,7 +201,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const address = app.server.address();
     if (address && typeof address === 'object') {
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      app.links.publicUrl = `http://${host}:${address.port}`;
+      app.links.publicUrl = `${config.tls ? 'https' : 'http'}://${host}:${address.port}`;
     }
   });
 
@@ -129,21 +217,45 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 2, fileSize: 1, parts: 20 },
   });
   await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands, skipOnError: true }) });
+  app.decorate(
+    'wrongCodes',
+    redis ? redisWrongCodes(redis.commands, WRONG_CODES_WINDOW_MS) : memoryWrongCodes(WRONG_CODES_WINDOW_MS),
+  );
 
   const live = createLiveChannel(app.server, db, { origin: config.corsOrigins }, redis);
   app.decorate('live', live);
   app.addHook('preClose', async () => live.close());
 
   installErrorHandling(app);
+  installPlainTextCheck(app);
+  installAnswerCompression(app);
   installSessions(app);
+
+  const push = createPushAdapter(config, app.log, {
+    forget: (tokens) => forgetDeviceTokens(db, tokens),
+    receiptDelayMs: options.pushReceiptDelayMs,
+  });
+  app.decorate('push', push);
+  app.addHook('onClose', async () => push.close?.());
+
+  const paymentProvider = createPaymentProvider(app);
+  app.decorate('paymentProvider', paymentProvider);
+  const waitingPayments = reconcileJob(
+    { db, clock: app.clock, live, config, log: app.log },
+    paymentProvider,
+    options.reconcileCheckMs ?? RECONCILE_CHECK_MS,
+  );
+  app.decorate('waitingPayments', waitingPayments);
 
   const reminders = reminderJob(
     { db, clock: app.clock, live, config, log: app.log },
-    createPushAdapter(config, app.log),
+    push,
     options.reminderCheckMs ?? REMINDER_CHECK_MS,
   );
   app.decorate('reminders', reminders);
-  const jobs = jobLeader({ db, log: app.log }, [reminders], { checkMs: options.leaseCheckMs });
+  // The sandbox's payments are settled by its own page and never known to an acquirer.
+  const timedJobs = paymentProvider.name === 'sandbox' ? [reminders] : [reminders, waitingPayments];
+  const jobs = jobLeader({ db, log: app.log }, timedJobs, { checkMs: options.leaseCheckMs });
   app.decorate('jobs', jobs);
   if (config.runJobs) app.addHook('onReady', async () => jobs.start());
   app.addHook('preClose', async () => jobs.stop());

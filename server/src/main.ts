@@ -1,8 +1,13 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
+import { ForeignStorageError } from './files/storage-owner.ts';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const app = await buildApp(config).catch((error: unknown) => {
+  if (!(error instanceof ForeignStorageError)) throw error;
+  console.error(`Not started: ${error.message}`);
+  process.exit(1);
+});
 
 const exitAfter = (stopping: Promise<void>) =>
   stopping.then(
@@ -19,4 +24,4 @@ await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = address && typeof address === 'object' ? address.port : config.port;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-console.log(`Club server listening at http://${host}:${port}`);
+console.log(`Club server listening at ${config.tls ? 'https' : 'http'}://${host}:${port}`);

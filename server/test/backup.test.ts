@@ -55,7 +55,7 @@ const settingsOf = (server: TestServer): Record<string, string> => ({
 const uniquePicture = () => dataUrl(Buffer.concat([PICTURE_BYTES.jpeg, randomBytes(64)]));
 
 async function chatRows(settings: Record<string, string>) {
-  const db = openDatabase({
+  const db = await openDatabase({
     databaseUrl: settings.DATABASE_URL,
     databasePath: settings.DATABASE_PATH ?? '',
   });

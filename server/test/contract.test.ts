@@ -7,6 +7,7 @@ import { NO_ROUTE_MESSAGE } from '../src/http/errors.ts';
 import { NO_TOKEN_MESSAGE } from '../src/plugins/session.ts';
 import { createSession } from '../src/repositories/sessions.ts';
 import { contractRouteCheck } from '../src/routes/index.ts';
+import { answerProblem } from './helpers/answer-check.ts';
 import {
   addClub,
   addMember,
@@ -57,6 +58,74 @@ describe('the app routes of the contract', () => {
         assert.equal(answer.status, 401);
         assert.equal(answer.body?.message, NO_TOKEN_MESSAGE);
       }
+    });
+  }
+});
+
+const club = { _id: 'c1', address: 'ул. Ленина, 1', prices: { membership: [900, 800] } };
+const lesson = {
+  date: '2025-03-14',
+  time: '18:00',
+  duration: 60,
+  startsAt: '2025-03-14T15:00:00.000Z',
+  endsAt: '2025-03-14T16:00:00.000Z',
+  timeZone: 'Europe/Moscow',
+  groupName: 'Дети 7–10',
+  trainerName: '',
+  clubAddress: 'ул. Ленина, 1',
+};
+const order = {
+  _id: 'o1',
+  client: 'k1',
+  group: 'g1',
+  day: 0,
+  status: 'new',
+  lesson,
+  created_at: '2025-03-12T07:00:00.000Z',
+};
+
+describe('the check of answers against their contract schema', () => {
+  const cases: [string, string, string, unknown, boolean][] = [
+    // name, method, path, answer, accepted
+    ['a club list as declared', 'GET', '/api/app/club', [club], true],
+    [
+      'a club with another price list beside the membership prices',
+      'GET',
+      '/api/app/club',
+      [{ ...club, prices: { ...club.prices, trial: [0] } }],
+      true,
+    ],
+    ['a club without its prices', 'GET', '/api/app/club', [{ _id: 'c1', address: 'ул. Ленина, 1' }], false],
+    [
+      'a club with a field the schema does not list (the serialiser would drop it)',
+      'GET',
+      '/api/app/club',
+      [{ ...club, phone: '' }],
+      false,
+    ],
+    [
+      'an order whose lesson lacks its end',
+      'POST',
+      '/api/app/order',
+      { ...order, lesson: { ...lesson, endsAt: undefined } },
+      false,
+    ],
+    ['an order with its day as text', 'POST', '/api/app/order', { ...order, day: '0' }, false],
+    [
+      'either answer of the sign-in',
+      'POST',
+      '/api/app/login',
+      { phone: '79990001122', expire: 1, isWaiting: false },
+      true,
+    ],
+    ['a sign-in answer of neither shape', 'POST', '/api/app/login', { phone: '79990001122' }, false],
+    ['a route outside the app API (not checked)', 'GET', '/api/admin/accounts', { any: 1 }, true],
+  ];
+  for (const [name, method, path, answer, accepted] of cases) {
+    it(`${accepted ? 'accepts' : 'refuses'} ${name}`, () => {
+      const problem = answerProblem(method, path, answer);
+      if (accepted) assert.equal(problem, undefined);
+      else assert.match(problem ?? '', new RegExp(`^${method} ${path} answered off its contract schema`));
     });
   }
 });

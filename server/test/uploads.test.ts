@@ -130,7 +130,7 @@ describe('a server killed in the middle of uploads', () => {
     const code = (JSON.parse((await readFile(outbox, 'utf8')).trim().split('\n').at(-1) ?? '{}') as { code: string })
       .code;
     const token = (await json('/login', { phone, code, deviceToken: '' })).token as string;
-    const fake = { url: club.url } as TestServer;
+    const fake = { url: club.url };
     const made = (await postForm(fake, '/client/init', token, { data: adultInit() })).body as { _id: string };
 
     // Each change stores a new photo and drops the one before it.

@@ -1,12 +1,9 @@
 import {
   appRoutes,
-  type AccountRecord,
-  type ChangeClubBody,
   type LoginAnswer,
   type LoginCodeBody,
   type LoginPhoneAnswer,
   type LoginPhoneBody,
-  type OkAnswer,
 } from '@zarvo/contract';
 
 import { call } from './http';
@@ -19,9 +16,9 @@ function login(body: LoginPhoneBody | LoginCodeBody): Promise<LoginAnswer | Logi
 
 export const Account = {
   login,
-  changeClub: (body: ChangeClubBody) => call<AccountRecord>(appRoutes.accountClub, { body }),
-  getClub: () => call<AccountRecord>(appRoutes.account),
+  changeClub: (body: { id: string }) => call(appRoutes.accountClub, { body }),
+  getClub: () => call(appRoutes.account),
   /** Ends the given session on the server. */
-  logout: (token: string) => call<OkAnswer>(appRoutes.accountLogout, { token }),
-  deleteAccount: () => call<OkAnswer>(appRoutes.accountDelete),
+  logout: (token: string) => call(appRoutes.accountLogout, { token }),
+  deleteAccount: () => call(appRoutes.accountDelete),
 };

@@ -1,7 +1,7 @@
-import { appRoutes, type CashbackEntry } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const CashbackHistory = {
-  get: () => call<CashbackEntry[]>(appRoutes.cashbackHistory),
+  get: () => call(appRoutes.cashbackHistory),
 };

@@ -1,7 +1,7 @@
-import { appRoutes, type ClubRecord } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const Club = {
-  get: () => call<ClubRecord[]>(appRoutes.clubs),
+  get: () => call(appRoutes.clubs),
 };

@@ -1,7 +1,7 @@
-import { appRoutes, type GroupRecord } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const Group = {
-  getAll: () => call<GroupRecord[]>(appRoutes.groups),
+  getAll: () => call(appRoutes.groups),
 };

@@ -1,8 +1,8 @@
-import { appRoutes, type MembershipRecord, type PaymentLinkAnswer, type PaymentRequestBody } from '@zarvo/contract';
+import { appRoutes, type PaymentRequestBody } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const Membership = {
-  getAll: () => call<MembershipRecord[]>(appRoutes.memberships),
-  paymentRequest: (body: PaymentRequestBody) => call<PaymentLinkAnswer>(appRoutes.membershipRequest, { body }),
+  getAll: () => call(appRoutes.memberships),
+  paymentRequest: (body: PaymentRequestBody) => call(appRoutes.membershipRequest, { body }),
 };

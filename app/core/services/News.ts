@@ -1,8 +1,8 @@
-import { appRoutes, type NewsRecord, type NewsViewBody } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const News = {
-  getAll: () => call<NewsRecord[]>(appRoutes.news),
-  changeView: (newsId: string) => call<NewsRecord>(appRoutes.newsView, { body: { newsId } satisfies NewsViewBody }),
+  getAll: () => call(appRoutes.news),
+  changeView: (newsId: string) => call(appRoutes.newsView, { body: { newsId } }),
 };

@@ -1,7 +1,7 @@
-import { appRoutes, type OfferDocumentRecord } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const OfferDocument = {
-  getAll: () => call<OfferDocumentRecord[]>(appRoutes.offerDocuments),
+  getAll: () => call(appRoutes.offerDocuments),
 };

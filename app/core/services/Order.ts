@@ -1,11 +1,10 @@
-import { appRoutes, type OrderBody, type OrderCancelBody, type OrderRecord } from '@zarvo/contract';
+import { appRoutes, type OrderBody } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const Order = {
-  create: (body: OrderBody) => call<OrderRecord>(appRoutes.orderCreate, { body }),
-  getAll: () => call<OrderRecord[]>(appRoutes.orders),
+  create: (body: OrderBody) => call(appRoutes.orderCreate, { body }),
+  getAll: () => call(appRoutes.orders),
   /** Cancels one of the account's bookings; the answer is the cancelled order. */
-  cancel: (orderId: string) =>
-    call<OrderRecord>(appRoutes.orderCancel, { body: { orderId } satisfies OrderCancelBody }),
+  cancel: (orderId: string) => call(appRoutes.orderCancel, { body: { orderId } }),
 };

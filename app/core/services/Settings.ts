@@ -1,7 +1,7 @@
-import { appRoutes, type SettingsRecord } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const Settings = {
-  get: () => call<SettingsRecord>(appRoutes.settings),
+  get: () => call(appRoutes.settings),
 };

@@ -1,7 +1,7 @@
-import { appRoutes, type TrainerRecord } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const Trainer = {
-  getAll: () => call<TrainerRecord[]>(appRoutes.trainers),
+  getAll: () => call(appRoutes.trainers),
 };

@@ -1,9 +1,9 @@
-import { appRoutes, type NewReviewBody, type ReviewAddAnswer, type ReviewRecord } from '@zarvo/contract';
+import { appRoutes, type NewReviewBody } from '@zarvo/contract';
 
 import { call } from './http';
 
 export const TrainerReview = {
   /** The coach's approved reviews, newest first. */
-  get: (id: string) => call<ReviewRecord[]>(appRoutes.trainerReviews, { params: { id } }),
-  add: (body: NewReviewBody) => call<ReviewAddAnswer>(appRoutes.trainerReviewAdd, { body }),
+  get: (id: string) => call(appRoutes.trainerReviews, { params: { id } }),
+  add: (body: NewReviewBody) => call(appRoutes.trainerReviewAdd, { body }),
 };

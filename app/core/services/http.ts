@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, create } from 'axios';
 
-import type { RouteSpec } from '@zarvo/contract';
+import type { RouteAnswer, RouteBody, RouteQuery, RouteSpec, TSchema } from '@zarvo/contract';
 
 import { API, PROTOCOL_VERSION } from '../config';
 import { getToken } from '../storage';
@@ -48,17 +48,40 @@ async function sentWithCurrentToken(error: AxiosError): Promise<boolean> {
   return (typeof sent === 'string' ? sent : '') === stored;
 }
 
-export interface CallOptions {
-  /** JSON body, or a multipart form. */
-  body?: unknown;
-  params?: Record<string, string>;
-  /** The session to send instead of the stored one. */
-  token?: string;
-}
+type Sent<R extends RouteSpec> = R['body'] extends TSchema
+  ? { body: RouteBody<R> }
+  : R['form'] extends true
+    ? { body: FormData }
+    : { body?: undefined };
 
-/** Calls one operation of the API and gives the answer's body. */
-export async function call<T>(route: RouteSpec, { body, params, token }: CallOptions = {}): Promise<T> {
+type Asked<R extends RouteSpec> = R['query'] extends TSchema ? { params: RouteQuery<R> } : { params?: undefined };
+
+/** A route's JSON body or multipart form and its query, as its contract declares them. */
+export type CallOptions<R extends RouteSpec> = Sent<R> &
+  Asked<R> & {
+    /** The session to send instead of the stored one. */
+    token?: string;
+  };
+
+/** The options are needed only by a route that takes a body or a query. */
+type CallArguments<R extends RouteSpec> = R['body'] extends TSchema
+  ? [options: CallOptions<R>]
+  : R['form'] extends true
+    ? [options: CallOptions<R>]
+    : R['query'] extends TSchema
+      ? [options: CallOptions<R>]
+      : [options?: CallOptions<R>];
+
+/** Calls one operation of the API and gives the answer's body, typed by the route. */
+export async function call<R extends RouteSpec>(route: R, ...[options]: CallArguments<R>): Promise<RouteAnswer<R>> {
+  const { body, params, token } = (options ?? {}) as { body?: unknown; params?: object; token?: string };
   const headers = token === undefined ? undefined : { token };
-  const response = await http.request<T>({ method: route.method, url: route.path, data: body, params, headers });
+  const response = await http.request<RouteAnswer<R>>({
+    method: route.method,
+    url: route.path,
+    data: body,
+    params,
+    headers,
+  });
   return response.data;
 }

@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import type { NotificationBehavior } from 'expo-notifications';
 
 import { showAlert } from '../alert';
+import { Push } from '../services';
+import { getToken } from '../storage';
 import { profileStore } from '../stores/ProfileStore';
 import { palette } from '../theme';
 import { pushQuietlyUnavailable } from './pushAvailability';
@@ -68,11 +70,16 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   }
 }
 
-/** The start-up task: registers and keeps a non-empty result in the profile store. */
+/**
+ * The start-up task: registers and keeps a non-empty result in the profile store, for the
+ * next sign-in; a session already open (restored, or signed in before this finished) is told now.
+ */
 export async function registerDevice(): Promise<void> {
   try {
     const token = await registerForPushNotificationsAsync();
-    if (token) profileStore.setDeviceToken(token);
+    if (!token) return;
+    profileStore.setDeviceToken(token);
+    if (await getToken()) await Push.registerDevice(token);
   } catch {
     // No push on this device; sign-in sends an empty device token.
   }

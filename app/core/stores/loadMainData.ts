@@ -11,6 +11,36 @@ import { profileStore } from './ProfileStore';
 import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
 
+function fetchFull() {
+  return Promise.all([
+    Trainer.getAll(),
+    Group.getAll(),
+    Club.get(),
+    News.getAll(),
+    Order.getAll(),
+    Push.get(),
+    Membership.getAll(),
+    Client.getAll(),
+    Settings.get(),
+  ]);
+}
+
+let early: ReturnType<typeof fetchFull> | null = null;
+
+/**
+ * A stored session's full load, asked for at start beside the account itself instead of after
+ * it: the next full load takes these answers. Dropped when the stored session turns out dead.
+ */
+export function startFullLoadEarly(): void {
+  early ??= fetchFull();
+  // Its failure is the next full load's to report.
+  early.catch(() => {});
+}
+
+export function dropEarlyFullLoad(): void {
+  early = null;
+}
+
 /**
  * Fills the stores from the server in one parallel batch. All answers are
  * applied together or none: a failed request rejects and changes no store.
@@ -26,17 +56,9 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     });
     return;
   }
-  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await Promise.all([
-    Trainer.getAll(),
-    Group.getAll(),
-    Club.get(),
-    News.getAll(),
-    Order.getAll(),
-    Push.get(),
-    Membership.getAll(),
-    Client.getAll(),
-    Settings.get(),
-  ]);
+  const answers = early ?? fetchFull();
+  early = null;
+  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await answers;
   runInAction(() => {
     profileStore.setClients(clients);
     trainerStore.setTrainerList(trainers);

@@ -30,7 +30,7 @@ async function refuseUnlessEmpty(config: RestoreConfig): Promise<void> {
     }
     return;
   }
-  const db = openDatabase(config);
+  const db = await openDatabase(config);
   try {
     const tables = await tableNames(db);
     if (tables.length > 0) throw new Error(listed('DATABASE_URL names a database that has tables', tables));
@@ -72,7 +72,7 @@ export async function restoreBackup(config: RestoreConfig, dir: string): Promise
   }
   await copyTree(join(dir, STORAGE_COPY), config.storageDir);
 
-  const db = openDatabase(config);
+  const db = await openDatabase(config);
   let tables;
   try {
     tables = await tableDigests(db);

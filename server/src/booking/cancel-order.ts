@@ -1,11 +1,11 @@
-import type { OrderRecord } from '@zarvo/contract';
+import { TRIAL_REFUSALS, type OrderRecord } from '@zarvo/contract';
 
 import { HttpError, notFound } from '../http/errors.ts';
 import { CANCELLED, cancelOrder, findOrderOf, lessonTimes, toOrderRecord } from '../repositories/orders.ts';
 import type { Services } from '../services.ts';
 
 export const CANCEL_MESSAGES = {
-  badRequest: 'Не указана запись',
+  badRequest: TRIAL_REFUSALS.noOrder,
   notFound: 'Запись не найдена',
   started: 'Занятие уже началось: эту запись нельзя отменить',
   cancelled: 'Эта запись уже отменена',

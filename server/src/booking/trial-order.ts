@@ -1,6 +1,16 @@
-import type { OrderBody, OrderRecord } from '@zarvo/contract';
+import { TRIAL_REFUSALS, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
-import { clubDateOf, dateText, daysInMonth, deviceDateOf, monthText, type ClubDate } from '../calendar/club-time.ts';
+import {
+  clockMinutes,
+  clubDateOf,
+  dateText,
+  daysInMonth,
+  deviceDateOf,
+  monthText,
+  zonedTime,
+  type ClubDate,
+} from '../calendar/club-time.ts';
+import { ageRangeMessage, fitsAgeRange, trainingBirthday } from '../clients/age.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
@@ -12,13 +22,14 @@ import { newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
 
 export const MESSAGES = {
-  badRequest: 'Выберите клиента, группу и день занятия',
+  badRequest: TRIAL_REFUSALS.badRequest,
   noClient: 'Клиент не найден',
   noGroup: 'Группа не найдена в вашем клубе',
   pastDay: 'Нельзя записаться на прошедший день',
   tooFarAhead: 'Записаться можно не больше чем на месяц вперёд',
   notTrainingDay: 'В этот день группа не занимается',
-  hasMembership: 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.',
+  started: TRIAL_REFUSALS.started,
+  hasMembership: TRIAL_REFUSALS.hasMembership,
   duplicate: 'Этот клиент уже записан на это занятие',
 } as const;
 
@@ -50,10 +61,11 @@ function assertOffered(day: number, lessonDate: string, now: Date, today: ClubDa
 }
 
 /** A booking as the route's schema lets it through: the day may come as digits in a text. */
-export type OrderInput = Omit<OrderBody, 'day'> & { day: number | string };
+/** A booking as the rules read it: the day as a number. */
+export type TrialOrderRequest = Omit<OrderBody, 'day'> & { day: number };
 
 /** The booking with its day as a number, or a 400 when the day is no instant a calendar has. */
-export function readOrderRequest(input: OrderInput): OrderBody {
+export function readOrderRequest(input: OrderBody): TrialOrderRequest {
   const day = Number(input.day);
   if (!Number.isSafeInteger(day) || Math.abs(day) > MAX_DAY_MS) throw new HttpError(400, MESSAGES.badRequest);
   return { client: input.client, group: input.group, day };
@@ -66,7 +78,7 @@ export function readOrderRequest(input: OrderInput): OrderBody {
 export async function createTrialOrder(
   { db, clock, live, config }: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
   accountId: string,
-  request: OrderBody,
+  request: TrialOrderRequest,
 ): Promise<OrderRecord> {
   const zone = config.clubTimeZone;
   const now = clock.now();
@@ -75,12 +87,19 @@ export async function createTrialOrder(
   const lessonDate = dateText(lesson);
 
   const row = await db.transaction().execute(async (trx) => {
-    if (!(await findClientOf(trx, accountId, request.client))) throw notFound(MESSAGES.noClient);
+    const client = await findClientOf(trx, accountId, request.client);
+    if (!client) throw notFound(MESSAGES.noClient);
     const group = await findGroup(trx, request.group);
     if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
 
     assertOffered(request.day, lessonDate, now, today);
     if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
+    // The rule that cancelling follows: from its start on, a lesson is no longer bookable.
+    if (zonedTime(lesson, clockMinutes(group.visitingTime) ?? 0, zone).getTime() <= now.getTime()) {
+      throw new HttpError(400, MESSAGES.started);
+    }
+    if (!fitsAgeRange(trainingBirthday(client), group.age, lesson))
+      throw new HttpError(400, ageRangeMessage(group.age));
     if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
       throw new HttpError(400, MESSAGES.hasMembership);
     }

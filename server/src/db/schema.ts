@@ -262,9 +262,31 @@ export interface PaymentsTable {
 }
 
 /** A further page key of a payment asked for again; the first is `payments.key_hash`. */
+export type RefundStatus = 'pending' | 'succeeded' | 'cancelled';
+
+export interface PaymentRefundsTable {
+  id: string;
+  payment_id: string;
+  provider_refund_id: string | null;
+  /** Roubles. */
+  amount: number;
+  reason: string;
+  status: RefundStatus;
+  created_at: string;
+  settled_at: string | null;
+}
+
 export interface PaymentKeysTable {
   key_hash: string;
   payment_id: string;
+  created_at: string;
+}
+
+/** One row: this database's identity and that of its storage folder. */
+export interface StorageOwnerTable {
+  id: number;
+  database_id: string;
+  storage_id: string;
   created_at: string;
 }
 
@@ -299,5 +321,7 @@ export interface Database {
   files: FilesTable;
   payments: PaymentsTable;
   payment_keys: PaymentKeysTable;
+  storage_owner: StorageOwnerTable;
+  payment_refunds: PaymentRefundsTable;
   job_leases: JobLeasesTable;
 }

@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
-import { createAdapter } from '@socket.io/redis-adapter';
+import type { Http2SecureServer } from 'node:http2';
 import { Server, type Socket } from 'socket.io';
 
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
@@ -45,6 +45,9 @@ export interface LiveChannel {
 
 const accountRoom = (accountId: string) => `account:${accountId}`;
 
+/** Sockets one session keeps on a server process; a newer one closes the oldest. */
+export const MAX_SOCKETS_PER_SESSION = 10;
+
 /** What one process asks the others to do with their own sockets. */
 type ClusterMessage =
   | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
@@ -73,7 +76,7 @@ function forget(socket: Socket): void {
  * it to its own sockets with the same checks (session expiry, the session left out).
  */
 export function createLiveChannel(
-  httpServer: HttpServer,
+  httpServer: HttpServer | Http2SecureServer,
   db: Db,
   cors: { origin: unknown },
   redis?: SharedRedis,
@@ -84,15 +87,35 @@ export function createLiveChannel(
     allowRequest: (_request, answer) => answer(null, !handingOff),
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
-    ...(redis && { adapter: createAdapter(redis.publisher, redis.subscriber) }),
+    ...(redis && { adapter: redis.adapter }),
   });
 
+  // Each session's authenticated sockets, oldest first.
+  const sessionSockets = new Map<string, Socket[]>();
+  const release = (socket: Socket) => {
+    const sessionId = sessionOf(socket)?.sessionId;
+    if (!sessionId) return;
+    const left = (sessionSockets.get(sessionId) ?? []).filter((other) => other !== socket);
+    if (left.length > 0) sessionSockets.set(sessionId, left);
+    else sessionSockets.delete(sessionId);
+  };
+  const admit = (socket: Socket, sessionId: string) => {
+    const sockets = [...(sessionSockets.get(sessionId) ?? []), socket];
+    sessionSockets.set(sessionId, sockets);
+    while (sockets.length > MAX_SOCKETS_PER_SESSION) sockets.shift()?.disconnect(true);
+  };
+
   io.on('connection', (socket) => {
+    socket.on('disconnect', () => {
+      release(socket);
+      forget(socket);
+    });
     // Authentications of one socket are applied in the order they were sent.
     let pending = Promise.resolve();
     // The app sends the token alone; a client may add an acknowledgement callback to learn the outcome.
     socket.on(AUTHENTICATE_APP, (token: unknown, ack?: unknown) => {
       pending = pending.then(async () => {
+        release(socket);
         forget(socket);
         let ok = false;
         if (typeof token === 'string' && token.trim()) {
@@ -100,6 +123,7 @@ export function createLiveChannel(
           if (session && socket.connected) {
             socket.data.session = session satisfies SocketSession;
             await socket.join(accountRoom(session.accountId));
+            admit(socket, session.sessionId);
             ok = true;
           }
         }
@@ -123,6 +147,7 @@ export function createLiveChannel(
       const session = sessionOf(socket);
       if (!session) continue;
       if (session.expiresAt <= now) {
+        release(socket);
         forget(socket);
         continue;
       }
@@ -133,12 +158,18 @@ export function createLiveChannel(
 
   function revokeSessionLocally(sessionId: string): void {
     for (const socket of io.sockets.sockets.values()) {
-      if (sessionOf(socket)?.sessionId === sessionId) forget(socket);
+      if (sessionOf(socket)?.sessionId === sessionId) {
+        release(socket);
+        forget(socket);
+      }
     }
   }
 
   function revokeAccountLocally(accountId: string): void {
-    for (const socket of socketsOfAccount(accountId)) forget(socket);
+    for (const socket of socketsOfAccount(accountId)) {
+      release(socket);
+      forget(socket);
+    }
   }
 
   function apply(message: ClusterMessage): void {

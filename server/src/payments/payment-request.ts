@@ -1,11 +1,20 @@
 import { randomBytes } from 'node:crypto';
 
-import type { PaymentLinkAnswer, PaymentRequestBody } from '@zarvo/contract';
+import { PAYMENT_REFUSALS, type PaymentLinkAnswer, type PaymentRequestBody } from '@zarvo/contract';
 
-import { clubDateOf, monthsBetween, monthText } from '../calendar/club-time.ts';
+import {
+  clockMinutes,
+  clubDateOf,
+  daysInMonth,
+  monthsBetween,
+  monthText,
+  weekdayOf,
+  zonedTime,
+} from '../calendar/club-time.ts';
+import { ageRangeMessage, fitsAgeRange, trainingBirthday } from '../clients/age.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { cashbackPoints } from '../loyalty/levels.ts';
-import { membershipPrice, type PaymentType } from '../pricing/membership-price.ts';
+import { firstCountedDay, membershipPrice, type PaymentType } from '../pricing/membership-price.ts';
 import { findAccountRow } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
 import { findClub } from '../repositories/clubs.ts';
@@ -21,22 +30,30 @@ import {
 import type { Services } from '../services.ts';
 import { hashToken, newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
-import { MONTH_NAMES } from './month-names.ts';
-import type { PaymentProvider } from './provider.ts';
+import { membershipDescription } from './month-names.ts';
+import {
+  ProviderRefused,
+  ProviderUnavailable,
+  type PaymentProvider,
+  type StartAnswer,
+  type StartedPayment,
+} from './provider.ts';
+import { cancelPayment, settlePayment } from './settle-payment.ts';
 
 export const MESSAGES = {
-  badBody: 'Некорректный запрос на оплату',
-  noGroupId: 'Выберите группу',
-  noClientId: 'Выберите клиента',
+  badBody: PAYMENT_REFUSALS.badBody,
+  noGroupId: PAYMENT_REFUSALS.noGroup,
+  noClientId: PAYMENT_REFUSALS.noClient,
   noGroup: 'Группа не найдена в вашем клубе',
   otherClub: 'Группа не относится к выбранному клубу',
   noClient: 'Клиент не найден',
-  badDays: 'Выберите дни посещения',
-  badMonth: 'Выберите месяц посещения',
-  pastMonth: 'Нельзя оплатить прошедший месяц',
+  badDays: PAYMENT_REFUSALS.noDays,
+  notGroupDays: 'Выберите дни, в которые занимается группа',
+  badMonth: PAYMENT_REFUSALS.noMonth,
   bothFlags: 'Нельзя одновременно списать бонусы и оформить перерасчёт',
-  alreadyBought: 'Вы уже купили этот абонемент',
+  alreadyBought: PAYMENT_REFUSALS.alreadyBought,
   tooManyOpen: 'Слишком много неоплаченных платежей. Оплатите или отмените начатые и попробуйте снова',
+  providerFailed: 'Платёжная система не ответила. Попробуйте ещё раз',
 } as const;
 
 /** Pending payments an account may open in a day (asking again for the same one opens none). */
@@ -61,24 +78,15 @@ export interface PaymentRequest {
   type: PaymentType;
 }
 
-/**
- * The payment screen's request as the route's schema lets it through: the club and the flags
- * may be left out, weekdays may come as digits in texts, and the month's name is not read.
- */
-export type PaymentRequestInput = Omit<
-  PaymentRequestBody,
-  'club' | 'selectedDays' | 'selectedMonthName' | 'isRecalc' | 'writeOffBonuses'
-> & {
-  club?: string;
-  selectedDays: (number | string)[];
-  selectedMonthName?: unknown;
-  isRecalc?: boolean | null;
-  writeOffBonuses?: boolean | null;
-};
+/** Months a membership is sold for: the current one and the next two. */
+export const MONTHS_OFFERED = 3;
 
-/** The request with its weekdays as numbers and its kind of payment. */
-export function readPaymentRequest(input: PaymentRequestInput): PaymentRequest {
-  const days = input.selectedDays.map(Number);
+/**
+ * The request with its weekdays as numbers, once each and in weekday order (the screen keeps
+ * the order they were tapped in), and its kind of payment.
+ */
+export function readPaymentRequest(input: PaymentRequestBody): PaymentRequest {
+  const days = input.selectedDays.map(Number).sort((a, b) => a - b);
   if (new Set(days).size !== days.length) throw new HttpError(400, MESSAGES.badDays);
   if (input.isRecalc && input.writeOffBonuses) throw new HttpError(400, MESSAGES.bothFlags);
   return {
@@ -92,21 +100,31 @@ export function readPaymentRequest(input: PaymentRequestInput): PaymentRequest {
   };
 }
 
+/** The date of the first lesson of the chosen weekdays from a day of the month on; null when none is left. */
+function firstLessonDay(month: { year: number; month: number }, days: readonly number[], fromDay: number) {
+  for (let day = fromDay; day <= daysInMonth(month.year, month.month); day += 1) {
+    if (days.includes(weekdayOf(month.year, month.month, day))) return { ...month, day };
+  }
+  return null;
+}
+
 /**
  * Prices the month, records a pending payment and opens it with the provider. The amount
  * and the cashback are fixed here, as the payment screen showed them; paying credits them.
  */
 export async function requestMembershipPayment(
-  { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
+  services: Pick<Services, 'db' | 'clock' | 'config' | 'live' | 'log'>,
   provider: PaymentProvider,
   accountId: string,
   body: PaymentRequest,
   returnUrl: string,
 ): Promise<PaymentLinkAnswer> {
+  const { db, clock, config } = services;
   const now = clock.now();
   const today = clubDateOf(now, config.clubTimeZone);
-  const monthsAhead = monthsBetween(today, { year: body.targetYear, month: body.selectedMonth });
-  if (monthsAhead < 0) throw new HttpError(400, MESSAGES.pastMonth);
+  const chosenMonth = { year: body.targetYear, month: body.selectedMonth };
+  const monthsAhead = monthsBetween(today, chosenMonth);
+  if (monthsAhead < 0 || monthsAhead >= MONTHS_OFFERED) throw new HttpError(400, MESSAGES.badMonth);
   const month = monthText(body.targetYear, body.selectedMonth);
 
   const account = await findAccountRow(db, accountId);
@@ -115,8 +133,18 @@ export async function requestMembershipPayment(
   const club = group && group.club === account.club_id ? await findClub(db, group.club) : null;
   if (!group || !club) throw notFound(MESSAGES.noGroup);
   if (body.club !== undefined && body.club !== group.club) throw new HttpError(400, MESSAGES.otherClub);
-  if (!(await findClientOf(db, accountId, body.client))) throw notFound(MESSAGES.noClient);
+  const groupDays = new Set(group.visitingDays.map(Number));
+  if (!body.selectedDays.every((day) => groupDays.has(day))) throw new HttpError(400, MESSAGES.notGroupDays);
+  const client = await findClientOf(db, accountId, body.client);
+  if (!client) throw notFound(MESSAGES.noClient);
   if (await hasPaidMembership(db, body.client, month)) throw new HttpError(409, MESSAGES.alreadyBought);
+
+  const lessonStart = zonedTime(today, clockMinutes(group.visitingTime) ?? 0, config.clubTimeZone);
+  const fromDay = firstCountedDay(today, chosenMonth, lessonStart.getTime() <= now.getTime());
+  const firstLesson = firstLessonDay(chosenMonth, body.selectedDays, fromDay);
+  if (firstLesson && !fitsAgeRange(trainingBirthday(client), group.age, firstLesson)) {
+    throw new HttpError(400, ageRangeMessage(group.age));
+  }
 
   const prices: unknown = club.prices.membership;
   const price = membershipPrice({
@@ -124,6 +152,7 @@ export async function requestMembershipPayment(
     days: body.selectedDays,
     year: body.targetYear,
     month: body.selectedMonth,
+    fromDay,
     type: body.type,
     balance: account.balance,
   });
@@ -138,20 +167,19 @@ export async function requestMembershipPayment(
   });
 
   const choices = choiceKey(body);
-  const description = `Абонемент «${group.name}», ${MONTH_NAMES[body.selectedMonth - 1]} ${body.targetYear}`;
-  const key = randomBytes(32).toString('base64url');
+  const description = membershipDescription(month, group.name);
   const at = nowIso(now);
 
   /**
    * The open payment of the same client, month and choices gets one more page key (parallel
    * and repeated requests make one payment); otherwise a new one, within the day's cap.
    */
-  const record = () =>
+  const record = (key: string) =>
     db.transaction().execute(async (trx) => {
       const open = await findOpenPayment(trx, { accountId, clientId: body.client, month, choiceKey: choices });
       if (open) {
         await addPaymentKey(trx, { keyHash: hashToken(key), paymentId: open.id, at }, KEPT_PAGE_KEYS);
-        return { paymentId: open.id, amount: open.amount, known: open.provider_payment_id !== null };
+        return { paymentId: open.id, amount: open.amount, providerPaymentId: open.provider_payment_id };
       }
       const dayAgo = nowIso(new Date(now.getTime() - OPEN_PAYMENTS_WINDOW_MS));
       if ((await countOpenPaymentsSince(trx, accountId, dayAgo)) >= MAX_OPEN_PAYMENTS) {
@@ -181,23 +209,50 @@ export async function requestMembershipPayment(
         settled_at: null,
         choice_key: choices,
       });
-      return { paymentId, amount: price.amount, known: false };
+      return { paymentId, amount: price.amount, providerPaymentId: null as string | null };
     });
-  // Another server process may have opened the same payment in between: then it is reused.
-  const payment = await record().catch((error: unknown) => {
-    if (isUniqueViolation(error)) return record();
-    throw error;
-  });
 
-  const started = await provider.start({
-    paymentId: payment.paymentId,
-    key,
-    amount: payment.amount,
-    description,
-    returnUrl,
-  });
-  if (started.providerPaymentId && !payment.known) {
-    await setProviderPaymentId(db, payment.paymentId, started.providerPaymentId);
+  // A payment the acquirer closed meanwhile (expired unpaid) is closed here too, and a new one opened.
+  for (let attempt = 0; ; attempt++) {
+    const key = randomBytes(32).toString('base64url');
+    // Another server process may have opened the same payment in between: then it is reused.
+    const payment = await record(key).catch((error: unknown) => {
+      if (isUniqueViolation(error)) return record(key);
+      throw error;
+    });
+    const started = await startWithProvider(services, provider, {
+      paymentId: payment.paymentId,
+      key,
+      amount: payment.amount,
+      description,
+      returnUrl,
+      customerPhone: account.phone,
+      providerPaymentId: payment.providerPaymentId,
+    });
+    if (started.providerPaymentId && !payment.providerPaymentId) {
+      await setProviderPaymentId(db, payment.paymentId, started.providerPaymentId);
+    }
+    if ('link' in started) return { link: started.link };
+    if (started.closed === 'paid') {
+      await settlePayment(services, payment.paymentId);
+      throw new HttpError(409, MESSAGES.alreadyBought);
+    }
+    await cancelPayment(services, payment.paymentId);
+    if (attempt > 0) throw new HttpError(502, MESSAGES.providerFailed);
   }
-  return { link: started.link };
+}
+
+/** The acquirer's answer; its failures become the member's "try again" (the payment stays open for that). */
+async function startWithProvider(
+  { log }: Pick<Services, 'log'>,
+  provider: PaymentProvider,
+  payment: StartedPayment,
+): Promise<StartAnswer> {
+  try {
+    return await provider.start(payment);
+  } catch (error) {
+    if (!(error instanceof ProviderUnavailable || error instanceof ProviderRefused)) throw error;
+    log.warn({ paymentId: payment.paymentId, reason: error.message }, 'the acquirer did not open the payment');
+    throw new HttpError(502, MESSAGES.providerFailed);
+  }
 }

@@ -1,4 +1,4 @@
-import type { NewReviewBody } from '@zarvo/contract';
+import { REVIEW_REFUSALS, type NewReviewBody } from '@zarvo/contract';
 
 import { clubDateOf, dateText } from '../calendar/club-time.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -8,14 +8,9 @@ import { trainerExists } from '../repositories/trainers.ts';
 import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 
-export const MAX_REVIEW_LENGTH = 2000;
-
 export const MESSAGES = {
   noTrainer: 'Тренер не найден',
-  noTrainerId: 'Не указан тренер',
-  badRate: 'Оценка должна быть целым числом от 1 до 5',
-  badReview: 'Текст отзыва должен быть строкой',
-  longReview: `Отзыв не должен быть длиннее ${MAX_REVIEW_LENGTH} символов`,
+  ...REVIEW_REFUSALS,
   oncePerDay: 'Вы уже оставили отзыв этому тренеру сегодня. Попробуйте завтра',
 } as const;
 
@@ -28,7 +23,7 @@ const AUTHOR_FALLBACK = 'Участник клуба';
 export async function submitReview(
   { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
   accountId: string,
-  request: NewReviewBody,
+  request: Omit<NewReviewBody, 'review'> & { review: string },
 ): Promise<{ _id: string }> {
   const zone = config.clubTimeZone;
   const now = clock.now();

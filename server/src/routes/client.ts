@@ -2,10 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { appRoutes, type ClientRecord, type FormRefusal } from '@zarvo/contract';
 
-import { checkAdd, checkChange, checkInit, FORM_MESSAGES, type Checked } from '../clients/client-form.ts';
+import {
+  checkAdd,
+  checkChange,
+  checkInit,
+  FORM_MESSAGES,
+  mistypedField,
+  type Checked,
+} from '../clients/client-form.ts';
 import type { Executor } from '../db/database.ts';
 import { discardPrivatePicture, stagePrivatePicture } from '../files/pictures.ts';
-import { notFound } from '../http/errors.ts';
+import { routeSchema, typed } from '../http/contract-route.ts';
+import { HttpError, notFound } from '../http/errors.ts';
 import { parseJsonField, readTextFields } from '../http/form.ts';
 import { findClientOf, findMainClient, insertClient, listClients, updateClient } from '../repositories/clients.ts';
 import { newId } from '../util/ids.ts';
@@ -23,8 +31,11 @@ interface ClientForm {
 }
 
 async function readClientForm(request: FastifyRequest): Promise<ClientForm> {
-  const fields = await readTextFields(request);
-  return { data: parseJsonField(fields.data), photo: fields.photo ?? '' };
+  const fields = await readTextFields(request, ['data']);
+  const data = parseJsonField(fields.data);
+  const mistyped = data && mistypedField(data);
+  if (mistyped) throw new HttpError(400, FORM_MESSAGES.badType(mistyped));
+  return { data, photo: fields.photo ?? '' };
 }
 
 /**
@@ -57,11 +68,14 @@ function checked<T>(form: ClientForm, check: (data: Record<string, unknown>) => 
   return form.data ? check(form.data) : { ok: false, messages: [FORM_MESSAGES.badData] };
 }
 
-export default async function clientRoutes(app: FastifyInstance): Promise<void> {
-  app.get(appRoutes.clientAll.path, async (request) => listClients(app.db, request.auth.accountId));
+export default async function clientRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.get(appRoutes.clientAll.path, { schema: routeSchema(appRoutes.clientAll) }, async (request) =>
+    listClients(app.db, request.auth.accountId),
+  );
 
   /** The first questionnaire: the account's main client, once. */
-  app.post(appRoutes.clientInit.path, async (request) => {
+  app.post(appRoutes.clientInit.path, { schema: routeSchema(appRoutes.clientInit) }, async (request) => {
     const { accountId, sessionId } = request.auth;
     const form = await readClientForm(request);
     const result = checked(form, (data) => checkInit(data, app.clock.now()));
@@ -98,7 +112,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     return answer;
   });
 
-  app.post(appRoutes.clientAdd.path, async (request) => {
+  app.post(appRoutes.clientAdd.path, { schema: routeSchema(appRoutes.clientAdd) }, async (request) => {
     const { accountId, sessionId } = request.auth;
     const form = await readClientForm(request);
     const result = checked(form, (data) => checkAdd(data, app.clock.now()));
@@ -128,7 +142,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     return answer;
   });
 
-  app.post(appRoutes.clientChange.path, async (request) => {
+  app.post(appRoutes.clientChange.path, { schema: routeSchema(appRoutes.clientChange) }, async (request) => {
     const { accountId, sessionId } = request.auth;
     const form = await readClientForm(request);
     const id = typeof form.data?.id === 'string' ? form.data.id : '';

@@ -1,25 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
-import { appRoutes, type NewsViewBody } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
+import { routeSchema, typed } from '../http/contract-route.ts';
 import { notFound } from '../http/errors.ts';
-import { objectSchema } from '../http/schema.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { listNewsForAccount, markNewsViewed } from '../repositories/news.ts';
 
-const newsViewBody = objectSchema<NewsViewBody>({
-  properties: { newsId: { type: 'string', minLength: 1 } },
-  required: ['newsId'],
-  errorMessage: 'Не указана новость',
-});
-
-export default async function newsRoutes(app: FastifyInstance): Promise<void> {
-  app.get(appRoutes.news.path, async (request) => {
+export default async function newsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.get(appRoutes.news.path, { schema: routeSchema(appRoutes.news) }, async (request) => {
     const { accountId } = request.auth;
     return listNewsForAccount(app.db, accountId, await accountClub(app.db, accountId));
   });
 
-  app.put<{ Body: NewsViewBody }>(appRoutes.newsView.path, { schema: { body: newsViewBody } }, async (request) => {
+  app.put(appRoutes.newsView.path, { schema: routeSchema(appRoutes.newsView) }, async (request) => {
     const { accountId } = request.auth;
     const { newsId } = request.body;
     const visible = await listNewsForAccount(app.db, accountId, await accountClub(app.db, accountId));

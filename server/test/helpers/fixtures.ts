@@ -1,5 +1,6 @@
 import { APP_API_PREFIX, type RouteSpec } from '@zarvo/contract';
 
+import { answerProblem } from './answer-check.ts';
 import type { TestServer } from './server.ts';
 
 /** The first bytes that make a file a picture of each kind (the server checks no more). */
@@ -24,8 +25,17 @@ export function form(fields: Record<string, string | undefined>): FormData {
   return body;
 }
 
+type Served = Pick<TestServer, 'url'> & Partial<Pick<TestServer, 'checkAnswer'>>;
+
+/** The server's own check of its answers, or, for a server of another process, the answer's. */
+function checkAnswer(server: Served, method: string, path: string, status: number, body: unknown): void {
+  if (server.checkAnswer) return server.checkAnswer(method, path, status, body);
+  const problem = status === 200 ? answerProblem(method, `${APP_API_PREFIX}${path}`, body) : undefined;
+  if (problem) throw new Error(problem);
+}
+
 export async function postForm(
-  server: TestServer,
+  server: Served,
   path: string,
   token: string,
   fields: Record<string, string | undefined>,
@@ -37,7 +47,9 @@ export async function postForm(
   });
   const text = await response.text();
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as any };
+  const answer = { status: response.status, body: (text ? JSON.parse(text) : undefined) as any };
+  checkAnswer(server, 'POST', path, answer.status, answer.body);
+  return answer;
 }
 
 const DAY = 24 * 3600_000;
@@ -74,10 +86,12 @@ export const adultInit = (overrides: Record<string, unknown> = {}) =>
   });
 
 /** A bodiless call of a contract route, with the token header as given (none when null). */
-export async function callRoute(server: TestServer, route: RouteSpec, token: string | null) {
+export async function callRoute(server: Served, route: RouteSpec, token: string | null) {
   const headers: Record<string, string> = { version: '1.3' };
   if (token !== null) headers.token = token;
   const response = await fetch(`${server.url}${APP_API_PREFIX}${route.path}`, { method: route.method, headers });
   const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as { message?: string }) : undefined };
+  const answer = { status: response.status, body: text ? (JSON.parse(text) as { message?: string }) : undefined };
+  checkAnswer(server, route.method, route.path, answer.status, answer.body);
+  return answer;
 }

@@ -5,17 +5,23 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions, type Clock } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
+import { answerProblem } from './answer-check.ts';
 import { testDatabase } from './test-database.ts';
 
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
-  /** http://127.0.0.1:<port> */
+  /** http://127.0.0.1:<port> (https:// with TLS_CERT and TLS_KEY) */
   url: string;
   outbox: string;
   clock: MovableClock;
   /** A JSON (or bodiless) request to /api/app with the given token header. */
   api(path: string, options?: { method?: string; token?: string | null; body?: unknown }): Promise<Answer>;
+  /**
+   * Throws when an answer left its app route's contract schema: one the server saw before
+   * serialising it, else this 200 answer of `path` (under /api/app).
+   */
+  checkAnswer(method: string, path: string, status: number, body: unknown): void;
   /** Runs the phone sign-in with the code from the outbox. */
   signIn(phone: string, deviceToken?: string): Promise<{ token: string; account: Record<string, unknown> }>;
   /** The newest code the outbox holds for a phone. */
@@ -63,7 +69,19 @@ export async function startServer(
     ...env,
   });
   const clock = movableClock();
-  const app = await buildApp(config, { ...options, clock }).catch(async (error: unknown) => {
+  // Answers off their contract schema, seen before serialisation and after.
+  const problems: string[] = [];
+  const inspectAnswer = (route: { method: string; url: string }, answer: unknown) => {
+    const problem = answerProblem(route.method, route.url, answer);
+    if (!problem) return;
+    problems.push(problem);
+    throw new Error(problem);
+  };
+  const takeProblem = (method: string, path: string, status: number, body: unknown) => {
+    const problem = problems.shift() ?? (status === 200 ? answerProblem(method, `/api/app${path}`, body) : undefined);
+    if (problem) throw new Error(problem);
+  };
+  const app = await buildApp(config, { ...options, clock, inspectAnswer }).catch(async (error: unknown) => {
     await database.drop();
     await rm(dir, { recursive: true, force: true });
     throw error;
@@ -71,7 +89,7 @@ export async function startServer(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server has no address');
-  const url = `http://127.0.0.1:${address.port}`;
+  const url = `${config.tls ? 'https' : 'http'}://127.0.0.1:${address.port}`;
 
   async function api(
     path: string,
@@ -86,7 +104,9 @@ export async function startServer(
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+    const answer = { status: response.status, body: text ? JSON.parse(text) : undefined };
+    takeProblem(method, path, answer.status, answer.body);
+    return answer;
   }
 
   async function outboxLines() {
@@ -122,6 +142,7 @@ export async function startServer(
     outbox,
     clock,
     api,
+    checkAnswer: takeProblem,
     signIn,
     lastCode,
     outboxLines,
@@ -129,6 +150,7 @@ export async function startServer(
       await app.close();
       await database.drop();
       await rm(dir, { recursive: true, force: true });
+      if (problems.length > 0) throw new Error(problems.join('\n'));
     },
   };
 }

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
-import { handleNotification, registerForPushNotificationsAsync } from '../push';
+import { handleNotification, registerDevice, registerForPushNotificationsAsync } from '../push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-constants', () => ({
@@ -17,6 +17,10 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(),
   AndroidImportance: { MAX: 5 },
 }));
+
+jest.mock('../../services', () => ({ Push: { registerDevice: jest.fn(async () => ({ ok: true })) } }));
+jest.mock('../../storage', () => ({ getToken: jest.fn(async () => null) }));
+jest.mock('../../stores/ProfileStore', () => ({ profileStore: { setDeviceToken: jest.fn() } }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 // The module object push.ts fetches when it needs it.
@@ -98,4 +102,17 @@ it('answers foreground notifications with alert, sound and badge', async () => {
     shouldPlaySound: true,
     shouldSetBadge: true,
   });
+});
+
+it.each([
+  ['an open session is told of the token at once', 'session-token', 1],
+  ['without a session the token waits in the store for sign-in', null, 0],
+])('%s', async (_what, session, calls) => {
+  jest.requireMock('../../storage').getToken.mockResolvedValueOnce(session);
+  const { Push } = jest.requireMock('../../services');
+  const { profileStore } = jest.requireMock('../../stores/ProfileStore');
+  await registerDevice();
+  expect(profileStore.setDeviceToken).toHaveBeenCalledWith('ExponentPushToken[x]');
+  expect(Push.registerDevice).toHaveBeenCalledTimes(calls);
+  if (calls) expect(Push.registerDevice).toHaveBeenCalledWith('ExponentPushToken[x]');
 });
