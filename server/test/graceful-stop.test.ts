@@ -88,6 +88,7 @@ describe('a server process stopped with SIGTERM', () => {
     const { child, url } = await startListeningProcess(CLUB_SERVER_ARGS, {
       PORT: '0',
       DATABASE_PATH: join(dir, `${name}.sqlite`),
+      STORAGE_DIR: join(dir, `${name}-storage`),
       SMS_OUTBOX: join(dir, `${name}-outbox.jsonl`),
       LOG_LEVEL: 'silent',
       SHUTDOWN_GRACE_MS: String(graceMs),

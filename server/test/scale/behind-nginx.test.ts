@@ -290,7 +290,11 @@ describe('three server processes behind nginx', { skip }, () => {
     assert.equal(client.status, 200, client.body);
     assert.ok(client.json()._id, client.body);
     const groups = (await appRequest(balancer, '/group', { token: member.token })).json() as GroupRecord[];
-    const trains = groups.filter((group) => group.club === clubs[0]!._id && group.visitingDays.length > 0);
+    // The client is an adult born in 1990: the club's groups for that age.
+    const trains = groups.filter(
+      (group) =>
+        group.club === clubs[0]!._id && group.visitingDays.length > 0 && group.age.from <= 30 && group.age.to >= 40,
+    );
 
     const live = await liveClient(member, ['websocket']);
     // One booking on each process, straight to it: at least two of them are not the socket's.
