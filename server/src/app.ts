@@ -24,6 +24,7 @@ import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
 import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { jobLeader, type JobLeader } from './jobs/leader.ts';
 import { installDrain, type Drain } from './lifecycle/drain.ts';
 import { createReadiness, type Readiness } from './lifecycle/readiness.ts';
@@ -36,7 +37,7 @@ import type { PushAdapter } from './push/adapter.ts';
 import { createPushAdapter } from './push/create-push-adapter.ts';
 import { forgetDeviceTokens } from './repositories/sessions.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
-import { serveWebBuild } from './routes/web.ts';
+import { pageScriptHashes, serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -203,6 +204,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       app.links.publicUrl = `${config.tls ? 'https' : 'http'}://${host}:${address.port}`;
     }
+  });
+
+  await installSecurityHeaders(app, {
+    frameOrigins: config.frameOrigins,
+    scriptHashes: config.webDist ? await pageScriptHashes(config.webDist) : [],
+    https: config.publicUrl.startsWith('https://'),
   });
 
   const corsOptions = {
