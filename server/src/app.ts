@@ -26,6 +26,9 @@ import { logSerializers } from './http/log.ts';
 import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
+import { jobLeader, type JobLeader } from './jobs/leader.ts';
+import { installDrain, type Drain } from './lifecycle/drain.ts';
+import { createReadiness, type Readiness } from './lifecycle/readiness.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { createPaymentProvider } from './payments/payment-setup.ts';
 import type { PaymentProvider } from './payments/provider.ts';
@@ -52,8 +55,13 @@ declare module 'fastify' {
     links: { publicUrl: string };
     /** The conversations' answers, kept while unchanged. */
     conversations: ConversationCache;
-    /** The lesson reminders' job, on a timer while the server is up. */
+    /** The lesson reminders' job, on a timer while this process holds the jobs' lease. */
     reminders: ReminderJob;
+    /** Whether this process runs the timed jobs (one process of those sharing the database). */
+    jobs: JobLeader;
+    readiness: Readiness;
+    /** The stop on SIGTERM: connections drained, live clients handed off, then closed. */
+    drain: Drain;
     /** Wrong sign-in codes per phone and asking address, beside the other per-address limits. */
     wrongCodes: WrongCodesByAddress;
     /** The acquirer PAYMENT_PROVIDER names. */
@@ -76,6 +84,8 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /** How often the jobs' lease is taken or renewed (default ten seconds). */
+  leaseCheckMs?: number;
   /** How often upload leftovers are swept while running (default five minutes). */
   incomingSweepMs?: number;
   /** How often payments waiting with the acquirer are asked about (default five minutes). */
@@ -253,9 +263,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     options.reconcileCheckMs ?? RECONCILE_CHECK_MS,
   );
   app.decorate('waitingPayments', waitingPayments);
-  // The sandbox's payments are settled by its own page and never known to an acquirer.
-  if (paymentProvider.name !== 'sandbox') app.addHook('onReady', async () => waitingPayments.start());
-  app.addHook('preClose', async () => waitingPayments.stop());
 
   const reminders = reminderJob(
     { db, clock: app.clock, live, config, log: app.log },
@@ -263,14 +270,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     options.reminderCheckMs ?? REMINDER_CHECK_MS,
   );
   app.decorate('reminders', reminders);
-  app.addHook('onReady', async () => reminders.start());
-  app.addHook('preClose', async () => reminders.stop());
+  // Books waiting clients into places that freed themselves (a pending payment's hold ran out).
+  const waitingList = waitingSweep({ db, clock: app.clock, live, config, log: app.log }, push, () =>
+    reminders.runSoon(),
+  );
+  // The sandbox's payments are settled by its own page and never known to an acquirer.
+  const timedJobs =
+    paymentProvider.name === 'sandbox' ? [reminders, waitingList] : [reminders, waitingList, waitingPayments];
+  const jobs = jobLeader({ db, log: app.log }, timedJobs, { checkMs: options.leaseCheckMs });
+  app.decorate('jobs', jobs);
+  if (config.runJobs) app.addHook('onReady', async () => jobs.start());
+  app.addHook('preClose', async () => jobs.stop());
 
-  const sweep = waitingSweep({ db, clock: app.clock, live, config, log: app.log }, push, () => reminders.runSoon());
-  app.addHook('onReady', async () => sweep.start());
-  app.addHook('preClose', async () => sweep.stop());
-
-  app.get('/health', async () => ({ ok: true }));
+  app.decorate('readiness', createReadiness({ db, redis }));
+  app.decorate('drain', installDrain(app));
 
   await app.register(
     async (api) => {

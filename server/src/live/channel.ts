@@ -46,6 +46,11 @@ export interface LiveChannel {
   setStaffResolver(resolve: StaffResolver): void;
   /** Takes the sockets of a staff session (signed out) out of the staff rooms, on every process. */
   revokeStaffSession(sessionId: string): void;
+  /**
+   * Closes every connection's transport without a Socket.IO disconnect, so that each client
+   * reconnects (through the balancer, to another process), and refuses new connections.
+   */
+  handOff(): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
 }
@@ -103,7 +108,10 @@ export function createLiveChannel(
   cors: { origin: unknown },
   redis?: SharedRedis,
 ): LiveChannel {
+  let handingOff = false;
   const io = new Server(httpServer, {
+    // A process that is stopping takes no new connection: the balancer tries the next one.
+    allowRequest: (_request, answer) => answer(null, !handingOff),
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
     ...(redis && { adapter: redis.adapter }),
@@ -285,10 +293,17 @@ export function createLiveChannel(
       revokeStaffSessionLocally(sessionId);
       tellOthers({ kind: 'revokeStaffSession', sessionId });
     },
+    handOff() {
+      handingOff = true;
+      if (unsent.length > 0) flush();
+      io.engine.close();
+    },
     close() {
       if (unsent.length > 0) flush();
-      // Not io.close(): that would also close the HTTP server, which Fastify owns.
-      io.disconnectSockets(true);
+      // Not io.close(): that would also close the HTTP server, which Fastify owns. After a
+      // hand-off the transports are closing already: a Socket.IO disconnect sent on one now
+      // would tell its client not to reconnect.
+      if (!handingOff) io.disconnectSockets(true);
       io.engine.close();
     },
   };
