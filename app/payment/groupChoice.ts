@@ -1,10 +1,10 @@
-import type { GroupRecord } from '@zarvo/contract';
+import { PAYMENT_REFUSALS, type GroupRecord } from '@zarvo/contract';
 
 export const SELECTION_TEXTS = {
   noCoach: 'Выберите тренера',
-  noMonth: 'Выберите месяц посещения',
-  noGroup: 'Выберите группу',
-  noDays: 'Выберите дни посещения',
+  noMonth: PAYMENT_REFUSALS.noMonth,
+  noGroup: PAYMENT_REFUSALS.noGroup,
+  noDays: PAYMENT_REFUSALS.noDays,
 } as const;
 
 /** "9:30" → 930, "18:00" → 1800. */

@@ -1,15 +1,10 @@
-import type { GroupRecord, MembershipRecord, PaymentRequestBody } from '@zarvo/contract';
+import { PAYMENT_REFUSALS, type GroupRecord, type MembershipRecord, type PaymentRequestBody } from '@zarvo/contract';
 
 import { membershipMonth } from '../core/helpers/month';
 import { getTargetYear, monthIndex } from './months';
 import type { PaymentType } from './price';
 
-export const PAYMENT_TEXTS = {
-  noMonth: 'Выберите месяц посещения',
-  noGroup: 'Выберите группу',
-  alreadyBought: 'Вы уже купили этот абонемент',
-  noDays: 'Выберите дни посещения',
-} as const;
+export const PAYMENT_TEXTS = PAYMENT_REFUSALS;
 
 /** Whether the client already holds a membership for that month: the month its `month` text marks, whatever its form. */
 export function alreadyBought(

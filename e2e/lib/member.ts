@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { ClientRecord } from '@zarvo/contract';
+import { appRoutes, type ClientRecord } from '@zarvo/contract';
 
 import { uniquePhone, type Stack } from './stack.ts';
 
@@ -51,10 +51,10 @@ export async function sendClientForm(
 export async function newMember(stack: Stack, holder: Names, { age = 30 } = {}): Promise<Member> {
   const phone = uniquePhone();
   const { token, account } = await stack.signIn(phone);
-  const clubs = await stack.api<{ _id: string }[]>('/club', { token });
+  const clubs = await stack.call(appRoutes.clubs, { token });
   const clubId = clubs.body[0]?._id;
   assert.ok(clubId, 'the demo database has a club');
-  const chosen = await stack.api('/account/club', { method: 'POST', token, body: { id: clubId } });
+  const chosen = await stack.call(appRoutes.accountClub, { token, body: { id: clubId } });
   assert.equal(chosen.status, 200, JSON.stringify(chosen.body));
   const born = bornYearsAgo(age);
   const client = await sendClientForm(stack, token, '/client/init', {

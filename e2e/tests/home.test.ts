@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
@@ -21,12 +23,6 @@ interface Member {
   phone: string;
   token: string;
   accountId: string;
-}
-
-interface Cashback {
-  name: string;
-  percent: number;
-  progress: number;
 }
 
 /** A member with a club and a first client, made through the API. */
@@ -111,7 +107,7 @@ test(
     await signInInBrowser(page, member.phone);
     await page.getByText('Привет, Алексей!').waitFor({ timeout: SCREEN_TIMEOUT });
 
-    const account = await suite.stack.api<{ balance: number; cashback: Cashback }>('/account', { token: member.token });
+    const account = await suite.stack.call(appRoutes.account, { token: member.token });
     const { cashback, balance } = account.body;
     const card = page.getByTestId('cashback-card');
     await card.getByText('Система лояльности').waitFor();
@@ -126,7 +122,7 @@ test(
     }
 
     // One tile per news item of the member's club, each as high as its picture's proportions make it at 335 wide.
-    const news = await suite.stack.api<{ _id: string }[]>('/news', { token: member.token });
+    const news = await suite.stack.call(appRoutes.news, { token: member.token });
     assert.ok(news.body.length > 0, 'the demo club has news');
     const tiles = page.locator('[data-testid^="news-picture-"]');
     await eventually(async () => (await tiles.count()) === news.body.length, 'a tile per news item');
@@ -169,7 +165,7 @@ test('a notification from staff marks the header live and turns viewed once open
   await mark(page, 'notifications-button').waitFor({ timeout: 10_000 });
   assert.equal(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage), true);
 
-  const sent = await suite.stack.api<{ _id: string; title: string }[]>('/push', { token: member.token });
+  const sent = await suite.stack.call(appRoutes.notifications, { token: member.token });
   const newest = sent.body.find((notification) => notification.title === 'Тренировка переносится');
   assert.ok(newest);
 
@@ -193,7 +189,7 @@ test('a notification from staff marks the header live and turns viewed once open
     .waitFor();
 
   await eventually(async () => {
-    const list = await suite.stack.api<{ _id: string; isViewed: boolean }[]>('/push', { token: member.token });
+    const list = await suite.stack.call(appRoutes.notifications, { token: member.token });
     return list.body.find((notification) => notification._id === newest._id)?.isViewed === true;
   }, 'the server to keep the notification viewed');
 
@@ -226,7 +222,7 @@ test(
     assert.ok(markedAfter < 2 * CHECK_MS, `the mark came ${markedAfter} ms after the answer`);
 
     // Opening the conversation (here through the API) reads the answer; the next check drops the mark.
-    await suite.stack.api('/messages', { token: member.token });
+    await suite.stack.call(appRoutes.chatMessages, { token: member.token });
     await mark(page, 'chat-button').waitFor({ state: 'detached', timeout: 2 * CHECK_MS + 1000 });
     assert.deepEqual(pageErrors.map(String), []);
     await context.close();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { MONTH_NAMES } from '@zarvo/contract';
+import { appRoutes, MONTH_NAMES, type GroupRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
@@ -19,23 +19,6 @@ const suite = stackAndBrowser({ env: { CLUB_TIME_ZONE: Intl.DateTimeFormat().res
 
 const SCREEN_TIMEOUT = 15_000;
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
-
-interface Group {
-  _id: string;
-  name: string;
-  trainer: string;
-  club: string;
-  visitingDays: number[];
-}
-interface Membership {
-  _id: string;
-  client: string;
-  group: string;
-  month: string;
-  paymentAmount: number;
-  isPayment: boolean;
-  payment: { writeOffBonuses?: boolean };
-}
 
 /** A member with the demo's first club and an adult first client, made through the API. */
 async function member(): Promise<{ token: string; clientId: string }> {
@@ -71,7 +54,10 @@ async function waitUntil<T>(probe: () => Promise<T>, accept: (value: T) => boole
 }
 
 /** From the home tile through coach, month, group and days to the payment screen. */
-async function chooseMembership(page: Page, choice: { coach: string; month: string; group: Group; days: number[] }) {
+async function chooseMembership(
+  page: Page,
+  choice: { coach: string; month: string; group: GroupRecord; days: number[] },
+) {
   await shown(page.getByText(/Оплата\s+абонемента/)).click();
   await shown(page.getByText('Выберите тренера')).waitFor({ timeout: SCREEN_TIMEOUT });
   await shown(page.getByRole('radio', { name: choice.coach, exact: true })).click();
@@ -96,8 +82,8 @@ async function backToHome(page: Page) {
 
 test('a member buys a month from the home tile, and the club’s answer reaches the open app live', async () => {
   const { token, clientId } = await member();
-  const groups = (await suite.stack.api<Group[]>('/group', { token })).body;
-  const coaches = (await suite.stack.api<{ _id: string; name: string }[]>('/trainer', { token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
+  const coaches = (await suite.stack.call(appRoutes.trainers, { token })).body;
   const group = groups.find((item) => item.visitingDays.length >= 2);
   assert.ok(group, 'the demo club has a group that trains at least twice a week');
   const coach = coaches.find((item) => item._id === group.trainer);
@@ -151,10 +137,10 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     await shown(payment.getByTestId('cashback-card')).waitFor({ timeout: SCREEN_TIMEOUT });
     await payment.close();
 
-    const [bought] = (await suite.stack.api<Membership[]>('/membership', { token })).body;
+    const [bought] = (await suite.stack.call(appRoutes.memberships, { token })).body;
     assert.ok(bought?.isPayment, 'the membership is paid');
     assert.equal(bought.paymentAmount, price);
-    const account = (await suite.stack.api<{ balance: number }>('/account', { token })).body;
+    const account = (await suite.stack.call(appRoutes.account, { token })).body;
     assert.equal(account.balance, promised, 'the bonuses credited are those the screen promised');
 
     // The app that stayed open learns both live.
@@ -200,11 +186,11 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     await frame.getByRole('button', { name: 'Оплатить' }).click({ timeout: SCREEN_TIMEOUT });
     await shown(page.getByText('Спасибо!')).waitFor({ timeout: SCREEN_TIMEOUT });
 
-    const memberships = (await suite.stack.api<Membership[]>('/membership', { token })).body;
+    const memberships = (await suite.stack.call(appRoutes.memberships, { token })).body;
     const withBonuses = memberships.find((item) => item._id !== bought._id);
     assert.ok(withBonuses?.isPayment && withBonuses.payment.writeOffBonuses, 'the second month is paid with bonuses');
     assert.equal(withBonuses.paymentAmount, reduced);
-    const after = (await suite.stack.api<{ balance: number }>('/account', { token })).body;
+    const after = (await suite.stack.call(appRoutes.account, { token })).body;
     assert.equal(after.balance, promised - (full - reduced), 'exactly the bonuses the price absorbed are written off');
 
     await shown(page.getByText('На главную')).click();

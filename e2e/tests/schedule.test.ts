@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { appRoutes, TRIAL_REFUSALS } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { payMembership } from '../lib/fixtures.ts';
 import { bornYearsAgo, newMember, sendClientForm } from '../lib/member.ts';
@@ -16,22 +18,6 @@ const suite = stackAndBrowser();
 const SCREEN_TIMEOUT = 15_000;
 const BOOKED = 'Запись оформлена!';
 const DUPLICATE = 'Этот клиент уже записан на это занятие';
-const HAS_MEMBERSHIP = 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.';
-
-interface Group {
-  _id: string;
-  name: string;
-  visitingTime: string;
-  visitingDays: number[];
-  club: string;
-}
-
-interface Order {
-  _id: string;
-  client: string;
-  group: string;
-  day: number;
-}
 
 /** An account with a club, the parent as its first client and a child added in the client form, made through the API. */
 async function familyAccount(): Promise<{ token: string; childId: string }> {
@@ -75,7 +61,7 @@ async function waitForNotice(page: Page, text: string): Promise<void> {
 
 test('a member books a trial lesson for a child from the schedule; a membership of this month then rules it out', async () => {
   const { token, childId } = await familyAccount();
-  const groups = (await suite.stack.api<Group[]>('/group', { token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
 
   // The first day after today, among the strip's first entries, on which demo groups train.
   const candidates = [1, 2, 3, 4, 5].map((ahead) => {
@@ -131,7 +117,7 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     await button.click();
     await waitForNotice(page, BOOKED);
 
-    const orders = (await suite.stack.api<Order[]>('/order', { token })).body;
+    const orders = (await suite.stack.call(appRoutes.orders, { token })).body;
     assert.equal(orders.length, 1);
     assert.deepEqual(
       { client: orders[0].client, group: orders[0].group, day: orders[0].day },
@@ -157,7 +143,7 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     }
     const sentBefore = orderRequests.length;
     await button.click();
-    await waitForNotice(page, HAS_MEMBERSHIP);
+    await waitForNotice(page, TRIAL_REFUSALS.hasMembership);
     assert.equal(orderRequests.length, sentBefore, 'the phone refused without asking the server');
 
     // The parent holds no membership, so the parent may still try.
