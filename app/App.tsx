@@ -21,9 +21,13 @@ export default function App() {
 
   useEffect(() => {
     void loadAccount(() => setReady(true));
-    void registerDevice();
     return pollWhileSignedIn();
   }, []);
+
+  // Once the snack bar is up, which tells the member why a device gets no notifications.
+  useEffect(() => {
+    if (ready) void registerDevice();
+  }, [ready]);
 
   return (
     <SafeAreaProvider>

@@ -3,6 +3,8 @@ export { loadAccount } from './loadAccount';
 export {
   handleNotification,
   installNotificationHandler,
+  PUSH_TEXTS,
+  PushSetupError,
   registerDevice,
   registerForPushNotificationsAsync,
 } from './push';

@@ -30,11 +30,6 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return cachedFormatter('date', timeZone, { year: 'numeric', month: 'numeric', day: 'numeric', weekday: 'short' });
 }
 
-/** Throws for a zone name that the runtime does not know. */
-export function assertTimeZone(timeZone: string): void {
-  formatterFor(timeZone);
-}
-
 export function clubDateOf(instant: Date | number, timeZone: string): ClubDate {
   const parts = formatterFor(timeZone).formatToParts(instant);
   const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';

@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
-import { Alert } from 'react-native';
 
-import { handleNotification, registerForPushNotificationsAsync } from '../push';
+import { EventBus, type Notice } from '../../notices/EventBus';
+import { profileStore } from '../../stores/ProfileStore';
+import { handleNotification, PUSH_TEXTS, registerDevice, registerForPushNotificationsAsync } from '../push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-constants', () => ({
@@ -28,7 +29,8 @@ const constants = Constants as unknown as {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  profileStore.setDeviceToken('');
+  mocked.setNotificationChannelAsync.mockResolvedValue(null as never);
   device.isDevice = true;
   constants.expoConfig.extra.eas.projectId = 'proj-1';
   constants.easConfig = {};
@@ -48,48 +50,57 @@ it('creates the default channel first, then gives the token for the manifest pro
   expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'proj-1' });
 });
 
-it.each([
-  ['not a physical device', () => (device.isDevice = false), 'Must use physical device for Push Notifications'],
-  [
-    'permission refused after asking',
-    () => {
-      mocked.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
-      mocked.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-    },
-    'Failed to get push token for push notification!',
-  ],
-])('%s: an alert and no token', async (_case, arrange, text) => {
-  arrange();
-  expect(await registerForPushNotificationsAsync()).toBeUndefined();
-  expect(Alert.alert).toHaveBeenCalledWith(text);
-  expect(mocked.getExpoPushTokenAsync).not.toHaveBeenCalled();
+it('takes the build service id when the manifest has none', async () => {
+  constants.expoConfig.extra.eas.projectId = '';
+  constants.easConfig = { projectId: 'eas-2' };
+  expect(await registerForPushNotificationsAsync()).toBe('ExponentPushToken[x]');
+  expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'eas-2' });
 });
 
-it.each([
-  [
-    'the build service id when the manifest has none',
-    () => {
-      constants.expoConfig.extra.eas.projectId = '';
-      constants.easConfig = { projectId: 'eas-2' };
-    },
-    'ExponentPushToken[x]',
-  ],
-  [
-    'no project id: the failure text',
-    () => {
-      constants.expoConfig.extra.eas.projectId = '';
-    },
-    'Error: Project ID not found',
-  ],
-  [
-    'the push service fails: its text',
-    () => mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('offline')),
-    'Error: offline',
-  ],
-])('%s', async (_case, arrange, expected) => {
-  arrange();
-  expect(await registerForPushNotificationsAsync()).toBe(expected);
-  expect(Alert.alert).not.toHaveBeenCalled();
+describe('a device without a token: a Russian notice, and no token kept or sent', () => {
+  const notices: Notice[] = [];
+  beforeEach(() => {
+    notices.length = 0;
+    EventBus.$on('snackbar', (notice: Notice) => notices.push(notice));
+  });
+  afterEach(() => EventBus.$off('snackbar'));
+
+  it.each([
+    ['not a physical device', () => (device.isDevice = false), PUSH_TEXTS.notPhone],
+    [
+      'permission refused after asking',
+      () => {
+        mocked.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
+        mocked.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+      },
+      PUSH_TEXTS.refused,
+    ],
+    ['no project id anywhere', () => (constants.expoConfig.extra.eas.projectId = ''), PUSH_TEXTS.failed],
+    [
+      'the push service fails',
+      () => mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('offline')),
+      PUSH_TEXTS.failed,
+    ],
+    [
+      'the channel cannot be made',
+      () => mocked.setNotificationChannelAsync.mockRejectedValue(new Error('x')),
+      PUSH_TEXTS.failed,
+    ],
+  ])('%s', async (_case, arrange, text) => {
+    arrange();
+    await registerDevice();
+    expect(notices).toEqual([{ mode: 'error', text }]);
+    expect(profileStore.deviceToken).toBe('');
+  });
+});
+
+it('keeps the token of a device that has one, without a notice', async () => {
+  const notices: Notice[] = [];
+  EventBus.$on('snackbar', (notice: Notice) => notices.push(notice));
+  await registerDevice();
+  EventBus.$off('snackbar');
+  expect(profileStore.deviceToken).toBe('ExponentPushToken[x]');
+  expect(notices).toEqual([]);
 });
 
 it('answers foreground notifications with alert, sound and badge', async () => {
