@@ -10,7 +10,6 @@ import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/less
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { prepareDatabase } from './db/prepare.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { sweepStorage } from './files/sweep.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
@@ -22,8 +21,10 @@ import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
 import { installSessions } from './plugins/session.ts';
 import { createPushAdapter } from './push/adapter.ts';
+import { findSession } from './repositories/sessions.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
+import { prepareDatabase } from './seed/prepare.ts';
 import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -133,7 +134,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands, skipOnError: true }) });
 
-  const live = createLiveChannel(app.server, db, { origin: config.corsOrigins }, redis);
+  const live = createLiveChannel(app.server, (token) => findSession(db, token), { origin: config.corsOrigins }, redis);
   app.decorate('live', live);
   app.addHook('preClose', async () => live.close());
 

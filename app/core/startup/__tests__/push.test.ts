@@ -65,8 +65,14 @@ describe('a device without a token: a Russian notice, and no token kept or sent'
   });
   afterEach(() => EventBus.$off('snackbar'));
 
-  it.each([
-    ['not a physical device', () => (device.isDevice = false), PUSH_TEXTS.notPhone],
+  it.each<[string, () => void, string]>([
+    [
+      'not a physical device',
+      () => {
+        device.isDevice = false;
+      },
+      PUSH_TEXTS.notPhone,
+    ],
     [
       'permission refused after asking',
       () => {
@@ -75,7 +81,13 @@ describe('a device without a token: a Russian notice, and no token kept or sent'
       },
       PUSH_TEXTS.refused,
     ],
-    ['no project id anywhere', () => (constants.expoConfig.extra.eas.projectId = ''), PUSH_TEXTS.failed],
+    [
+      'no project id anywhere',
+      () => {
+        constants.expoConfig.extra.eas.projectId = '';
+      },
+      PUSH_TEXTS.failed,
+    ],
     [
       'the push service fails',
       () => mocked.getExpoPushTokenAsync.mockRejectedValue(new Error('offline')),

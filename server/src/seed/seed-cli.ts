@@ -2,8 +2,8 @@
 import { rm } from 'node:fs/promises';
 
 import { loadConfig } from '../config.ts';
-import { openDatabase } from './database.ts';
-import { dropAllTables } from './postgres.ts';
+import { openDatabase } from '../db/database.ts';
+import { dropAllTables } from '../db/postgres.ts';
 import { prepareDatabase } from './prepare.ts';
 
 const config = loadConfig();
