@@ -1,10 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '../core/routeParams';
+import { newsStore } from '../core/stores';
 import { fontSize, palette } from '../core/theme';
+import { Missing } from '../core/widgets';
 import { newsFullPicture } from './newsPicture';
 import { newsPictureUrl } from './newsUrls';
 
@@ -13,10 +16,12 @@ const CROSS = require('../assets/icons/cross.png');
 type Props = NativeStackScreenProps<HomeStackParamList, 'NewsItem'>;
 
 /** One news item as one full-screen picture, with a close control back to the home screen beneath it (as it was left). */
-export default function NewsItem({ navigation, route }: Props) {
+function NewsItem({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
-  const picture = newsFullPicture(route.params);
+  const item = newsStore.list.find((news) => news._id === route.params.newsId);
   const [failed, setFailed] = useState(false);
+  if (!item) return <Missing text="Новость не найдена" />;
+  const picture = newsFullPicture(item);
 
   return (
     <View style={styles.screen} testID="news-item">
@@ -53,3 +58,5 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: 16 },
   cross: { width: 32, height: 32 },
 });
+
+export default observer(NewsItem);

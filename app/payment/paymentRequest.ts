@@ -1,7 +1,7 @@
 import { PAYMENT_REFUSALS, type GroupRecord, type MembershipRecord, type PaymentRequestBody } from '@zarvo/contract';
 
-import { membershipMonth } from '../core/helpers/month';
-import { getTargetYear, monthIndex } from './months';
+import { membershipMonth, type YearMonth } from '../core/helpers/month';
+import { monthName } from './months';
 import type { PaymentType } from './price';
 
 export const PAYMENT_TEXTS = PAYMENT_REFUSALS;
@@ -21,7 +21,7 @@ export function alreadyBought(
 }
 
 export interface PaymentChoice {
-  selectedMonth: string | undefined;
+  selectedMonth: YearMonth | undefined;
   selectedGroup: GroupRecord | undefined;
   selectedDays: readonly number[];
   clientId: string;
@@ -29,15 +29,11 @@ export interface PaymentChoice {
 }
 
 /** The first reason the payment cannot be asked for, in the order the member is told, or null. */
-export function paymentProblem(
-  choice: PaymentChoice,
-  memberships: readonly MembershipRecord[],
-  now: Date = new Date(),
-): string | null {
+export function paymentProblem(choice: PaymentChoice, memberships: readonly MembershipRecord[]): string | null {
   if (!choice.selectedMonth) return PAYMENT_TEXTS.noMonth;
   if (!choice.selectedGroup) return PAYMENT_TEXTS.noGroup;
-  const year = getTargetYear(choice.selectedMonth, now);
-  if (alreadyBought(memberships, choice.clientId, year, monthIndex(choice.selectedMonth))) {
+  const { year, month } = choice.selectedMonth;
+  if (alreadyBought(memberships, choice.clientId, year, month)) {
     return PAYMENT_TEXTS.alreadyBought;
   }
   if (choice.selectedDays.length === 0) return PAYMENT_TEXTS.noDays;
@@ -46,18 +42,17 @@ export function paymentProblem(
 
 /** The body of `paymentRequest`: the choices, not an amount (the server prices the month itself). */
 export function paymentRequestBody(
-  choice: PaymentChoice & { selectedMonth: string; selectedGroup: GroupRecord },
-  now: Date = new Date(),
+  choice: PaymentChoice & { selectedMonth: YearMonth; selectedGroup: GroupRecord },
 ): PaymentRequestBody {
   return {
     groupId: choice.selectedGroup._id,
     selectedDays: [...choice.selectedDays],
     club: choice.selectedGroup.club,
-    selectedMonth: monthIndex(choice.selectedMonth) + 1,
-    selectedMonthName: choice.selectedMonth,
+    selectedMonth: choice.selectedMonth.month + 1,
+    selectedMonthName: monthName(choice.selectedMonth),
     client: choice.clientId,
     isRecalc: choice.type === 'recalc',
     writeOffBonuses: choice.type === 'writeOff',
-    targetYear: getTargetYear(choice.selectedMonth, now),
+    targetYear: choice.selectedMonth.year,
   };
 }

@@ -12,3 +12,4 @@ export { Tab, type TabProps } from './Tab';
 export { HasModalClient, type HasModalClientProps } from './HasModalClient';
 export { Review, type ReviewProps } from './Review';
 export { Stars, type StarsProps } from './Stars';
+export { Missing } from './Missing';
