@@ -248,7 +248,7 @@ test(
       ['the loyalty card', () => page.getByTestId('cashback-card'), /\/home\/cashback$/],
       ['the chat button', () => page.getByTestId('chat-button'), /\/home\/chat$/],
       ['the notification button', () => page.getByTestId('notifications-button'), /\/home\/notifications$/],
-      ['a news tile', () => page.locator('[data-testid^="news-picture-"]').first(), /\/home\/news$/],
+      ['a news tile', () => page.locator('[data-testid^="news-picture-"]').first(), /\/home\/news\?newsId=\w+$/],
     ];
     for (const [what, control, address] of targets) {
       await control().click();
@@ -274,6 +274,14 @@ test(
     await homeScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });
     assert.equal(await homeScreen(page).count(), 1, 'closing the news item opened no second home screen');
     assert.equal(await scrollLeft(), scrolledTo);
+
+    // A reload on a news item reopens it: its address names the item.
+    await page.locator('[data-testid^="news-picture-"]').first().click();
+    await page.getByTestId('news-picture').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.reload();
+    await page.getByTestId('news-picture').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await homeScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });
 
     // The banner leaves the app for the club's Telegram channel, which is answered here.
     const opened = context.waitForEvent('page');

@@ -108,6 +108,10 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     await chooseMembership(page, { coach: coach.name, month: later.name, group, days });
     assert.equal(await shown(page.getByTestId('info-Дни')).innerText(), days.map((day) => WEEKDAYS[day - 1]).join(' '));
     assert.equal(await shown(page.getByTestId('info-Месяц')).innerText(), `${later.name} ${later.year}`);
+    // A reload keeps the payment screen and its choices: its address carries the group, month and days.
+    await page.reload();
+    assert.equal(await shown(page.getByTestId('info-Месяц')).innerText(), `${later.name} ${later.year}`);
+    assert.equal(await shown(page.getByTestId('info-Дни')).innerText(), days.map((day) => WEEKDAYS[day - 1]).join(' '));
     const priceText = (await payButton(page).innerText()).replace(/^Оплатить\s*/, '');
     const price = digits(priceText);
     const promised = digits(await shown(page.getByTestId('cashback-note')).innerText());

@@ -1,51 +1,7 @@
-import { runInAction } from 'mobx';
-
-import { Client, Club, Group, Membership, News, Order, Push, Settings, Trainer } from '../services';
-import { clubStore } from './ClubStore';
-import { groupStore } from './GroupStore';
-import { membershipStore } from './MembershipStore';
-import { newsStore } from './NewsStore';
-import { notificationStore } from './NotificationStore';
-import { orderStore } from './OrderStore';
-import { profileStore } from './ProfileStore';
-import { settingsStore } from './SettingsStore';
-import { trainerStore } from './TrainerStore';
+import { loadStores } from './storeTable';
 
 /**
- * Fills the stores from the server in one parallel batch. All answers are
- * applied together or none: a failed request rejects and changes no store.
+ * Fills the stores from the server in one parallel batch, all answers together or none.
  * `short` (after a club change) reloads only coaches, groups and news.
  */
-export async function loadMainData(form: 'full' | 'short'): Promise<void> {
-  if (form === 'short') {
-    const [trainers, groups, news] = await Promise.all([Trainer.getAll(), Group.getAll(), News.getAll()]);
-    runInAction(() => {
-      trainerStore.setTrainerList(trainers);
-      groupStore.setList(groups);
-      newsStore.setList(news);
-    });
-    return;
-  }
-  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await Promise.all([
-    Trainer.getAll(),
-    Group.getAll(),
-    Club.get(),
-    News.getAll(),
-    Order.getAll(),
-    Push.get(),
-    Membership.getAll(),
-    Client.getAll(),
-    Settings.get(),
-  ]);
-  runInAction(() => {
-    profileStore.setClients(clients);
-    trainerStore.setTrainerList(trainers);
-    groupStore.setList(groups);
-    membershipStore.setList(memberships);
-    clubStore.setData(clubs);
-    orderStore.setList(orders);
-    newsStore.setList(news);
-    notificationStore.setData(notifications);
-    settingsStore.setValues(settings);
-  });
-}
+export const loadMainData = (form: 'full' | 'short'): Promise<void> => loadStores(form);
