@@ -65,18 +65,3 @@ export async function newMember(stack: Stack, holder: Names, { age = 30 } = {}):
   });
   return { phone, token, accountId: String(account._id), clubId, client };
 }
-
-/** Waits until `check` gives a value, asking again every 100 ms until the deadline. */
-export async function waitUntil<T>(
-  what: string,
-  check: () => Promise<T | undefined> | T | undefined,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = await check();
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}

@@ -6,15 +6,15 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appRoutes, type GroupRecord, type OrderRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
-import { bornYearsAgo, newMember, sendClientForm, waitUntil, type Member } from '../lib/member.ts';
+import { bornYearsAgo, newMember, sendClientForm, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 
 // A parent books a trial lesson for tomorrow at 19:00 club time, is reminded of it at once,
 // finds it in "Мои записи" beside a lesson of today that has ended, downloads it as a
 // calendar file and cancels it; a booking cancelled on another phone leaves the list live.
 
 const ZONE = 'Europe/Moscow';
-const SCREEN_TIMEOUT = 15_000;
 
 /** Club-calendar parts of an instant. */
 function clubParts(instant: number): { year: number; month: number; day: number; weekday: number } {

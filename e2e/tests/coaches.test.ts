@@ -7,6 +7,7 @@ import { appRoutes, type TrainerRecord } from '@zarvo/contract';
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // A member browses the club's coaches, leaves a review that waits for the
 // club's moderation, and sees it, with the coach's new rating, once staff
@@ -14,7 +15,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 15_000;
 const SENT = 'Отзыв оставлен, и отправлен на модерацию!';
 const ONCE_A_DAY = 'Вы уже оставили отзыв этому тренеру сегодня. Попробуйте завтра';
 

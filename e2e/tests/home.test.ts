@@ -7,6 +7,7 @@ import { appRoutes } from '@zarvo/contract';
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { eventually, SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // The home tab as a member uses it: greeting, loyalty card, services and news;
 // a notification and a chat answer from staff reaching the header live; and
@@ -14,7 +15,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 20_000;
 /** The header checks the latest chat message 3000 ms after each answer. */
 const CHECK_MS = 3000;
 const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
@@ -83,16 +83,6 @@ async function signInInBrowser(page: Page, phone: string): Promise<void> {
   await page.getByText('Верификация').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByTestId('code-input').fill(await suite.stack.codeFor(phone, { after: sentAt }));
   await page.getByText('Войти', { exact: true }).click();
-}
-
-/** Polls until `probe` holds, or fails after the deadline. */
-async function eventually(probe: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await probe()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const homeScreen = (page: Page) => page.getByTestId('home-screen');

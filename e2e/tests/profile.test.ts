@@ -8,11 +8,11 @@ import { openApp } from '../lib/browser.ts';
 import { payMembership, photoFixture } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // The profile tab against the real server: the family's clients, the memberships and the documents.
 
 const suite = stackAndBrowser();
-const SCREEN_TIMEOUT = 15_000;
 
 const photo = photoFixture();
 

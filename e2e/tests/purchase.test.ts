@@ -7,6 +7,7 @@ import { appRoutes, MONTH_NAMES, type GroupRecord } from '@zarvo/contract';
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 
 // A member buys a month's membership from the home tile: coach, month, days and
 // group, the price on the payment screen, the sandbox payment page and the
@@ -17,7 +18,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 // The phone and the club share one calendar here, so "next month" means the same to both.
 const suite = stackAndBrowser({ env: { CLUB_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone } });
 
-const SCREEN_TIMEOUT = 15_000;
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 
 /** A member with the demo's first club and an adult first client, made through the API. */
@@ -43,14 +43,12 @@ function monthAhead(ahead: number): { name: string; year: number; number: number
 
 const digits = (text: string) => Number(text.replace(/\D/g, ''));
 
-async function waitUntil<T>(probe: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + SCREEN_TIMEOUT;
-  for (;;) {
+/** Waits until `probe` gives a value that `accept` takes. */
+async function waitFor<T>(probe: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
+  return waitUntil(what, async () => {
     const value = await probe();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+    return accept(value) ? value : undefined;
+  });
 }
 
 /** From the home tile through coach, month, group and days to the payment screen. */
@@ -149,7 +147,7 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
 
     // The app that stayed open learns both live.
     await backToHome(page);
-    await waitUntil(
+    await waitFor(
       () => shown(page.getByTestId('cashback-balance')).innerText(),
       (text) => text === String(promised),
       'the new balance on the loyalty card',
@@ -198,7 +196,7 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     assert.equal(after.balance, promised - (full - reduced), 'exactly the bonuses the price absorbed are written off');
 
     await shown(page.getByText('На главную')).click();
-    await waitUntil(
+    await waitFor(
       () => shown(page.getByTestId('cashback-balance')).innerText(),
       (text) => text === String(after.balance),
       'the balance after the write-off',

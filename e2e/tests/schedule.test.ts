@@ -8,6 +8,7 @@ import { openApp } from '../lib/browser.ts';
 import { payMembership } from '../lib/fixtures.ts';
 import { bornYearsAgo, newMember, sendClientForm } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT, withDeadline } from '../lib/waiting.ts';
 
 // A member finds a day's groups in the schedule and books a trial lesson for a
 // child; the same booking twice is refused by the server, and once a
@@ -15,7 +16,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 15_000;
 const BOOKED = 'Запись оформлена!';
 const DUPLICATE = 'Этот клиент уже записан на это занятие';
 
@@ -85,11 +85,13 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/app/order')
       orderRequests.push(request.url());
   });
-  let membershipAnnounced = false;
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      if (String(payload).includes('"add_membership"')) membershipAnnounced = true;
-    }),
+  // Resolves with the live channel's frame that announces the new membership to the app.
+  const membershipAnnounced = new Promise<void>((resolve) =>
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"add_membership"')) resolve();
+      }),
+    ),
   );
 
   try {
@@ -136,11 +138,7 @@ test('a member books a trial lesson for a child from the schedule; a membership 
       days: group.visitingDays.slice(0, 1),
     });
 
-    const deadline = Date.now() + SCREEN_TIMEOUT;
-    while (!membershipAnnounced) {
-      if (Date.now() > deadline) throw new Error('the app never heard of the new membership');
-      await page.waitForTimeout(50);
-    }
+    await withDeadline(membershipAnnounced, 'the app to hear of the new membership');
     const sentBefore = orderRequests.length;
     await button.click();
     await waitForNotice(page, TRIAL_REFUSALS.hasMembership);

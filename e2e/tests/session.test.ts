@@ -7,10 +7,9 @@ import { appRoutes } from '@zarvo/contract';
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 const suite = stackAndBrowser();
-
-const SCREEN_TIMEOUT = 15_000;
 
 /** A signed-in account with a club and its first client, made through the API as the app would. */
 async function readyAccount(): Promise<string> {

@@ -8,11 +8,10 @@ import { openApp } from '../lib/browser.ts';
 import { photoFixture } from '../lib/fixtures.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 const suite = stackAndBrowser();
 const photo = photoFixture();
-
-const SCREEN_TIMEOUT = 15_000;
 
 /** DD.MM.YYYY of the same day `years` years ago, as a person types it. */
 function yearsAgo(years: number): string {

@@ -286,7 +286,8 @@ describe('the live events the server sends', () => {
       try {
         await flow.act(server, member, groupId);
         await eventually(() => live.events.length >= flow.events.length);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // An event too many would have arrived before this acknowledgement, on the same connection.
+        await live.socket.timeout(2000).emitWithAck('authenticate_app', other.token);
         for (const [event, record] of live.events) {
           assert.ok(LIVE_EVENTS.includes(event as LiveEvent), `${event} is not a contract event`);
           assert.equal(typeof (record as { _id?: unknown })._id, 'string', `${event} carries a record`);

@@ -112,9 +112,9 @@ export async function liveSocket(
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
   });
-  socket.emit('authenticate_app', token);
-  // The server joins the account's room after reading the session; a round trip settles it.
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Acknowledged once the server has joined the socket to the account's room.
+  const accepted: boolean = await socket.timeout(2000).emitWithAck('authenticate_app', token);
+  if (!accepted) throw new Error('the live channel refused the session');
   return { socket, events };
 }
 
