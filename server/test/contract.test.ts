@@ -15,8 +15,8 @@ import {
   adminApi,
   eventually,
   liveSocket,
-  moscowMidnight,
   setClock,
+  TEST_WEEK,
   type Member,
 } from './helpers/club-fixture.ts';
 import { adultInit, callRoute, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
@@ -150,8 +150,7 @@ describe('the start-up check of the app routes', () => {
   }
 });
 
-// Wednesday 12 March 2025, 10:00 in Moscow.
-const NOW = Date.UTC(2025, 2, 12, 7, 0);
+const NOW = TEST_WEEK.now;
 
 interface Flow {
   name: string;
@@ -207,7 +206,7 @@ const FLOWS: Flow[] = [
       server.api('/order', {
         method: 'POST',
         token: member.token,
-        body: { client: member.clientId, group: groupId, day: moscowMidnight(2025, 3, 14) },
+        body: { client: member.clientId, group: groupId, day: TEST_WEEK.friday },
       }),
     events: ['add_order'],
   },
