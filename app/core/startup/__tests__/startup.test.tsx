@@ -152,8 +152,7 @@ describe('the five-second poll', () => {
   ])('%s', async (_case, messages, expected) => {
     await AsyncStorage.setItem('lastMessageId', 'm1');
     route = (config) => ({ status: 200, data: config.url === '/messages/last' ? messages : [] });
-    checkNewMessages();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await checkNewMessages();
     expect(await AsyncStorage.getItem('lastMessageId')).toBe(expected);
   });
 });
