@@ -33,6 +33,11 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: importZones }] },
   },
   {
+    // The web build's service worker scripts run in the worker's global scope.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { self: 'readonly', importScripts: 'readonly', clients: 'readonly' } },
+  },
+  {
     rules: {
       'no-restricted-imports': [
         'error',

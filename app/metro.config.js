@@ -1,8 +1,11 @@
-// Expo's Metro settings, with the contract's schema builder left out of the bundle.
+// Expo's Metro settings, with the contract's schema builder left out of the bundle: the app reads
+// only the types of the contract's schemas, and the builder's ES module build (a top-level
+// `Object`) would not even load after the module transform.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const resolveRequest = config.resolver.resolveRequest;
 
 const SCHEMA_BUILDER = '@sinclair/typebox';
 const schemaBuilderStandIn = path.join(__dirname, 'metro', 'schema-builder.js');
@@ -10,6 +13,6 @@ const schemaBuilderStandIn = path.join(__dirname, 'metro', 'schema-builder.js');
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === SCHEMA_BUILDER
     ? { type: 'sourceFile', filePath: schemaBuilderStandIn }
-    : context.resolveRequest(context, moduleName, platform);
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

@@ -5,3 +5,4 @@ export * from './routes.ts';
 export * from './events.ts';
 export * from './months.ts';
 export * from './refusals.ts';
+export * from './push.ts';

@@ -11,6 +11,7 @@ import {
   PushViewBody,
   TrainerReviewsQuery,
 } from './bodies.ts';
+import { PushDeviceBody } from './push.ts';
 import {
   AccountRecord,
   CashbackEntry,
@@ -93,6 +94,8 @@ export const appRoutes = defineRoutes({
 
   notifications: { method: 'GET', path: '/push', response: Type.Array(NotificationRecord) },
   notificationView: { method: 'PUT', path: '/push', body: PushViewBody, response: NotificationRecord },
+  /** The device token (a phone's push token, or a browser's subscription) of the calling session. */
+  pushDevice: { method: 'PUT', path: '/push/device', body: PushDeviceBody, response: OkAnswer },
 
   cashbackHistory: { method: 'GET', path: '/cashback-history', response: Type.Array(CashbackEntry) },
   offerDocuments: { method: 'GET', path: '/offer-document', response: Type.Array(OfferDocumentRecord) },

@@ -19,9 +19,13 @@ import { logSerializers } from './http/log.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
+import { createPaymentProvider } from './payments/payment-setup.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { RECONCILE_CHECK_MS, reconcileJob, type ReconcileJob } from './payments/waiting-payments.ts';
 import { installSessions } from './plugins/session.ts';
-import { createPushAdapter } from './push/adapter.ts';
-import { findSession } from './repositories/sessions.ts';
+import type { PushAdapter } from './push/adapter.ts';
+import { createPushAdapter } from './push/create-push-adapter.ts';
+import { findSession, forgetDeviceTokens } from './repositories/sessions.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { serveWebBuild } from './routes/web.ts';
 import { prepareDatabase } from './seed/prepare.ts';
@@ -42,6 +46,12 @@ declare module 'fastify' {
     conversations: ConversationCache;
     /** The lesson reminders' job, on a timer while the server is up. */
     reminders: ReminderJob;
+    /** The acquirer PAYMENT_PROVIDER names. */
+    paymentProvider: PaymentProvider;
+    /** The acquirer's payments still waiting after an hour, asked about on a timer. */
+    waitingPayments: ReconcileJob;
+    /** The push services PUSH_ADAPTER names. */
+    push: PushAdapter;
   }
 }
 
@@ -56,6 +66,12 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /** How often payments waiting with the acquirer are asked about (default five minutes). */
+  reconcileCheckMs?: number;
+  /** When push receipts are read after sending (default 15 minutes). */
+  pushReceiptDelayMs?: number;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: { write(line: string): void };
   /**
    * Sees every successful answer before its schema serialises it, which would drop a field the
    * schema does not list without a word (tests hold answers to the contract with it).
@@ -73,7 +89,11 @@ function configuredClock(config: Config): Clock {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, serializers: logSerializers },
+    logger: {
+      level: config.logLevel,
+      serializers: logSerializers,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
@@ -141,9 +161,28 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installErrorHandling(app);
   installSessions(app);
 
+  const push = createPushAdapter(config, app.log, {
+    forget: (tokens) => forgetDeviceTokens(db, tokens),
+    receiptDelayMs: options.pushReceiptDelayMs,
+  });
+  app.decorate('push', push);
+  app.addHook('onClose', async () => push.close?.());
+
+  const paymentProvider = createPaymentProvider(app);
+  app.decorate('paymentProvider', paymentProvider);
+  const waitingPayments = reconcileJob(
+    { db, clock: app.clock, live, config, log: app.log },
+    paymentProvider,
+    options.reconcileCheckMs ?? RECONCILE_CHECK_MS,
+  );
+  app.decorate('waitingPayments', waitingPayments);
+  // The sandbox's payments are settled by its own page and never known to an acquirer.
+  if (paymentProvider.name !== 'sandbox') app.addHook('onReady', async () => waitingPayments.start());
+  app.addHook('preClose', async () => waitingPayments.stop());
+
   const reminders = reminderJob(
     { db, clock: app.clock, live, config, log: app.log },
-    createPushAdapter(config, app.log),
+    push,
     options.reminderCheckMs ?? REMINDER_CHECK_MS,
   );
   app.decorate('reminders', reminders);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +17,10 @@ export interface Config {
   storageDir: string;
   /** Origin that outside links are built with; when empty the listening address is used. */
   publicUrl: string;
-  smsGateway: 'console';
+  smsGateway: 'console' | 'http';
   smsOutbox: string | undefined;
+  /** The HTTP gateway (`SMS_GATEWAY=http`); present only with it. */
+  smsHttp: SmsHttpSettings | undefined;
   /** Enables the admin API; there is deliberately no default. */
   adminToken: string | undefined;
   webDist: string | undefined;
@@ -39,10 +42,47 @@ export interface Config {
   clubTimeZone: string;
   /** Where the payment page sends the member after paying; empty: this server's /payment/return. */
   paymentReturnUrl: string;
-  paymentProvider: 'sandbox';
-  pushAdapter: 'log';
+  paymentProvider: 'sandbox' | 'yookassa';
+  /** The acquirer's account (`PAYMENT_PROVIDER=yookassa`); present only with it. */
+  yookassa: YookassaSettings | undefined;
+  /** The push services notifications go through, one or more (phones and browsers at once). */
+  pushAdapters: PushAdapterName[];
+  /** Expo's push service: the optional access token of the project. */
+  expoAccessToken: string | undefined;
+  /** VAPID keys of the browsers' Web Push (`PUSH_ADAPTER` with `webpush`). */
+  webPush: WebPushSettings | undefined;
   /** A test setting: the server's clock starts at this instant and runs on from it. */
   clockStart: Date | undefined;
+}
+
+export type PushAdapterName = 'log' | 'expo' | 'webpush';
+
+export interface SmsHttpSettings {
+  url: string;
+  apiKey: string;
+  sender: string;
+  timeoutMs: number;
+}
+
+export interface YookassaSettings {
+  shopId: string;
+  secretKey: string;
+  /** Base of the REST API, without a trailing slash, e.g. https://host/v3. */
+  apiUrl: string;
+  /** The receipt items' VAT code (1: no VAT … 6: 20/120). */
+  vatCode: number;
+  /** The shop's tax system, for shops that have more than one; otherwise left out of receipts. */
+  taxSystemCode: number | undefined;
+  /** Networks notifications may come from (addresses and CIDR blocks); empty: any. */
+  trustedNetworks: string[];
+  timeoutMs: number;
+}
+
+export interface WebPushSettings {
+  publicKey: string;
+  privateKey: string;
+  /** A mailto: or https: address the push services may contact. */
+  subject: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,6 +138,89 @@ function address(env: Env, key: string, schemes: readonly string[], hint: string
   return raw;
 }
 
+function required(env: Env, key: string, because: string): string {
+  const value = text(env, key);
+  if (value === undefined) throw new Error(`${key} must be set ${because}`);
+  return value;
+}
+
+function smsHttp(env: Env): SmsHttpSettings {
+  const because = 'when SMS_GATEWAY is http';
+  const url = address(env, 'SMS_API_URL', ['https', 'http'], '') ?? required(env, 'SMS_API_URL', because);
+  return {
+    url,
+    apiKey: required(env, 'SMS_API_KEY', because),
+    sender: required(env, 'SMS_SENDER', because),
+    timeoutMs: whole(env, 'SMS_TIMEOUT_MS', 10_000, 1),
+  };
+}
+
+/** The acquirer's public API. */
+const YOOKASSA_API_URL = 'https://api.yookassa.ru/v3';
+
+function yookassa(env: Env): YookassaSettings {
+  const because = 'when PAYMENT_PROVIDER is yookassa';
+  const apiUrl = address(env, 'YOOKASSA_API_URL', ['https', 'http'], '') ?? YOOKASSA_API_URL;
+  const vatCode = whole(env, 'YOOKASSA_VAT_CODE', 1, 1);
+  if (vatCode > 12) throw new Error(`YOOKASSA_VAT_CODE must be a VAT code from 1 to 12, got "${vatCode}"`);
+  const taxSystem = text(env, 'YOOKASSA_TAX_SYSTEM_CODE');
+  const trustedNetworks = (text(env, 'YOOKASSA_TRUSTED_NETWORKS') ?? '')
+    .split(',')
+    .map((network) => network.trim())
+    .filter(Boolean);
+  for (const network of trustedNetworks) {
+    if (!isNetwork(network)) throw new Error(`YOOKASSA_TRUSTED_NETWORKS: "${network}" is no address or CIDR block`);
+  }
+  return {
+    shopId: required(env, 'YOOKASSA_SHOP_ID', because),
+    secretKey: required(env, 'YOOKASSA_SECRET_KEY', because),
+    apiUrl: apiUrl.replace(/\/+$/, ''),
+    vatCode,
+    taxSystemCode: taxSystem === undefined ? undefined : whole(env, 'YOOKASSA_TAX_SYSTEM_CODE', 1, 1),
+    trustedNetworks,
+    timeoutMs: whole(env, 'YOOKASSA_TIMEOUT_MS', 10_000, 1),
+  };
+}
+
+/** "185.71.76.0/27", "77.75.156.11" or "2a02:5180::/32". */
+function isNetwork(network: string): boolean {
+  const [base, bits, ...rest] = network.split('/');
+  if (rest.length > 0 || !base) return false;
+  const family = isIP(base);
+  if (family === 0) return false;
+  if (bits === undefined) return true;
+  const size = Number(bits);
+  return /^\d+$/.test(bits) && size <= (family === 4 ? 32 : 128);
+}
+
+const PUSH_ADAPTERS: readonly PushAdapterName[] = ['log', 'expo', 'webpush'];
+
+function pushAdapters(env: Env): PushAdapterName[] {
+  const names = (text(env, 'PUSH_ADAPTER') ?? 'log')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  for (const name of names) {
+    if (!(PUSH_ADAPTERS as readonly string[]).includes(name)) {
+      throw new Error(`PUSH_ADAPTER "${name}" is not supported (known: ${PUSH_ADAPTERS.join(', ')})`);
+    }
+  }
+  return [...new Set(names)] as PushAdapterName[];
+}
+
+function webPush(env: Env): WebPushSettings {
+  const because = 'when PUSH_ADAPTER includes webpush (npm run admin -w server -- vapid prints a pair)';
+  const subject = required(env, 'WEB_PUSH_SUBJECT', 'when PUSH_ADAPTER includes webpush');
+  if (!/^(mailto:|https:\/\/)/.test(subject)) {
+    throw new Error('WEB_PUSH_SUBJECT must be a mailto: or https:// address');
+  }
+  return {
+    publicKey: required(env, 'WEB_PUSH_PUBLIC_KEY', because),
+    privateKey: required(env, 'WEB_PUSH_PRIVATE_KEY', because),
+    subject,
+  };
+}
+
 function timeZone(env: Env): string {
   const zone = text(env, 'CLUB_TIME_ZONE') ?? 'Europe/Moscow';
   try {
@@ -139,11 +262,11 @@ function corsOrigins(env: Env): Config['corsOrigins'] {
 
 export function loadConfig(env: Env = process.env): Config {
   const databasePath = resolve(serverRoot, text(env, 'DATABASE_PATH') ?? 'data/club.sqlite');
-  const gateway = text(env, 'SMS_GATEWAY') ?? 'console';
-  if (gateway !== 'console') throw new Error(`SMS_GATEWAY "${gateway}" is not supported (known: console)`);
+  const gateway = oneOf(env, 'SMS_GATEWAY', ['console', 'http'] as const);
   const webDist = text(env, 'WEB_DIST');
   const outbox = text(env, 'SMS_OUTBOX');
-  const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const);
+  const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', ['sandbox', 'yookassa'] as const);
+  const adapters = pushAdapters(env);
   return {
     port: whole(env, 'PORT', 4000),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -154,6 +277,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: (text(env, 'PUBLIC_URL') ?? '').replace(/\/+$/, ''),
     smsGateway: gateway,
     smsOutbox: outbox ? resolve(serverRoot, outbox) : undefined,
+    smsHttp: gateway === 'http' ? smsHttp(env) : undefined,
     adminToken: text(env, 'ADMIN_TOKEN'),
     webDist: webDist ? resolve(serverRoot, webDist) : undefined,
     appVersion: optionalNumber(env, 'APP_VERSION'),
@@ -169,7 +293,10 @@ export function loadConfig(env: Env = process.env): Config {
     clubTimeZone: timeZone(env),
     paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',
     paymentProvider,
-    pushAdapter: oneOf(env, 'PUSH_ADAPTER', ['log'] as const),
+    yookassa: paymentProvider === 'yookassa' ? yookassa(env) : undefined,
+    pushAdapters: adapters,
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
+    webPush: adapters.includes('webpush') ? webPush(env) : undefined,
     clockStart: clockStart(env, paymentProvider),
   };
 }

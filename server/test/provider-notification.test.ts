@@ -16,6 +16,12 @@ const signingProvider: PaymentProvider = {
   async start() {
     throw new Error('not used here');
   },
+  async lookup() {
+    throw new Error('not used here');
+  },
+  async refund() {
+    throw new Error('not used here');
+  },
   async verifyNotification({ headers, body }) {
     const text = JSON.stringify(body);
     const given = Buffer.from(String(headers['x-signature'] ?? ''), 'hex');
@@ -61,7 +67,11 @@ describe('acquirer notifications', () => {
       .execute();
   }
   const notify = (body: Record<string, string>, signature = sign(JSON.stringify(body))) =>
-    handleProviderNotification(server.app, signingProvider, { headers: { 'x-signature': signature }, body });
+    handleProviderNotification(server.app, signingProvider, {
+      headers: { 'x-signature': signature },
+      body,
+      sourceIp: '127.0.0.1',
+    });
   const creditOf = async (member: Member) => ({
     memberships: (await server.api('/membership', { token: member.token })).body.length,
     balance: (await server.api('/account', { token: member.token })).body.balance,

@@ -57,6 +57,7 @@ describe('web build serving: compression, caching and revalidation', () => {
     await writeFile(join(web, `.${SCRIPT}.br`), brotliCompressSync(`${script(1)}${TWIN_MARK}`));
     await writeFile(join(web, `.${VIDEO}`), video);
     await writeFile(join(web, 'favicon.ico'), Buffer.alloc(64, 1));
+    await writeFile(join(web, 'sw-push.js'), "self.addEventListener('push', () => {});");
     server = await startServer({ WEB_DIST: web });
   });
   after(async () => {
@@ -101,6 +102,7 @@ describe('web build serving: compression, caching and revalidation', () => {
     ['index.html', '/index.html', 'no-cache'],
     ['an app address', '/Chat/deep?x=1', 'no-cache'],
     ['an unhashed file beside the page', '/favicon.ico', 'public, max-age=86400'],
+    ['a script of the service worker', '/sw-push.js', 'no-cache'],
   ];
   for (const [kind, path, cacheControl] of caching) {
     it(`caches ${kind} with "${cacheControl}" and an ETag`, async () => {

@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import type { NotificationBehavior } from 'expo-notifications';
 
 import { notify } from '../notices/notify';
+import { Push } from '../services';
+import { getToken } from '../storage';
 import { profileStore } from '../stores/ProfileStore';
 import { palette } from '../theme';
 import { pushQuietlyUnavailable } from './pushAvailability';
@@ -72,14 +74,20 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 }
 
 /**
- * The start-up task: keeps the token in the profile store, or tells the member why there is
- * none (sign-in then sends an empty device token).
+ * The start-up task: keeps the token in the profile store for the next sign-in, and tells a
+ * session already open (restored, or signed in before this finished); or tells the member why
+ * there is none (sign-in then sends an empty device token).
  */
 export async function registerDevice(): Promise<void> {
+  let token: string | undefined;
   try {
-    const token = await registerForPushNotificationsAsync();
-    if (token) profileStore.setDeviceToken(token);
+    token = await registerForPushNotificationsAsync();
   } catch (error) {
     notify.error(error instanceof PushSetupError ? error.message : PUSH_TEXTS.failed);
+    return;
   }
+  if (!token) return;
+  profileStore.setDeviceToken(token);
+  // Should the server not answer, the next sign-in sends the token.
+  if (await getToken()) await Push.registerDevice(token).catch(() => {});
 }

@@ -1,8 +1,13 @@
-import Constants from 'expo-constants';
+import { WEB_PUSH_PUBLIC_KEY } from '../config';
 
-/** A browser can only register for push with a web push key in the app's configuration. */
+/** A browser registers for push only with the server's web push key and a browser that has Web Push. */
 export function pushQuietlyUnavailable(): boolean {
-  const config = Constants.expoConfig as { notification?: { vapidPublicKey?: string } } | null;
-  const notification = config?.notification;
-  return !notification?.vapidPublicKey;
+  if (!WEB_PUSH_PUBLIC_KEY) return true;
+  return (
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator) ||
+    typeof window === 'undefined' ||
+    !('PushManager' in window) ||
+    !('Notification' in window)
+  );
 }

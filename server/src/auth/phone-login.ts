@@ -16,10 +16,11 @@ import {
   recordFailure,
   takeAttempt,
   useCode,
+  withdrawCode,
 } from '../repositories/login-codes.ts';
 import { createSession } from '../repositories/sessions.ts';
 import type { Services } from '../services.ts';
-import { loginCodeText } from '../sms/gateway.ts';
+import { loginCodeText, SmsNotSent } from '../sms/gateway.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
@@ -39,6 +40,7 @@ export const MESSAGES = {
   tooManyCodes: 'Слишком много запросов кода для этого номера. Попробуйте через час',
   tooManyNumbers: 'Слишком много номеров с вашего адреса. Попробуйте через час',
   wrongCode: LOGIN_REFUSALS.wrongCode,
+  smsNotSent: 'Не удалось отправить СМС, попробуйте позже',
   noCode: 'Код устарел или не запрашивался. Запросите новый код',
   attemptsUsed: 'Слишком много неверных попыток. Запросите новый код',
   paused: (until: string) => `Слишком много неверных кодов. Вход по этому номеру приостановлен до ${until}`,
@@ -79,7 +81,7 @@ const pauseError = (until: Date, timeZone: string) =>
  * asking address's hourly limits.
  */
 export async function requestCode(
-  { db, clock, sms, config }: Pick<Services, 'db' | 'clock' | 'sms' | 'config'>,
+  { db, clock, sms, config, log }: Pick<Services, 'db' | 'clock' | 'sms' | 'config' | 'log'>,
   phone: string,
   requestIp: string,
 ): Promise<LoginPhoneAnswer> {
@@ -109,11 +111,21 @@ export async function requestCode(
       resendAt: new Date(resendAt).toISOString(),
       expiresAt: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
     };
-    await insertCode(trx, phone, code, times, requestIp);
-    return { sent: code, expire: resendAt };
+    const id = await insertCode(trx, phone, code, times, requestIp);
+    return { sent: code, expire: resendAt, id, createdAt: times.createdAt };
   });
   if (outcome.sent !== null) {
-    await sms.send({ phone, code: outcome.sent, text: loginCodeText(outcome.sent) });
+    try {
+      await sms.send({ phone, code: outcome.sent, text: loginCodeText(outcome.sent) });
+    } catch (error) {
+      // A code that did not go out uses up neither the resend minute nor the hour's codes.
+      await withdrawCode(db, { id: outcome.id, phone, createdAt: outcome.createdAt });
+      log.warn(
+        { reason: error instanceof SmsNotSent ? error.message : 'the SMS gateway failed' },
+        'sign-in code not sent',
+      );
+      throw new HttpError(502, MESSAGES.smsNotSent);
+    }
   }
   return { phone, expire: outcome.expire, isWaiting: outcome.sent !== null };
 }

@@ -1,12 +1,15 @@
 // `npm run admin -w server -- <command> …`: the staff's commands over the admin API.
 // Reads ADMIN_TOKEN and the server's address (ADMIN_URL, else http://127.0.0.1:$PORT).
 
+import webPush from 'web-push';
+
 const USAGE = `Команды:
   reply <телефон> "текст"                 ответить в чате участника
   notify <телефон|all|club:<id>> "заголовок" ["текст"]   отправить уведомление
   reviews                                  отзывы на модерации
   approve <id отзыва>                      опубликовать отзыв
-  reject <id отзыва>                       отклонить отзыв`;
+  reject <id отзыва>                       отклонить отзыв
+  vapid                                    новая пара ключей Web Push (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY)`;
 
 const token = process.env.ADMIN_TOKEN?.trim();
 const base = (process.env.ADMIN_URL?.trim() || `http://127.0.0.1:${process.env.PORT?.trim() || '4000'}`).replace(
@@ -94,6 +97,12 @@ async function run(args: string[]): Promise<string> {
   }
 }
 
+if (process.argv[2] === 'vapid') {
+  // Made on this machine, without the server: the pair goes into the server's settings.
+  const { publicKey, privateKey } = webPush.generateVAPIDKeys();
+  console.log(`WEB_PUSH_PUBLIC_KEY=${publicKey}\nWEB_PUSH_PRIVATE_KEY=${privateKey}`);
+  process.exit(0);
+}
 if (!token) {
   console.error('Задайте ADMIN_TOKEN (тот же, что у сервера)');
   process.exit(2);

@@ -8,6 +8,8 @@ import * as m004 from './migrations/004-order-cancel-reminders.ts';
 import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
 import * as m006 from './migrations/006-chat-unread-index.ts';
 import * as m007 from './migrations/007-club-list-indexes.ts';
+import * as m013 from './migrations/013-payment-refunds.ts';
+import * as m014 from './migrations/014-waiting-payments-index.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -21,6 +23,8 @@ const migrations: Record<string, Migration> = {
   '005-sign-in-limits-payment-reuse': m005,
   '006-chat-unread-index': m006,
   '007-club-list-indexes': m007,
+  '013-payment-refunds': m013,
+  '014-waiting-payments-index': m014,
 };
 
 const provider: MigrationProvider = {
@@ -30,7 +34,9 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Migrations are written side by side on several branches: one that lands after a
+  // higher-numbered one has run on a database still runs there.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -262,6 +262,20 @@ export interface PaymentsTable {
 }
 
 /** A further page key of a payment asked for again; the first is `payments.key_hash`. */
+export type RefundStatus = 'pending' | 'succeeded' | 'cancelled';
+
+export interface PaymentRefundsTable {
+  id: string;
+  payment_id: string;
+  provider_refund_id: string | null;
+  /** Roubles. */
+  amount: number;
+  reason: string;
+  status: RefundStatus;
+  created_at: string;
+  settled_at: string | null;
+}
+
 export interface PaymentKeysTable {
   key_hash: string;
   payment_id: string;
@@ -292,4 +306,5 @@ export interface Database {
   files: FilesTable;
   payments: PaymentsTable;
   payment_keys: PaymentKeysTable;
+  payment_refunds: PaymentRefundsTable;
 }

@@ -21,8 +21,15 @@ import {
 import type { Services } from '../services.ts';
 import { hashToken, newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
-import { MONTH_NAMES } from './month-names.ts';
-import type { PaymentProvider } from './provider.ts';
+import { membershipDescription } from './month-names.ts';
+import {
+  ProviderRefused,
+  ProviderUnavailable,
+  type PaymentProvider,
+  type StartAnswer,
+  type StartedPayment,
+} from './provider.ts';
+import { cancelPayment, settlePayment } from './settle-payment.ts';
 
 export const MESSAGES = {
   badBody: PAYMENT_REFUSALS.badBody,
@@ -37,6 +44,7 @@ export const MESSAGES = {
   bothFlags: 'Нельзя одновременно списать бонусы и оформить перерасчёт',
   alreadyBought: PAYMENT_REFUSALS.alreadyBought,
   tooManyOpen: 'Слишком много неоплаченных платежей. Оплатите или отмените начатые и попробуйте снова',
+  providerFailed: 'Платёжная система не ответила. Попробуйте ещё раз',
 } as const;
 
 /** Pending payments an account may open in a day (asking again for the same one opens none). */
@@ -82,12 +90,13 @@ export function readPaymentRequest(input: PaymentRequestBody): PaymentRequest {
  * and the cashback are fixed here, as the payment screen showed them; paying credits them.
  */
 export async function requestMembershipPayment(
-  { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
+  services: Pick<Services, 'db' | 'clock' | 'config' | 'live' | 'log'>,
   provider: PaymentProvider,
   accountId: string,
   body: PaymentRequest,
   returnUrl: string,
 ): Promise<PaymentLinkAnswer> {
+  const { db, clock, config } = services;
   const now = clock.now();
   const today = clubDateOf(now, config.clubTimeZone);
   const monthsAhead = monthsBetween(today, { year: body.targetYear, month: body.selectedMonth });
@@ -123,20 +132,19 @@ export async function requestMembershipPayment(
   });
 
   const choices = choiceKey(body);
-  const description = `Абонемент «${group.name}», ${MONTH_NAMES[body.selectedMonth - 1]} ${body.targetYear}`;
-  const key = randomBytes(32).toString('base64url');
+  const description = membershipDescription(month, group.name);
   const at = nowIso(now);
 
   /**
    * The open payment of the same client, month and choices gets one more page key (parallel
    * and repeated requests make one payment); otherwise a new one, within the day's cap.
    */
-  const record = () =>
+  const record = (key: string) =>
     db.transaction().execute(async (trx) => {
       const open = await findOpenPayment(trx, { accountId, clientId: body.client, month, choiceKey: choices });
       if (open) {
         await addPaymentKey(trx, { keyHash: hashToken(key), paymentId: open.id, at }, KEPT_PAGE_KEYS);
-        return { paymentId: open.id, amount: open.amount, known: open.provider_payment_id !== null };
+        return { paymentId: open.id, amount: open.amount, providerPaymentId: open.provider_payment_id };
       }
       const dayAgo = nowIso(new Date(now.getTime() - OPEN_PAYMENTS_WINDOW_MS));
       if ((await countOpenPaymentsSince(trx, accountId, dayAgo)) >= MAX_OPEN_PAYMENTS) {
@@ -166,23 +174,50 @@ export async function requestMembershipPayment(
         settled_at: null,
         choice_key: choices,
       });
-      return { paymentId, amount: price.amount, known: false };
+      return { paymentId, amount: price.amount, providerPaymentId: null as string | null };
     });
-  // Another server process may have opened the same payment in between: then it is reused.
-  const payment = await record().catch((error: unknown) => {
-    if (isUniqueViolation(error)) return record();
-    throw error;
-  });
 
-  const started = await provider.start({
-    paymentId: payment.paymentId,
-    key,
-    amount: payment.amount,
-    description,
-    returnUrl,
-  });
-  if (started.providerPaymentId && !payment.known) {
-    await setProviderPaymentId(db, payment.paymentId, started.providerPaymentId);
+  // A payment the acquirer closed meanwhile (expired unpaid) is closed here too, and a new one opened.
+  for (let attempt = 0; ; attempt++) {
+    const key = randomBytes(32).toString('base64url');
+    // Another server process may have opened the same payment in between: then it is reused.
+    const payment = await record(key).catch((error: unknown) => {
+      if (isUniqueViolation(error)) return record(key);
+      throw error;
+    });
+    const started = await startWithProvider(services, provider, {
+      paymentId: payment.paymentId,
+      key,
+      amount: payment.amount,
+      description,
+      returnUrl,
+      customerPhone: account.phone,
+      providerPaymentId: payment.providerPaymentId,
+    });
+    if (started.providerPaymentId && !payment.providerPaymentId) {
+      await setProviderPaymentId(db, payment.paymentId, started.providerPaymentId);
+    }
+    if ('link' in started) return { link: started.link };
+    if (started.closed === 'paid') {
+      await settlePayment(services, payment.paymentId);
+      throw new HttpError(409, MESSAGES.alreadyBought);
+    }
+    await cancelPayment(services, payment.paymentId);
+    if (attempt > 0) throw new HttpError(502, MESSAGES.providerFailed);
   }
-  return { link: started.link };
+}
+
+/** The acquirer's answer; its failures become the member's "try again" (the payment stays open for that). */
+async function startWithProvider(
+  { log }: Pick<Services, 'log'>,
+  provider: PaymentProvider,
+  payment: StartedPayment,
+): Promise<StartAnswer> {
+  try {
+    return await provider.start(payment);
+  } catch (error) {
+    if (!(error instanceof ProviderUnavailable || error instanceof ProviderRefused)) throw error;
+    log.warn({ paymentId: payment.paymentId, reason: error.message }, 'the acquirer did not open the payment');
+    throw new HttpError(502, MESSAGES.providerFailed);
+  }
 }

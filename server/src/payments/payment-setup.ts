@@ -3,6 +3,7 @@ import { PAYMENT_RETURN_PATH } from '@zarvo/contract';
 import type { Services } from '../services.ts';
 import type { PaymentProvider } from './provider.ts';
 import { createSandboxProvider } from './sandbox-provider.ts';
+import { createYookassaProvider } from './yookassa-provider.ts';
 
 type Setup = Pick<Services, 'config' | 'links'>;
 
@@ -11,6 +12,9 @@ export function createPaymentProvider({ config, links }: Setup): PaymentProvider
   switch (config.paymentProvider) {
     case 'sandbox':
       return createSandboxProvider(() => links.publicUrl);
+    case 'yookassa':
+      if (!config.yookassa) throw new Error('PAYMENT_PROVIDER=yookassa needs YOOKASSA_SHOP_ID and YOOKASSA_SECRET_KEY');
+      return createYookassaProvider(config.yookassa);
   }
 }
 

@@ -94,7 +94,7 @@ export async function insertCode(
   code: string,
   times: { createdAt: string; resendAt: string; expiresAt: string },
   requestIp: string,
-): Promise<void> {
+): Promise<string> {
   await db
     .updateTable('login_codes')
     .set({ used_at: times.createdAt })
@@ -115,6 +115,25 @@ export async function insertCode(
       used_at: null,
       request_ip: requestIp,
     })
+    .execute();
+  return id;
+}
+
+/**
+ * Takes back a code that never reached the phone: it counts against no limit, and the codes
+ * its insert closed are open again.
+ */
+export async function withdrawCode(
+  db: Executor,
+  code: { id: string; phone: string; createdAt: string },
+): Promise<void> {
+  await db.deleteFrom('login_codes').where('id', '=', code.id).execute();
+  await db
+    .updateTable('login_codes')
+    .set({ used_at: null })
+    .where('phone', '=', code.phone)
+    .where('used_at', '=', code.createdAt)
+    .where('expires_at', '>', code.createdAt)
     .execute();
 }
 

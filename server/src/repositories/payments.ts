@@ -159,3 +159,21 @@ export async function listPaymentsPage(db: Executor, page: Page, filter: { accou
     settled_at: row.settled_at,
   }));
 }
+
+/** A provider's payments still pending that were opened before an instant, the oldest first. */
+export async function listWaitingPayments(
+  db: Executor,
+  provider: string,
+  openedBefore: string,
+  limit: number,
+): Promise<PaymentRow[]> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('status', '=', 'pending')
+    .where('provider', '=', provider)
+    .where('created_at', '<', openedBefore)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute();
+}

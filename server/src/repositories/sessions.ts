@@ -88,3 +88,19 @@ export async function liveDeviceTokens(db: Executor, accountIds: string[], now: 
   }
   return tokens;
 }
+
+/** Forgets device tokens a push service has dropped: the sessions stay, without a device to push to. */
+export async function forgetDeviceTokens(db: Executor, tokens: string[]): Promise<void> {
+  for (let start = 0; start < tokens.length; start += 500) {
+    await db
+      .updateTable('sessions')
+      .set({ device_token: '' })
+      .where('device_token', 'in', tokens.slice(start, start + 500))
+      .execute();
+  }
+}
+
+/** The device a live session pushes to, given after sign-in (the browser subscribed later). */
+export async function setSessionDeviceToken(db: Executor, sessionId: string, deviceToken: string): Promise<void> {
+  await db.updateTable('sessions').set({ device_token: deviceToken }).where('id', '=', sessionId).execute();
+}

@@ -4,7 +4,7 @@ import { appRoutes } from '@zarvo/contract';
 
 import { routeSchema, typed } from '../http/contract-route.ts';
 import { readPaymentRequest, requestMembershipPayment } from '../payments/payment-request.ts';
-import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
+import { paymentReturnUrl } from '../payments/payment-setup.ts';
 import { listMemberships } from '../repositories/memberships.ts';
 
 /**
@@ -13,7 +13,7 @@ import { listMemberships } from '../repositories/memberships.ts';
  */
 export default async function membershipRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const provider = createPaymentProvider(app);
+  const provider = app.paymentProvider;
 
   app.get(appRoutes.memberships.path, { schema: routeSchema(appRoutes.memberships) }, async (request) =>
     listMemberships(app.db, request.auth.accountId, app.config.clubTimeZone),

@@ -6,8 +6,9 @@ import { PAYMENT_RETURN_PATH } from '@zarvo/contract';
 
 import { HttpError } from '../http/errors.ts';
 import { monthTitle } from '../payments/month-names.ts';
-import { createPaymentProvider, paymentReturnUrl } from '../payments/payment-setup.ts';
+import { paymentReturnUrl } from '../payments/payment-setup.ts';
 import { handleProviderNotification } from '../payments/provider-notification.ts';
+import { ProviderUnavailable } from '../payments/provider.ts';
 import { messagePage, returnPage, sandboxPage, weekdayNames, type SandboxPageData } from '../payments/sandbox-page.ts';
 import { SANDBOX_PATH } from '../payments/sandbox-provider.ts';
 import { cancelPayment, settlePayment } from '../payments/settle-payment.ts';
@@ -43,7 +44,7 @@ const notFoundPage = () => messagePage('Платёж не найден', 'Ссы
  * entry for a real acquirer, and the payment-return site.
  */
 export default async function paymentPageRoutes(app: FastifyInstance): Promise<void> {
-  const provider = createPaymentProvider(app);
+  const provider = app.paymentProvider;
 
   const paymentOfKey = async (key: string) => (KEY.test(key) ? findPaymentByKeyHash(app.db, hashToken(key)) : null);
 
@@ -131,7 +132,12 @@ export default async function paymentPageRoutes(app: FastifyInstance): Promise<v
 
   /** An acquirer's notification: trusted only once the provider has verified it; replays change nothing. */
   app.post('/payment/notify', async (request) => {
-    const result = await handleProviderNotification(app, provider, { headers: request.headers, body: request.body });
+    const notification = { headers: request.headers, body: request.body, sourceIp: request.ip };
+    const result = await handleProviderNotification(app, provider, notification).catch((error: unknown) => {
+      // The acquirer sends its notification again until it is answered with a 200.
+      if (error instanceof ProviderUnavailable) throw new HttpError(502, 'Платёжная система не ответила');
+      throw error;
+    });
     request.log.info({ provider: provider.name, result }, 'payment notification');
     if (result === 'unverified') throw new HttpError(400, 'Уведомление не подтверждено');
     if (result === 'unknown') throw new HttpError(404, 'Платёж не найден');

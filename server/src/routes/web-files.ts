@@ -53,8 +53,12 @@ const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 /** A content hash in the file name (`index-0b82c4….js`, `logo.3becd9….png`): such a file never changes. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+/** The service worker and the scripts it imports: a browser must see a new version at once. */
+const SERVICE_WORKER = /^\/sw(-[\w-]+)?\.js$/;
+
 export function cacheControlFor(urlPath: string): string {
   if (HASHED_NAME.test(urlPath)) return FOREVER;
+  if (SERVICE_WORKER.test(urlPath)) return REVALIDATE;
   return urlPath.endsWith('/') || urlPath.endsWith('.html') ? REVALIDATE : A_DAY;
 }
 

@@ -62,6 +62,7 @@ const operations: [string, () => Promise<unknown>, AppRouteName][] = [
   ['Order.cancel', () => services.Order.cancel('o1'), 'orderCancel'],
   ['Push.get', () => services.Push.get(), 'notifications'],
   ['Push.changeView', () => services.Push.changeView('p1'), 'notificationView'],
+  ['Push.registerDevice', () => services.Push.registerDevice('ExponentPushToken[x]'), 'pushDevice'],
   ['Settings.get', () => services.Settings.get(), 'settings'],
   ['CashbackHistory.get', () => services.CashbackHistory.get(), 'cashbackHistory'],
   ['OfferDocument.getAll', () => services.OfferDocument.getAll(), 'offerDocuments'],

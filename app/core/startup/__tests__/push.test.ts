@@ -2,7 +2,6 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { EventBus, type Notice } from '../../notices/EventBus';
-import { profileStore } from '../../stores/ProfileStore';
 import { handleNotification, PUSH_TEXTS, registerDevice, registerForPushNotificationsAsync } from '../push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -19,7 +18,14 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5 },
 }));
 
+jest.mock('../../services', () => ({ Push: { registerDevice: jest.fn(async () => ({ ok: true })) } }));
+jest.mock('../../storage', () => ({ getToken: jest.fn(async () => null) }));
+jest.mock('../../stores/ProfileStore', () => ({ profileStore: { setDeviceToken: jest.fn() } }));
+
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
+const { profileStore } = jest.requireMock<{ profileStore: { setDeviceToken: jest.Mock } }>('../../stores/ProfileStore');
+const { Push } = jest.requireMock<{ Push: { registerDevice: jest.Mock } }>('../../services');
+const storage = jest.requireMock<{ getToken: jest.Mock }>('../../storage');
 // The module object push.ts fetches when it needs it.
 const device = jest.requireMock<{ isDevice: boolean }>('expo-device');
 const constants = Constants as unknown as {
@@ -29,7 +35,7 @@ const constants = Constants as unknown as {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  profileStore.setDeviceToken('');
+  storage.getToken.mockReset().mockResolvedValue(null);
   mocked.setNotificationChannelAsync.mockResolvedValue(null as never);
   device.isDevice = true;
   constants.expoConfig.extra.eas.projectId = 'proj-1';
@@ -100,19 +106,12 @@ describe('a device without a token: a Russian notice, and no token kept or sent'
     ],
   ])('%s', async (_case, arrange, text) => {
     arrange();
+    storage.getToken.mockResolvedValueOnce('session-token');
     await registerDevice();
     expect(notices).toEqual([{ mode: 'error', text }]);
-    expect(profileStore.deviceToken).toBe('');
+    expect(profileStore.setDeviceToken).not.toHaveBeenCalled();
+    expect(Push.registerDevice).not.toHaveBeenCalled();
   });
-});
-
-it('keeps the token of a device that has one, without a notice', async () => {
-  const notices: Notice[] = [];
-  EventBus.$on('snackbar', (notice: Notice) => notices.push(notice));
-  await registerDevice();
-  EventBus.$off('snackbar');
-  expect(profileStore.deviceToken).toBe('ExponentPushToken[x]');
-  expect(notices).toEqual([]);
 });
 
 it('answers foreground notifications with alert, sound and badge', async () => {
@@ -121,4 +120,30 @@ it('answers foreground notifications with alert, sound and badge', async () => {
     shouldPlaySound: true,
     shouldSetBadge: true,
   });
+});
+
+it.each([
+  ['an open session is told of the token at once', 'session-token', 1],
+  ['without a session the token waits in the store for sign-in', null, 0],
+])('%s, without a notice', async (_what, session, calls) => {
+  storage.getToken.mockResolvedValueOnce(session);
+  const notices: Notice[] = [];
+  EventBus.$on('snackbar', (notice: Notice) => notices.push(notice));
+  await registerDevice();
+  EventBus.$off('snackbar');
+  expect(notices).toEqual([]);
+  expect(profileStore.setDeviceToken).toHaveBeenCalledWith('ExponentPushToken[x]');
+  expect(Push.registerDevice).toHaveBeenCalledTimes(calls);
+  if (calls) expect(Push.registerDevice).toHaveBeenCalledWith('ExponentPushToken[x]');
+});
+
+it('a server that does not take the token leaves it for the next sign-in, without a notice', async () => {
+  storage.getToken.mockResolvedValueOnce('session-token');
+  Push.registerDevice.mockRejectedValueOnce(new Error('offline'));
+  const notices: Notice[] = [];
+  EventBus.$on('snackbar', (notice: Notice) => notices.push(notice));
+  await registerDevice();
+  EventBus.$off('snackbar');
+  expect(profileStore.setDeviceToken).toHaveBeenCalledWith('ExponentPushToken[x]');
+  expect(notices).toEqual([]);
 });

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { adminGuard } from '../../admin/admin-auth.ts';
 import { NO_ROUTE_MESSAGE } from '../../http/errors.ts';
-import { createPushAdapter } from '../../push/adapter.ts';
 import adminAccountRoutes from './accounts.ts';
 import adminChatRoutes from './chat.ts';
 import adminMembershipRoutes from './memberships.ts';
@@ -33,9 +32,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       admin.setNotFoundHandler(async (_request, reply) => reply.status(404).send({ message: NO_ROUTE_MESSAGE }));
       const quiet = admin.log.level === 'silent';
       admin.decorate('adminAudit', admin.log.child({ scope: 'admin' }, { level: quiet ? 'silent' : 'info' }));
-      const push = createPushAdapter(admin.config, admin.log);
       await admin.register(adminChatRoutes);
-      await admin.register(adminNotificationRoutes, { push });
+      await admin.register(adminNotificationRoutes, { push: admin.push });
       await admin.register(adminReviewRoutes);
       await admin.register(adminSettingsRoutes);
       await admin.register(adminAccountRoutes);
