@@ -17,7 +17,12 @@ export const TRIAL_REFUSALS = {
   badRequest: 'Выберите клиента, группу и день занятия',
   hasMembership: 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.',
   noOrder: 'Не указана запись',
+  /** A trial lesson is bookable until it starts, as it can be cancelled until then. */
+  started: 'Занятие уже началось: на него нельзя записаться',
 } as const;
+
+/** Why a client can't be booked into or sold a group of other ages. */
+export const ageRangeText = (age: { from: number; to: number }) => `Группа для возраста ${age.from}–${age.to} лет`;
 
 /** A membership payment's missing choices, in the order the member is told. */
 export const PAYMENT_REFUSALS = {
@@ -27,6 +32,7 @@ export const PAYMENT_REFUSALS = {
   noDays: 'Выберите дни посещения',
   noClient: 'Выберите клиента',
   badBody: 'Некорректный запрос на оплату',
+  noLessonsLeft: 'В этом месяце не осталось занятий в выбранные дни. Выберите следующий месяц',
 } as const;
 
 /** The longest review text. */

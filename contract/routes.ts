@@ -108,5 +108,7 @@ export const PRIVATE_IMAGES_PATH = '/private-files/images/';
 /** Public pictures and documents, at the server root. */
 export const PUBLIC_IMAGES_PATH = '/api/images/';
 export const PUBLIC_FILES_PATH = '/api/files/';
+/** The club server's own payment pages (the sandbox, the return page) lie under this path, at the server root. */
+export const PAYMENT_PAGES_PATH = '/payment/';
 /** Where a payment page sends the member back by default, at the server root. */
 export const PAYMENT_RETURN_PATH = '/payment/return';

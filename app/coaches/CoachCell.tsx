@@ -10,7 +10,16 @@ import { RatingBadge } from './RatingBadge';
 export const PICTURE_HEIGHT = 180;
 
 /** One coach of the grid: picture with the rating badge, the two name lines and the specialisation. */
-export function CoachCell({ coach, onPress }: { coach: TrainerRecord; onPress: () => void }) {
+export function CoachCell({
+  coach,
+  pictureWidth,
+  onPress,
+}: {
+  coach: TrainerRecord;
+  /** The width the grid gives the cell's picture. */
+  pictureWidth: number;
+  onPress: () => void;
+}) {
   const [first, second] = nameLines(coach.name);
   return (
     <Pressable
@@ -20,7 +29,7 @@ export function CoachCell({ coach, onPress }: { coach: TrainerRecord; onPress: (
       testID={`coach-${coach._id}`}
     >
       <View>
-        <Image source={coachPicture(coach)} style={styles.picture} resizeMode="cover" />
+        <Image source={coachPicture(coach, pictureWidth)} style={styles.picture} resizeMode="cover" />
         <RatingBadge rate={coach.rate} style={styles.badge} />
       </View>
       <Text style={styles.name} numberOfLines={1}>

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CoachesStackParamList } from '../core/routeParams';
 import { trainerStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
-import { BannerLayout } from '../core/widgets';
+import { BannerLayout, SHEET_PADDING } from '../core/widgets/BannerLayout';
 import { CoachCell } from './CoachCell';
 import { useTrainerRefresh } from './useTrainerRefresh';
 
@@ -14,6 +14,7 @@ type Props = NativeStackScreenProps<CoachesStackParamList, 'Coaches'>;
 /** The club's coaches in two columns, in the order the server keeps them. */
 function Coaches({ navigation }: Props) {
   const { refreshing, refresh } = useTrainerRefresh();
+  const pictureWidth = cellWidth(useWindowDimensions().width);
   return (
     <BannerLayout scroll={false}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -27,7 +28,11 @@ function Coaches({ navigation }: Props) {
         contentContainerStyle={styles.content}
         renderItem={({ item }) => (
           <View style={styles.column}>
-            <CoachCell coach={item} onPress={() => navigation.navigate('Coach', { coachId: item._id })} />
+            <CoachCell
+              coach={item}
+              pictureWidth={pictureWidth}
+              onPress={() => navigation.navigate('Coach', { coachId: item._id })}
+            />
           </View>
         )}
         ListEmptyComponent={<Text style={styles.empty}>В этом клубе пока нет тренеров</Text>}
@@ -41,6 +46,9 @@ function Coaches({ navigation }: Props) {
 export default observer(Coaches);
 
 const GAP = 16;
+
+/** A column's content: half the sheet's width with the gap, less the gap. */
+const cellWidth = (screenWidth: number) => (screenWidth - 2 * SHEET_PADDING + GAP) / 2 - GAP;
 
 const styles = StyleSheet.create({
   heading: { fontSize: fontSize.display, fontWeight: 'bold', color, marginBottom: 16 },

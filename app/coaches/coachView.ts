@@ -2,7 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { ReviewRecord, TrainerRecord } from '@zarvo/contract';
 
-import { API_IMAGES } from '../core/config';
+import { pictureUrl } from '../core/helpers/pictureUrl';
 
 const PLACEHOLDER_PICTURE = require('../assets/icons/user.png');
 
@@ -19,6 +19,7 @@ export function reviewsWithText(reviews: readonly ReviewRecord[]): ReviewRecord[
   return reviews.filter((review) => typeof review.review === 'string' && review.review.length > 0);
 }
 
-export function coachPicture(coach: Pick<TrainerRecord, 'photo'>): ImageSourcePropType {
-  return coach.photo ? { uri: `${API_IMAGES}${coach.photo}` } : PLACEHOLDER_PICTURE;
+/** The coach's photo drawn `drawnWidth` wide, or the placeholder. */
+export function coachPicture(coach: Pick<TrainerRecord, 'photo'>, drawnWidth: number): ImageSourcePropType {
+  return coach.photo ? { uri: pictureUrl(coach.photo, drawnWidth) } : PLACEHOLDER_PICTURE;
 }

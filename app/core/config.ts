@@ -55,6 +55,13 @@ export const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.m
 export const PAYMENT_RETURN_URL = process.env.EXPO_PUBLIC_PAYMENT_RETURN_URL || `${SERVER}${PAYMENT_RETURN_PATH}`;
 /** The same address in its ASCII (punycode) form; a payment page may come back in either. */
 export const PAYMENT_RETURN_URL_PUNYCODE = urlToAscii(PAYMENT_RETURN_URL);
+/**
+ * The payment provider's origin (`https://pay.example`), whose pages the in-app payment page
+ * may show beside the club server's own; empty: only the server's.
+ */
+export const PAYMENT_PROVIDER_ORIGIN = (process.env.EXPO_PUBLIC_PAYMENT_PROVIDER_ORIGIN ?? '')
+  .trim()
+  .replace(/\/+$/, '');
 export const DOC_VIEWER_URL = process.env.EXPO_PUBLIC_DOC_VIEWER_URL || 'https://docs.google.com';
 export const OPERATOR_NAME = process.env.EXPO_PUBLIC_OPERATOR_NAME || 'ООО «БК Зарво»';
 export const OPERATOR_INN = process.env.EXPO_PUBLIC_OPERATOR_INN || '0000000000';

@@ -12,6 +12,8 @@ export const palette = {
   black: '#000000',
   /** Red of error texts under fields and of the error notice. */
   error: '#FF0009',
+  /** Red of a refusal written on the light screens, dark enough to read there. */
+  errorOnLight: '#B00006',
   success: '#008000',
   /** Secondary texts: placeholders, dates, hints. */
   muted: '#8D8D8D',

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '../core/routeParams';
@@ -18,6 +18,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'NewsItem'>;
 /** One news item as one full-screen picture, with a close control back to the home screen beneath it (as it was left). */
 function NewsItem({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const item = newsStore.list.find((news) => news._id === route.params.newsId);
   const [failed, setFailed] = useState(false);
   if (!item) return <Missing text="Новость не найдена" />;
@@ -27,7 +28,7 @@ function NewsItem({ navigation, route }: Props) {
     <View style={styles.screen} testID="news-item">
       {picture && !failed ? (
         <Image
-          source={{ uri: newsPictureUrl(picture) }}
+          source={{ uri: newsPictureUrl(picture, width) }}
           style={styles.picture}
           resizeMode="cover"
           onError={() => setFailed(true)}

@@ -1,7 +1,9 @@
 import type { NewsRecord } from '@zarvo/contract';
 
-import { API_IMAGES } from '../core/config';
+import { pictureUrl } from '../core/helpers/pictureUrl';
+import { NEWS_TILE_WIDTH } from './newsHeight';
 
-export const newsPreviewUrl = (item: Pick<NewsRecord, 'preview'>) => `${API_IMAGES}${item.preview}`;
+export const newsPreviewUrl = (item: Pick<NewsRecord, 'preview'>) => pictureUrl(item.preview, NEWS_TILE_WIDTH);
 
-export const newsPictureUrl = (fileName: string) => `${API_IMAGES}${fileName}`;
+/** A news picture drawn across the screen, `screenWidth` wide. */
+export const newsPictureUrl = (fileName: string, screenWidth: number) => pictureUrl(fileName, screenWidth);

@@ -4,13 +4,8 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import type { TabParamList } from '../core/routeParams';
 import { color, mainColor } from '../core/theme';
-import { lazyScreen } from './lazyScreen';
-
 // Each tab's screens come in their own chunk, fetched when the tab first shows.
-const HomeStackScreen = lazyScreen(() => import('./HomeStackScreen').then((m) => m.HomeStackScreen));
-const ScheduleStackScreen = lazyScreen(() => import('./ScheduleStackScreen').then((m) => m.ScheduleStackScreen));
-const CoachesStackScreen = lazyScreen(() => import('./CoachesStackScreen').then((m) => m.CoachesStackScreen));
-const ProfileStackScreen = lazyScreen(() => import('./ProfileStackScreen').then((m) => m.ProfileStackScreen));
+import { CoachesStackScreen, HomeStackScreen, ProfileStackScreen, ScheduleStackScreen } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

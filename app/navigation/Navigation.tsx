@@ -1,9 +1,11 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
+import { dismissFirstPaint } from '../core/firstPaint';
 import type { SignedInParamList, SignedOutParamList, UpdateParamList } from '../core/routeParams';
+import { setSignedInPrefetch } from '../core/session/nextScreens';
 import { profileStore } from '../core/stores/ProfileStore';
 import { settingsStore } from '../core/stores/SettingsStore';
 import { backgroundColor } from '../core/theme';
@@ -11,17 +13,15 @@ import Login from '../signin/Login';
 import LoginConfirm from '../signin/LoginConfirm';
 import { chooseView, initialRoute } from './gates';
 import { hiddenHeader } from './headerStyle';
-import { lazyScreen } from './lazyScreen';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
 import { createRootStackNavigator } from './rootStack';
+import { InitClient, LocationSelection, MyTabs, preloadAnyFirstScreen, preloadFirstScreenOf } from './screens';
 import { Update } from './Update';
 import { useSignedInWork } from './useSignedInWork';
 
-// The signed-in tree's code is fetched after sign-in; the sign-in screens stay small.
-const MyTabs = lazyScreen(() => import('./MyTabs').then((m) => m.MyTabs));
-const InitClient = lazyScreen(() => import('../signin/InitClient').then((m) => m.default));
-const LocationSelection = lazyScreen(() => import('../signin/LocationSelection').then((m) => m.default));
+// The signed-in tree's code comes after the sign-in screens, fetched while the code is checked.
+setSignedInPrefetch(preloadAnyFirstScreen);
 
 const SignedOut = createRootStackNavigator<SignedOutParamList>();
 const SignedIn = createRootStackNavigator<SignedInParamList>();
@@ -39,6 +39,19 @@ export const Navigation = observer(function Navigation() {
   const { isAuth, account, hasOneClient } = profileStore;
   const view = chooseView({ isAuth, dataReady, settings: settingsStore.values });
   const route = initialRoute(account, hasOneClient);
+
+  // A stored session: the first screen's code comes while the stores fill.
+  useEffect(() => {
+    if (account) preloadFirstScreenOf(account);
+    // Only a new sign-in (or a new account) starts it, not every change of the account.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [account?._id]);
+
+  // Screens that are no lazy screen of their own take the page's first paint away themselves.
+  const ownScreen = view === 'update' || (view === 'empty' && failedLoad !== null);
+  useEffect(() => {
+    if (ownScreen) dismissFirstPaint();
+  }, [ownScreen]);
 
   // Each build of a tree is a new container; only the page's first one
   // follows the browser's address, later ones open at their first screen.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { connect, disconnect } from '../core/live/channel';
 import { Account, Settings } from '../core/services';
@@ -11,8 +11,8 @@ const ignore = () => {};
 
 /**
  * The work that belongs to being signed in, run from the root navigation:
- * account refresh, club reload, channel and full load at sign-in, settings
- * once. Call it from an observer component so that it sees store changes;
+ * account refresh after a club choice, club reload, channel and full load at
+ * sign-in, settings once. Call it from an observer component so that it sees store changes;
  * it gives the tracker that holds the data-ready flag.
  */
 export function useSignedInWork(): LoadTracker {
@@ -21,9 +21,13 @@ export function useSignedInWork(): LoadTracker {
   const chosenClub = profileStore.club;
   const [tracker] = useState(() => new LoadTracker(loadMainData));
 
-  // 1. Account refresh.
+  // 1. Account refresh. A sign-in (the code check, or the restore of a stored session) has
+  // just brought the account: only a club chosen afterwards asks for it again.
+  const wasSignedIn = useRef(false);
   useEffect(() => {
-    if (!isAuth) return;
+    const justSignedIn = isAuth && !wasSignedIn.current;
+    wasSignedIn.current = isAuth;
+    if (!isAuth || justSignedIn) return;
     Account.getClub()
       .then((account) => {
         // An answer that arrives after sign-out must not sign the user back in.
@@ -49,8 +53,9 @@ export function useSignedInWork(): LoadTracker {
     }
   }, [isAuth, tracker]);
 
-  // 4. Settings, once.
+  // 4. Settings, once; a member signed in at start gets them with the full load.
   useEffect(() => {
+    if (profileStore.isAuth) return;
     Settings.get()
       .then((settings) => settingsStore.setValues(settings ?? {}))
       .catch(ignore);

@@ -3,8 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { TrainerRecord } from '@zarvo/contract';
 
-import { API_IMAGES } from '../core/config';
-import { nameLines } from '../core/helpers';
+import { nameLines, pictureUrl } from '../core/helpers';
 import { trainerStore } from '../core/stores';
 import { color, fontSize } from '../core/theme';
 import { CheckMark } from './CheckMark';
@@ -22,7 +21,7 @@ function CoachItem({ coach, chosen, onPress }: { coach: TrainerRecord; chosen: b
       style={styles.item}
     >
       <View>
-        <Image source={coach.photo ? { uri: `${API_IMAGES}${coach.photo}` } : NO_PHOTO} style={styles.photo} />
+        <Image source={coach.photo ? { uri: pictureUrl(coach.photo, PHOTO_SIZE) } : NO_PHOTO} style={styles.photo} />
         <CheckMark checked={chosen} style={styles.mark} />
       </View>
       <Text style={styles.name} numberOfLines={1}>

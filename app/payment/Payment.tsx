@@ -19,7 +19,17 @@ import { Missing } from '../core/widgets/Missing';
 import { monthName, monthsAheadOf, monthStartOf } from './months';
 import { OptionNote, PaymentOption } from './PaymentOption';
 import { paymentProblem, paymentRequestBody } from './paymentRequest';
-import { cashbackPoints, formatAmount, getTotalSum, paymentType, showsCashbackNote } from './price';
+import {
+  cashbackPoints,
+  firstCountedDay,
+  firstLessonDate,
+  formatAmount,
+  getTotalSum,
+  paymentType,
+  priceBasis,
+  priceBasisText,
+  showsCashbackNote,
+} from './price';
 
 const SBP = require('../assets/icons/sbp.png');
 
@@ -77,14 +87,15 @@ const PaymentChoice = observer(function PaymentChoice({
   const type = paymentType({ isRecalc, writeOffBonuses: writeOffBonuses && balance > 0 });
 
   const now = new Date();
-  const sum = getTotalSum({
-    clubs: clubStore.list,
-    clubId: selectedGroup.club,
-    days: selectedDays,
-    monthStart: monthStartOf(selectedMonth),
-    writeOffBonuses: type === 'writeOff',
-    balance,
-  });
+  const monthStart = monthStartOf(selectedMonth);
+  // The current month is priced on the lessons left in it.
+  const fromDay = firstCountedDay(now, monthStart, selectedGroup.visitingTime);
+  const pricing = { clubs: clubStore.list, clubId: selectedGroup.club, days: selectedDays, monthStart, fromDay };
+  const sum = getTotalSum({ ...pricing, writeOffBonuses: type === 'writeOff', balance });
+  const basis = priceBasis(pricing);
+  const firstLesson = firstLessonDate(monthStart, selectedDays, fromDay);
+  const choice = { selectedMonth, selectedGroup, selectedDays, clientId: clientId ?? '', type, client, firstLesson };
+  const problem = paymentProblem(choice, membershipStore.list);
   const promisesCashback = showsCashbackNote({
     type,
     monthsAhead: monthsAheadOf(selectedMonth, now),
@@ -95,8 +106,6 @@ const PaymentChoice = observer(function PaymentChoice({
   const club = clubStore.list.find((candidate) => candidate._id === selectedGroup.club);
 
   async function sendPaymentRequest() {
-    const choice = { selectedMonth, selectedGroup, selectedDays, clientId: clientId ?? '', type };
-    const problem = paymentProblem(choice, membershipStore.list);
     if (problem) {
       notify.error(problem);
       return;
@@ -187,7 +196,13 @@ const PaymentChoice = observer(function PaymentChoice({
         <InfoRow label="Месяц" value={`${monthName(selectedMonth)} ${selectedMonth.year}`} />
         <InfoRow label="Дни" value={selectedDays.map((day) => getFullWeekDayName(day) ?? '').join(' ')} />
         <InfoRow label="Адрес" value={club?.address ?? ''} />
+        {basis && basis.visits > 0 ? <InfoRow label="Занятия" value={priceBasisText(basis)} /> : null}
       </View>
+      {problem ? (
+        <Text style={styles.problem} testID="payment-problem">
+          {problem}
+        </Text>
+      ) : null}
     </BannerLayout>
   );
 });
@@ -200,6 +215,7 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', paddingVertical: 4 },
   infoLabel: { width: 80, fontSize: fontSize.caption, color: palette.muted },
   infoValue: { flex: 1, fontSize: fontSize.caption, color },
+  problem: { fontSize: fontSize.caption, color: palette.errorOnLight, marginTop: 12 },
   pay: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../core/routeParams';
 import { fontSize, palette } from '../core/theme';
-import { isPaymentReturn } from './paymentReturn';
+import { INVALID_PAYMENT_LINK } from './paymentFrame';
+import { isPaymentReturn, mayShowPaymentPage } from './paymentReturn';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'PaymentWebView'>;
 
@@ -18,7 +19,8 @@ function frameAddress(frame: HTMLIFrameElement): string | null {
 }
 
 /**
- * The payment page in a frame. Each load of the frame is a change of its
+ * The payment page in a frame, for the club server's payment pages and the payment provider's
+ * only. Each load of the frame is a change of its
  * address; a page of the app's own origin (the club server's sandbox page and
  * return page) shows where it went.
  */
@@ -43,6 +45,17 @@ export default function PaymentWebView({ navigation, route }: Props) {
     );
   }
 
+  // An address brought in the app's own address is framed only when it is a payment page.
+  if (!mayShowPaymentPage(url)) {
+    return (
+      <View style={[styles.screen, styles.center]}>
+        <Text style={styles.text} role="alert">
+          {INVALID_PAYMENT_LINK}
+        </Text>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <iframe
@@ -58,6 +71,6 @@ export default function PaymentWebView({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.black },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  text: { color: palette.white, fontSize: fontSize.body },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: palette.white, fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -1,5 +1,12 @@
-import { PAYMENT_REFUSALS, type GroupRecord, type MembershipRecord, type PaymentRequestBody } from '@zarvo/contract';
+import {
+  PAYMENT_REFUSALS,
+  type ClientRecord,
+  type GroupRecord,
+  type MembershipRecord,
+  type PaymentRequestBody,
+} from '@zarvo/contract';
 
+import { ageRangeProblem } from '../core/helpers/age';
 import { membershipMonth, type YearMonth } from '../core/helpers/month';
 import { monthName } from './months';
 import type { PaymentType } from './price';
@@ -26,6 +33,10 @@ export interface PaymentChoice {
   selectedDays: readonly number[];
   clientId: string;
   type: PaymentType;
+  /** The chosen client's record, whose age the group's must fit on the first lesson. */
+  client?: ClientRecord;
+  /** The first lesson the membership pays for; null when none is left in the month. */
+  firstLesson?: Date | null;
 }
 
 /** The first reason the payment cannot be asked for, in the order the member is told, or null. */
@@ -37,6 +48,8 @@ export function paymentProblem(choice: PaymentChoice, memberships: readonly Memb
     return PAYMENT_TEXTS.alreadyBought;
   }
   if (choice.selectedDays.length === 0) return PAYMENT_TEXTS.noDays;
+  if (choice.firstLesson === null) return PAYMENT_TEXTS.noLessonsLeft;
+  if (choice.firstLesson) return ageRangeProblem(choice.client, choice.selectedGroup, choice.firstLesson);
   return null;
 }
 
@@ -46,6 +59,7 @@ export function paymentRequestBody(
 ): PaymentRequestBody {
   return {
     groupId: choice.selectedGroup._id,
+    // The server stores them in weekday order; the screen keeps the order they were tapped in.
     selectedDays: [...choice.selectedDays],
     club: choice.selectedGroup.club,
     selectedMonth: choice.selectedMonth.month + 1,

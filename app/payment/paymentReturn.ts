@@ -1,4 +1,5 @@
-import { PAYMENT_RETURN_URL, PAYMENT_RETURN_URL_PUNYCODE } from '../core/config';
+import { PAYMENT_PROVIDER_ORIGIN, PAYMENT_RETURN_URL, PAYMENT_RETURN_URL_PUNYCODE, SERVER } from '../core/config';
+import { isFramablePaymentAddress } from './paymentFrame';
 import { isReturnAddress } from './returnSite';
 
 /** The configured payment-return site, in both the forms a payment page may come back in. */
@@ -13,4 +14,9 @@ export function isPaymentReturn(address: string | null | undefined): boolean {
 export function returnSitePath(returnUrl: string = PAYMENT_RETURN_URL): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(returnUrl);
   return (match?.[1] ?? '').replace(/^\/+|\/+$/g, '');
+}
+
+/** Whether the in-app payment page may show this address: the club server's payment pages or the provider's. */
+export function mayShowPaymentPage(address: string | null | undefined): address is string {
+  return isFramablePaymentAddress(address, { server: SERVER, provider: PAYMENT_PROVIDER_ORIGIN });
 }

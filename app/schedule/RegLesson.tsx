@@ -3,13 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { TRIAL_REFUSALS } from '@zarvo/contract';
+
+import { ageRangeProblem } from '../core/helpers/age';
 import { notify } from '../core/notices/notify';
 import type { ScheduleStackParamList } from '../core/routeParams';
 import { Order } from '../core/services';
 import { groupStore, membershipStore, profileStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { BannerLayout, Button, CustomSelect, GroupCard } from '../core/widgets';
-import { bookingButtonText, clientChoices, effectiveClient } from './booking';
+import { bookingButtonText, clientChoices, effectiveClient, lessonHasStarted } from './booking';
 import { holdsCurrentMembership, TRIAL_REFUSED } from './trialRule';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'RegLesson'>;
@@ -40,10 +43,21 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
     return <Explanation text={NO_CLIENT} onBack={backToSchedule} />;
   }
 
+  const client = profileStore.clients.find((candidate) => candidate._id === clientId);
+  const ageProblem = ageRangeProblem(client, group, new Date(day));
+
   async function submitData() {
     if (inFlight.current || !group || !clientId || day === undefined) return;
     if (holdsCurrentMembership(membershipStore.list, clientId)) {
       notify.error(TRIAL_REFUSED);
+      return;
+    }
+    if (ageProblem) {
+      notify.error(ageProblem);
+      return;
+    }
+    if (lessonHasStarted(day, group.visitingTime)) {
+      notify.error(TRIAL_REFUSALS.started);
       return;
     }
     inFlight.current = true;
@@ -78,6 +92,11 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
       </Text>
       <Text style={styles.label}>Кто пойдёт на занятие:</Text>
       <CustomSelect list={choices} select={clientId} setSelect={setChosen} />
+      {ageProblem ? (
+        <Text style={styles.problem} testID="age-problem">
+          {ageProblem}
+        </Text>
+      ) : null}
       <GroupCard data={group} selected style={styles.card} />
       <Text style={styles.label}>Описание тренировки:</Text>
       <Text style={styles.desc}>{group.desc}</Text>
@@ -101,5 +120,6 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.body, fontWeight: '600', color, marginTop: 12, marginBottom: 4 },
   card: { marginTop: 12 },
   desc: { fontSize: fontSize.body, color, lineHeight: 22 },
+  problem: { fontSize: fontSize.caption, color: palette.errorOnLight, marginTop: 8 },
   explanation: { fontSize: fontSize.body, color: palette.muted, textAlign: 'center', marginVertical: 24 },
 });

@@ -17,3 +17,11 @@ export function effectiveClient(choices: readonly SelectItem[], chosen: string):
 export function bookingButtonText(day: number): string {
   return `Записаться на ${formatDateText(new Date(day))}`;
 }
+
+/** Whether the lesson of that day (the phone's local midnight) at `visitingTime` ("HH:mm") has started. */
+export function lessonHasStarted(day: number, visitingTime: string, now: Date = new Date()): boolean {
+  const [hours = 0, minutes = 0] = visitingTime.split(':').map(Number);
+  const start = new Date(day);
+  start.setHours(hours, minutes, 0, 0);
+  return now.getTime() >= start.getTime();
+}

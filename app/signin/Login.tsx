@@ -3,16 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dismissFirstPaint } from '../core/firstPaint';
 import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
 import { notify } from '../core/notices/notify';
 import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
+import { prefetchSignedInScreens } from '../core/session/nextScreens';
 import { palette } from '../core/theme';
 import BackgroundVideo from './BackgroundVideo';
 import Chevron from './Chevron';
 import { correctedExpire } from './countdown';
 import { EMBLEM } from './emblem';
-import { dismissFirstPaint } from './firstPaint';
 import { filterPhoneText, isCompletePhone, PHONE_PREFIX, phoneForServer } from './phone';
 import SignInButton from './SignInButton';
 import { BLUR_VIDEO, INTRO_VIDEO } from './videos';
@@ -53,6 +54,8 @@ export default function Login({ navigation }: Props) {
     sending.current = true;
     try {
       const answer = await Account.login({ phone: phoneForServer(phone) });
+      // The code is on its way: while it is read and typed, the screens a sign-in opens arrive.
+      prefetchSignedInScreens();
       navigation.navigate('LoginConfirm', { ...answer, expire: correctedExpire(answer.expire, sentAt, Date.now()) });
     } catch (failure) {
       notify.failure(failure);

@@ -7,6 +7,7 @@ import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
 import { notify } from '../core/notices/notify';
 import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
+import { prefetchSignedInScreens } from '../core/session/nextScreens';
 import { profileStore } from '../core/stores';
 import { palette } from '../core/theme';
 import BackgroundVideo from './BackgroundVideo';
@@ -43,6 +44,8 @@ export default function LoginConfirm({ navigation, route }: Props) {
     }
     if (sending.current) return;
     sending.current = true;
+    // Fetched with the phone step already; one that failed then (offline) is asked for again.
+    prefetchSignedInScreens();
     try {
       const answer = await Account.login({
         phone: phoneForServer(params.phone),

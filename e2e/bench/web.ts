@@ -1,26 +1,26 @@
 // First load of the web build on a slow phone: the club server serves the exported build, and
 // Chromium opens the sign-in screen, throttled like a mid-range phone on a weak mobile link
-// (4× slower CPU, 150 ms round trip, 1.6 Mbps down), then unthrottled. Prints medians of
-// BENCH_RUNS (default 3) cold runs, a second visit with a warm cache, and the chunk sizes.
+// (4× slower CPU, 150 ms round trip, 1.6 Mbps down), then unthrottled; then, throttled, the
+// code → first signed-in screen (over HTTP/2 too, when the server serves TLS_CERT / TLS_KEY:
+// the bench makes a test certificate with openssl) and a signed-in member's reload of the home
+// tab. Prints medians of BENCH_RUNS (default 3) cold runs, a second visit with a warm cache,
+// and the chunk sizes.
 //   npm run bench:web                 (builds app/dist first when it is missing or stale)
 //   E2E_WEB_DIST=/tmp/dist node --import tsx bench/web.ts      (from e2e/, another build)
 import type { BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../lib/browser.ts';
+import { newMember } from '../lib/member.ts';
 import { webDist } from '../lib/paths.ts';
 import { startStack } from '../lib/stack.ts';
 import { chunkSizes, type ChunkSizes } from './chunk-sizes.ts';
+import { kB, median, milliseconds, seconds, SLOW_PHONE, throttle } from './phone.ts';
+import { codeToFirstScreen, homeReload, type HomeReload } from './signed-in.ts';
+import { startTlsStack } from './tls.ts';
 import { watchWire, type Wire } from './wire.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCREEN_TIMEOUT_MS = 60_000;
-
-export const SLOW_PHONE = {
-  cpuSlowdown: 4,
-  latencyMs: 150,
-  downloadBytesPerSecond: (1.6 * 1_000_000) / 8,
-  uploadBytesPerSecond: (0.75 * 1_000_000) / 8,
-};
 
 interface Figures {
   /** Bytes received (compressed, with headers) until the phone field showed. */
@@ -65,21 +65,6 @@ const PAGE_PROBE = `(() => {
   watcher.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function throttle(context: BrowserContext, page: Parameters<BrowserContext['newCDPSession']>[0], slow: boolean) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (slow) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_PHONE.latencyMs,
-      downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
-      uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
-    });
-  }
-  return cdp;
-}
-
 /**
  * Opens the app on the sign-in screen and goes on to the phone field as a member would;
  * `settle` then waits until the page has fetched all it wanted.
@@ -115,17 +100,6 @@ async function openSignIn(
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-
-const kB = (bytes: number) => `${(bytes / 1000).toLocaleString('en-US', { maximumFractionDigits: 1 })} kB`;
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-
 function medians(runs: Figures[]): Figures {
   return {
     bytesBeforePhone: median(runs.map((run) => run.bytesBeforePhone)),
@@ -158,7 +132,41 @@ function printSizes(sizes: ChunkSizes) {
   for (const chunk of sizes.chunks) row(`  ${chunk.name}`, chunk);
 }
 
-const stack = await startStack();
+/** Every run signs in numbers of its own from this one address: the per-address sign-in limits stay out of the way. */
+const BENCH_ENV = { LOGIN_NUMBERS_PER_IP: '1000', LOGIN_RATE_MAX: '100000' };
+
+function printAfterSignIn(figures: {
+  newMember: number[];
+  returning: number[];
+  overHttp2?: number[];
+  reloads: HomeReload[];
+}) {
+  const row = (label: string, value: string) => console.log(`  ${label.padEnd(58)} ${value.padStart(10)}`);
+  const runs = (values: number[], format: (value: number) => string) => values.map(format).join(', ');
+  console.log(`\nAfter sign-in, slow phone (median of ${figures.reloads.length} cold runs)`);
+  row('code → first signed-in screen (new member: club choice)', milliseconds(median(figures.newMember)));
+  row('  same over HTTP/2', figures.overHttp2 ? milliseconds(median(figures.overHttp2)) : 'skipped');
+  row('returning member, code → tabs', milliseconds(median(figures.returning)));
+  const reload = (key: keyof Omit<HomeReload, 'requestsBeforeContent'>) =>
+    median(figures.reloads.map((run) => run[key]));
+  row('signed-in home reload: first paint', seconds(reload('fcp')));
+  row('signed-in home reload: home screen drawn', seconds(reload('home')));
+  row('signed-in home reload: to content (pictures in view loaded)', seconds(reload('content')));
+  row('bytes before the home shows (pictures in view included)', kB(reload('bytesBeforeContent')));
+  console.log(
+    `  runs: new ${runs(figures.newMember, milliseconds)}; returning ${runs(figures.returning, milliseconds)}`,
+  );
+  if (figures.overHttp2) console.log(`  runs over HTTP/2: ${runs(figures.overHttp2, milliseconds)}`);
+  else console.log('  HTTP/2: this server does not serve TLS_CERT / TLS_KEY, so that line is skipped');
+  console.log(
+    `  reloads: ${figures.reloads.map((run) => `${seconds(run.content)} / ${kB(run.bytesBeforeContent)}`).join('; ')}`,
+  );
+  const first = figures.reloads[0];
+  if (first)
+    console.log(`  requests before the home's content (first reload): ${first.requestsBeforeContent.join(', ')}`);
+}
+
+const stack = await startStack({ env: BENCH_ENV });
 const browser = await launchBrowser();
 try {
   const slowRuns: Figures[] = [];
@@ -196,6 +204,27 @@ try {
     );
   }
   printFigures('Unthrottled', fastRuns);
+
+  const afterSignIn = { newMember: [] as number[], returning: [] as number[], reloads: [] as HomeReload[] };
+  const member = await newMember(stack, { surname: 'Домашнев', name: 'Антон', patronymic: 'Сергеевич' });
+  for (let run = 0; run < RUNS; run += 1) {
+    afterSignIn.newMember.push(await codeToFirstScreen(browser, stack, 'new'));
+    afterSignIn.returning.push(await codeToFirstScreen(browser, stack, 'returning'));
+    afterSignIn.reloads.push(await homeReload(browser, stack, member.token));
+  }
+  let overHttp2: number[] | undefined;
+  const tlsStack = await startTlsStack(BENCH_ENV);
+  if (tlsStack) {
+    try {
+      overHttp2 = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        overHttp2.push(await codeToFirstScreen(browser, tlsStack, 'new', { ignoreHTTPSErrors: true }));
+      }
+    } finally {
+      await tlsStack.stop();
+    }
+  }
+  printAfterSignIn({ ...afterSignIn, overHttp2 });
   printSizes(await chunkSizes(webDist));
 } finally {
   await browser.close();

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +8,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { appRoutes, MONTH_NAMES } from '@zarvo/contract';
 
+import { serverDir } from './paths.ts';
 import type { Stack } from './stack.ts';
 
 /** The clubs' zone as the test servers run it (the server's default). */
@@ -76,3 +79,42 @@ export async function payMembership(stack: Stack, context: BrowserContext, choic
   await sandbox.close();
   return `${MONTH_NAMES[month - 1]} ${year}`;
 }
+
+/**
+ * A booking made before its lesson started (the server no longer takes one once it has), written
+ * straight into the stack's SQLite database as the history it stands for. Run as a child in the
+ * server's folder, where the SQLite driver is.
+ */
+export async function insertPastBooking(
+  stack: Stack,
+  booking: { accountId: string; clientId: string; groupId: string; day: number; lessonDate: string },
+): Promise<string> {
+  const id = randomBytes(16).toString('hex');
+  const script = `
+    import Database from 'better-sqlite3';
+    const [path, json] = process.argv.slice(1);
+    const row = JSON.parse(json);
+    const db = new Database(path);
+    db.pragma('busy_timeout = 5000');
+    db.prepare('INSERT INTO orders (id, account_id, client_id, group_id, day, lesson_date, status, created_at) VALUES (@id, @accountId, @clientId, @groupId, @day, @lessonDate, @status, @createdAt)').run(row);
+    db.close();`;
+  const row = { ...booking, id, status: 'new', createdAt: new Date(booking.day).toISOString() };
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--input-type=module', '-e', script, join(stack.dataDir, 'club.sqlite'), JSON.stringify(row)],
+      { cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`writing the booking exited with ${code}`)),
+    );
+  });
+  return id;
+}
+
+/** Whether a group takes a client of that age (the server refuses other ages). */
+export const forAge =
+  (years: number) =>
+  (group: { age: { from: number; to: number } }): boolean =>
+    group.age.from <= years && group.age.to >= years;

@@ -60,7 +60,7 @@ function waitForAddress(child: ChildProcess, output: string[]): Promise<string> 
     );
     const onData = (chunk: Buffer) => {
       output.push(chunk.toString());
-      const match = /listening at (http:\/\/\S+)/.exec(output.join(''));
+      const match = /listening at (https?:\/\/\S+)/.exec(output.join(''));
       if (match) {
         clearTimeout(timer);
         resolve(match[1]);

@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appRoutes, type GroupRecord, type OrderRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { insertPastBooking } from '../lib/fixtures.ts';
 import { bornYearsAgo, newMember, sendClientForm, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
@@ -82,7 +83,7 @@ const card = (page: Page, order: { _id: string }) => shown(page.getByTestId(`boo
 
 test('a trial lesson from booking to reminder, calendar file and cancel', { timeout: 120_000 }, async () => {
   const member = await newMember(suite.stack, { surname: 'Кузнецова', name: 'Ольга', patronymic: 'Викторовна' });
-  await sendClientForm(suite.stack, member.token, '/client/add', {
+  const child = await sendClientForm(suite.stack, member.token, '/client/add', {
     surname: 'Кузнецов',
     name: 'Тимофей',
     patronymic: 'Андреевич',
@@ -92,12 +93,20 @@ test('a trial lesson from booking to reminder, calendar file and cancel', { time
   const groups = (await suite.stack.call(appRoutes.groups, { token: member.token })).body;
   const tomorrow = clubParts(CLOCK_START + DAY);
   const trainsOn = (weekday: number) => groups.filter((group) => group.visitingDays.map(Number).includes(weekday));
-  const [lessonGroup] = trainsOn(tomorrow.weekday);
-  assert.ok(lessonGroup, 'the demo club has a group tomorrow');
-  // A lesson of today that was over before 19:00.
+  const [lessonGroup] = trainsOn(tomorrow.weekday).filter((group) => group.age.from <= 8 && group.age.to >= 8);
+  assert.ok(lessonGroup, 'the demo club has a group for an eight-year-old tomorrow');
+  // A lesson of today that was over before 19:00, booked while it was still to come.
   const endedGroup = trainsOn(today.weekday).find((group) => minutes(group.visitingTime) + group.duration < 19 * 60);
   assert.ok(endedGroup, 'the demo club has a lesson today that ends before 19:00');
-  const ended = await bookThroughApi(member, member.client._id, endedGroup, midnight(today));
+  const ended = {
+    _id: await insertPastBooking(suite.stack, {
+      accountId: member.accountId,
+      clientId: member.client._id,
+      groupId: endedGroup._id,
+      day: midnight(today),
+      lessonDate: `${today.year}-${two(today.month)}-${two(today.day)}`,
+    }),
+  };
 
   const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl, {
     localStorage: { token: member.token },
@@ -181,7 +190,7 @@ test('a trial lesson from booking to reminder, calendar file and cancel', { time
     );
 
     // Booked and cancelled on another phone: the list follows live.
-    const elsewhere = await bookThroughApi(member, member.client._id, lessonGroup, midnight(tomorrow));
+    const elsewhere = await bookThroughApi(member, child._id, lessonGroup, midnight(tomorrow));
     await card(page, elsewhere).waitFor({ timeout: SCREEN_TIMEOUT });
     const cancelled = await suite.stack.call(appRoutes.orderCancel, {
       token: member.token,

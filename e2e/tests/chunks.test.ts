@@ -7,12 +7,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { webDist } from '../lib/paths.ts';
+import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // What each screen downloads: the sign-in screen only the page's own scripts (and, once the
-// page has loaded, the video player); after sign-in the tab bar with the home tab; every other
-// tab, and the chat, the first time it is opened. The build must be finished by
+// page has loaded, the video player); once a code is sent, the screens a sign-in can open;
+// a signed-in reload the tab bar with the home tab, side by side; every other tab, and the
+// chat, the first time it is opened. The build must be finished by
 // scripts/finish-web-build.mjs (npm run build:web and npm test do it): a bare export has
 // the page load the code that later screens share (`__common`) at once.
 
@@ -99,6 +101,92 @@ test('a notice on the sign-in screen shows its icon and fetches nothing of the l
     scripts.filter((name) => !allowed.has(name)),
     [],
   );
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+/** The API paths (without the prefix) a page has asked for so far, in order. */
+function apiCallsOf(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/app/')) calls.push(path.slice('/api/app'.length));
+  });
+  return calls;
+}
+
+/** When each chunk of a page was asked for and arrived, as numbers of the page's network events. */
+function chunkTimeline(page: Page) {
+  let step = 0;
+  const asked = new Map<string, number>();
+  const arrived = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(SCRIPTS)) asked.set(chunkName(path), (step += 1));
+  });
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(SCRIPTS)) arrived.set(chunkName(path), (step += 1));
+  });
+  return { asked, arrived };
+}
+
+const SIGNED_IN_FIRST = ['__common', 'MyTabs', 'HomeStackScreen'];
+
+test('a signed-in reload fetches the tab bar, the home tab and their shared code side by side, and each call once', async () => {
+  const member = await newMember(suite.stack, { surname: 'Чанков', name: 'Павел', patronymic: 'Олегович' });
+  const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
+  await keepOnLoopback(context);
+  await context.addInitScript((token: string) => localStorage.setItem('token', token), member.token);
+  const scripts = scriptsOf(page);
+  const timeline = chunkTimeline(page);
+  const calls = apiCallsOf(page);
+  await page.goto(suite.stack.baseUrl);
+  await shown(page.getByTestId('home-screen')).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  const firstArrival = Math.min(...SIGNED_IN_FIRST.map((name) => timeline.arrived.get(name) ?? Infinity));
+  for (const name of SIGNED_IN_FIRST) {
+    const asked = timeline.asked.get(name);
+    assert.ok(
+      asked !== undefined && asked < firstArrival,
+      `${name} asked for before any of ${SIGNED_IN_FIRST} arrived`,
+    );
+    assert.equal(scripts.filter((script) => script === name).length, 1, `${name} fetched once`);
+  }
+  for (const path of ['/account', '/settings']) {
+    assert.equal(calls.filter((call) => call === path).length, 1, `${path} asked once: ${calls.join(', ')}`);
+  }
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+test('once a code is sent, the screens a sign-in can open are fetched while it is typed', async () => {
+  const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
+  await keepOnLoopback(context);
+  const scripts = scriptsOf(page);
+  const expected = ['__common', 'LocationSelection', 'InitClient', 'MyTabs', 'HomeStackScreen'];
+  await page.goto(suite.stack.baseUrl);
+  await shown(page.getByText('Войти или зарегистрироваться', { exact: true })).click({ timeout: SCREEN_TIMEOUT });
+  const phone = uniquePhone();
+  const sentAt = Date.now() - 1000;
+  await shown(page.getByTestId('phone-input')).fill(`+${phone}`);
+  await page.getByText('Получить код', { exact: true }).click();
+  await shown(page.getByTestId('code-input')).waitFor({ timeout: SCREEN_TIMEOUT });
+  const code = await suite.stack.codeFor(phone, { after: sentAt });
+  // The member types the code only once the page has them all.
+  await page.waitForFunction(
+    (names) => {
+      const fetched = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+      return names.every((name) => fetched.some((path) => path.includes(`/${name}-`)));
+    },
+    expected,
+    { timeout: SCREEN_TIMEOUT },
+  );
+  await shown(page.getByTestId('code-input')).fill(code);
+  await page.getByText('Войти', { exact: true }).click();
+  await page.getByText('Выберите локацию:').waitFor({ timeout: SCREEN_TIMEOUT });
+
+  for (const name of expected) assert.equal(scripts.filter((script) => script === name).length, 1, `${name} once`);
   assert.deepEqual(pageErrors.map(String), []);
   await context.close();
 });

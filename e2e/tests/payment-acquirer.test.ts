@@ -6,6 +6,7 @@ import { appRoutes, MONTH_NAMES, type GroupRecord } from '@zarvo/contract';
 
 import { startAcquirerStandIn, type AcquirerStandIn } from '../../server/test/stand-ins/acquirer.ts';
 import { launchBrowser, openApp } from '../lib/browser.ts';
+import { forAge } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { startStack, type Stack } from '../lib/stack.ts';
 import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
@@ -64,8 +65,9 @@ test('the member pays on the acquirer’s page, and the membership reaches the o
   const { token } = await newMember(stack, { surname: 'Орлова', name: 'Мария', patronymic: 'Петровна' });
   const groups = (await stack.call(appRoutes.groups, { token })).body;
   const coaches = (await stack.call(appRoutes.trainers, { token })).body;
-  const group = groups.find((item) => item.visitingDays.length >= 2);
-  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+  // For the member's age (30, `newMember`'s default): the server sells no group of other ages.
+  const group = groups.find((item) => item.visitingDays.length >= 2 && forAge(30)(item));
+  assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
   const coach = coaches.find((item) => item._id === group.trainer);
   assert.ok(coach);
   const target = new Date();

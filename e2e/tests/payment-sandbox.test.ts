@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { appRoutes, AUTHENTICATE_APP, MONTH_NAMES } from '@zarvo/contract';
 
+import { forAge } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 
@@ -22,8 +23,8 @@ async function memberWithPaymentLink() {
   });
 
   const groups = await suite.stack.call(appRoutes.groups, { token });
-  const group = groups.body.find((g) => g.visitingDays.length >= 2);
-  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+  const group = groups.body.find((g) => g.visitingDays.length >= 2 && forAge(30)(g));
+  assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
 
   const target = new Date();
   target.setDate(1);

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { appRoutes, type ClientRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
-import { payMembership, photoFixture } from '../lib/fixtures.ts';
+import { forAge, payMembership, photoFixture } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
@@ -111,8 +111,8 @@ test('a parent adds a child with a photo, renames the child and signs out from t
 /** The month and year on the club's calendar now (the server's default zone). */
 async function payThisMonth(context: BrowserContext, token: string, clientId: string) {
   const groups = await suite.stack.call(appRoutes.groups, { token });
-  const group = groups.body.find((g) => g.visitingDays.length >= 2);
-  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+  const group = groups.body.find((g) => g.visitingDays.length >= 2 && forAge(34)(g));
+  assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
   const monthText = await payMembership(suite.stack, context, {
     token,
     clientId,

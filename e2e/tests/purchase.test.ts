@@ -13,12 +13,17 @@ import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 // group, the price on the payment screen, the sandbox payment page and the
 // thank-you screen. The new membership and the cashback reach the open app live;
 // the same month again is refused on the phone; a bonus write-off charges and
-// writes off what the screen said, this time paid on the in-app payment page.
+// writes off what the screen said, this time paid on the in-app payment page. The
+// screen shows the lessons it counts ("N занятий × P ₽"): a whole later month, and
+// for the current month only the lessons left, as the server charges them.
 
 // The phone and the club share one calendar here, so "next month" means the same to both.
 const suite = stackAndBrowser({ env: { CLUB_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone } });
 
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
+
+/** A group that trains at least twice a week, for the members' age (30: `newMember`'s default). */
+const forAdults = (group: GroupRecord) => group.visitingDays.length >= 2 && group.age.from <= 30 && group.age.to >= 30;
 
 /** A member with the demo's first club and an adult first client, made through the API. */
 async function member(): Promise<{ token: string; clientId: string }> {
@@ -42,6 +47,23 @@ function monthAhead(ahead: number): { name: string; year: number; number: number
 }
 
 const digits = (text: string) => Number(text.replace(/\D/g, ''));
+
+/** The lessons on the weekdays (1 Monday … 7 Sunday) of a month (1–12) from one of its days on. */
+function lessonsFrom(year: number, month: number, days: number[], fromDay: number): number {
+  let count = 0;
+  for (let day = fromDay; day <= new Date(year, month, 0).getDate(); day += 1) {
+    if (days.includes(new Date(year, month - 1, day).getDay() || 7)) count += 1;
+  }
+  return count;
+}
+
+/** The lessons the payment screen counts and the price of one, read from its "N занятий × P ₽". */
+async function countedLessons(page: Page): Promise<{ visits: number; perVisit: number }> {
+  const text = await shown(page.getByTestId('info-Занятия')).innerText();
+  const match = /^(\d+) заняти(?:е|я|й) × ([\d\s\u202f]+) ₽$/.exec(text);
+  assert.ok(match, `the lessons counted read "N занятий × P ₽": ${text}`);
+  return { visits: Number(match[1]), perVisit: digits(match[2] ?? '') };
+}
 
 /** Waits until `probe` gives a value that `accept` takes. */
 async function waitFor<T>(probe: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
@@ -82,8 +104,8 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
   const { token, clientId } = await member();
   const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
   const coaches = (await suite.stack.call(appRoutes.trainers, { token })).body;
-  const group = groups.find((item) => item.visitingDays.length >= 2);
-  assert.ok(group, 'the demo club has a group that trains at least twice a week');
+  const group = groups.find(forAdults);
+  assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
   const coach = coaches.find((item) => item._id === group.trainer);
   assert.ok(coach, 'the group’s coach is one of the club’s coaches');
   const days = group.visitingDays.slice(0, 2).reverse();
@@ -112,6 +134,9 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     assert.equal(await shown(page.getByTestId('info-Дни')).innerText(), days.map((day) => WEEKDAYS[day - 1]).join(' '));
     const priceText = (await payButton(page).innerText()).replace(/^Оплатить\s*/, '');
     const price = digits(priceText);
+    const counted = await countedLessons(page);
+    assert.equal(counted.visits, lessonsFrom(later.year, later.number, days, 1), 'a later month counts in full');
+    assert.equal(price, counted.visits * counted.perVisit, 'the price is the lessons counted times one lesson');
     const promised = digits(await shown(page.getByTestId('cashback-note')).innerText());
     assert.ok(price > 1 && promised > 0, `a priced month that earns cashback (${priceText}, ${promised})`);
 
@@ -203,6 +228,69 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     );
     assert.deepEqual(pageErrors.map(String), []);
     assert.deepEqual(foreignRequests, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the current month is priced on the lessons left, and the server charges what the screen counts', async () => {
+  const { token } = await member();
+  const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
+  const coaches = (await suite.stack.call(appRoutes.trainers, { token })).body;
+  const group = groups.find(forAdults);
+  assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
+  const coach = coaches.find((item) => item._id === group.trainer);
+  assert.ok(coach);
+  const days = group.visitingDays.slice(0, 2);
+
+  const { context, page, pageErrors } = await openApp(suite.browser, suite.stack.baseUrl, { localStorage: { token } });
+  try {
+    await shown(page.getByTestId('cashback-card')).waitFor({ timeout: SCREEN_TIMEOUT });
+    const now = new Date();
+    const current = monthAhead(0);
+    await chooseMembership(page, { coach: coach.name, month: current.name, group, days });
+
+    // Today counts while today's lesson is still to come.
+    const [hours = 0, minutes = 0] = group.visitingTime.split(':').map(Number);
+    const started = now.getHours() * 60 + now.getMinutes() >= hours * 60 + minutes;
+    const left = lessonsFrom(current.year, current.number, days, now.getDate() + (started ? 1 : 0));
+    if (left === 0) {
+      // Nothing left to sell this month: the screen says so and asks nothing.
+      const reason = 'В этом месяце не осталось занятий в выбранные дни. Выберите следующий месяц';
+      await shown(page.getByTestId('payment-problem').getByText(reason)).waitFor({ timeout: SCREEN_TIMEOUT });
+      return;
+    }
+    const counted = await countedLessons(page);
+    assert.equal(counted.visits, left, 'only the lessons left in the month are counted');
+    const priceText = (await payButton(page).innerText()).replace(/^Оплатить\s*/, '');
+    assert.equal(digits(priceText), counted.visits * counted.perVisit);
+
+    const opened = context.waitForEvent('page');
+    await payButton(page).click();
+    const payment = await opened;
+    await payment.getByRole('heading', { name: 'Оплата абонемента' }).waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal(
+      (await payment.locator('.sum').innerText()).trim(),
+      priceText,
+      'the server charges what the screen counted',
+    );
+    await payment.close();
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the in-app payment page frames no address but the club’s payment pages', async () => {
+  const { token } = await member();
+  const { context, page } = await openApp(suite.browser, suite.stack.baseUrl, { localStorage: { token } });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  try {
+    for (const url of ['https://pay.evil.example/checkout', `${suite.stack.baseUrl}/home`]) {
+      await page.goto(`${suite.stack.baseUrl}/home/payment/page?url=${encodeURIComponent(url)}`);
+      await shown(page.getByText('Ссылка на оплату недействительна')).waitFor({ timeout: SCREEN_TIMEOUT });
+      assert.equal(await page.locator('iframe').count(), 0, `nothing framed for ${url}`);
+    }
   } finally {
     await context.close();
   }

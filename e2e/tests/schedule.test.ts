@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appRoutes, TRIAL_REFUSALS } from '@zarvo/contract';
+import { appRoutes, TRIAL_REFUSALS, type GroupRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
-import { payMembership } from '../lib/fixtures.ts';
+import { forAge, payMembership } from '../lib/fixtures.ts';
 import { bornYearsAgo, newMember, sendClientForm } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 import { SCREEN_TIMEOUT, withDeadline } from '../lib/waiting.ts';
@@ -70,8 +70,10 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     date.setDate(date.getDate() + ahead);
     return date;
   });
-  const day = candidates.find((date) => groups.some((group) => group.visitingDays.map(Number).includes(weekday(date))));
-  assert.ok(day, 'the demo club has groups on one of the next days');
+  const trainsOn = (date: Date) => (group: GroupRecord) => group.visitingDays.map(Number).includes(weekday(date));
+  const forChild = forAge(7);
+  const day = candidates.find((date) => groups.some((group) => trainsOn(date)(group) && forChild(group)));
+  assert.ok(day, 'the demo club has a group for a seven-year-old on one of the next days');
   const expected = groups
     .filter((group) => group.visitingDays.map(Number).includes(weekday(day)))
     .sort((a, b) => startNumber(a.visitingTime) - startNumber(b.visitingTime));
@@ -109,7 +111,8 @@ test('a member books a trial lesson for a child from the schedule; a membership 
       expected.map((group) => group._id),
     );
 
-    const group = expected[0];
+    const group = expected.find(forChild);
+    assert.ok(group);
     await shown(page.getByTestId(`group-${group._id}`)).click();
     const button = shown(page.getByRole('button', { name: `Записаться на ${dateText(day)}` }));
     await button.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -144,10 +147,13 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     await waitForNotice(page, TRIAL_REFUSALS.hasMembership);
     assert.equal(orderRequests.length, sentBefore, 'the phone refused without asking the server');
 
-    // The parent holds no membership, so the parent may still try.
+    // The parent holds no membership, but the group is for children: the phone says so and asks nothing.
     await shown(page.getByRole('radio', { name: 'Кузнецова Ольга Викторовна' })).click();
+    const ages = `Группа для возраста ${group.age.from}–${group.age.to} лет`;
+    await shown(page.getByTestId('age-problem').getByText(ages)).waitFor({ timeout: SCREEN_TIMEOUT });
     await button.click();
-    await waitForNotice(page, BOOKED);
+    await waitForNotice(page, ages);
+    assert.equal(orderRequests.length, sentBefore, 'no booking of the parent went out');
 
     assert.deepEqual(pageErrors, []);
     assert.deepEqual(foreignRequests, []);

@@ -55,7 +55,7 @@ export function chunkModules(code) {
 /**
  * The export loads its shared chunk (`__common`: the modules that two lazily loaded chunks
  * share) with the page. This takes it out of the page and has the chunk loader fetch it
- * first for every chunk that uses it; a chunk whose modules cannot all be read is taken to use it.
+ * together with every chunk that uses it; a chunk whose modules cannot all be read is taken to use it.
  */
 async function deferCommonChunk(dist, html) {
   const tag = new RegExp(`<script src="(/${SCRIPTS}/__common-[0-9a-f]+\\.js)" defer></script>`).exec(html);
@@ -91,7 +91,8 @@ async function deferCommonChunk(dist, html) {
   function withCommon(path) {
     if (independent.indexOf(path) >= 0) return load(path);
     pending = pending || load(common).catch(function (error) { pending = null; throw error; });
-    return pending.then(function () { return load(path); });
+    // Both at once: a chunk only defines its modules, which run once the two have arrived.
+    return Promise.all([pending, load(path)]).then(function () {});
   }
   Object.defineProperty(window, '__loadBundleAsync', {
     configurable: true,
@@ -103,16 +104,38 @@ async function deferCommonChunk(dist, html) {
   return html.replace(tag[0], '').replace('</head>', `${loader}\n</head>`);
 }
 
-/** The sign-in intro drawn by the page itself, so that the first paint does not wait for the scripts. */
+/** The chunks a member with a stored session needs first: the tab bar, the home tab and the code they share. */
+const SIGNED_IN_CHUNKS = ['MyTabs', 'HomeStackScreen', '__common'];
+
+async function exportedAsset(dist, pattern, name) {
+  const file = (await filesUnder(join(dist, 'assets', 'assets'))).find((path) => pattern.test(path));
+  if (!file) throw new Error(`web build: ${name} is missing from ${dist}`);
+  return urlPath(dist, file);
+}
+
+const fragmentOf = async (path) => (await readFile(path, 'utf8')).replace(/<!--[\s\S]*?-->\s*/g, '');
+
+/**
+ * What the page draws itself, so that the first paint does not wait for the scripts: the sign-in
+ * intro, or for a stored session the club picture and a spinner, naming that page's chunks (those
+ * the page does not load itself already) for the app's first module to ask for.
+ */
 async function addFirstPaint(dist, html, appDir) {
-  const emblem = (await filesUnder(join(dist, 'assets', 'assets'))).find((file) =>
-    /[/\\]zarvo\.[0-9a-f]+\.svg$/.test(file),
+  const emblem = await exportedAsset(dist, /[/\\]zarvo\.[0-9a-f]+\.svg$/, 'the emblem assets/zarvo.svg');
+  const banner = await exportedAsset(
+    dist,
+    /[/\\]icons[/\\]logo\.[0-9a-f]+\.jpg$/,
+    'the club picture assets/icons/logo.jpg',
   );
-  if (!emblem) throw new Error(`web build: the emblem assets/zarvo.svg is missing from ${dist}`);
-  const fragment = (await readFile(join(appDir, 'signin', 'firstPaint.html'), 'utf8'))
-    .replace(/<!--[\s\S]*?-->\s*/g, '')
-    .replaceAll('{{emblem}}', urlPath(dist, emblem));
-  return html.replace('<html lang="en">', '<html lang="ru">').replace(/<body>/, `<body>\n${fragment}`);
+  const scripts = (await readdir(join(dist, SCRIPTS)))
+    .filter((file) => SIGNED_IN_CHUNKS.some((name) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(file)))
+    .map((file) => `/${SCRIPTS}/${file}`)
+    .filter((path) => !html.includes(`src="${path}"`));
+  const signIn = (await fragmentOf(join(appDir, 'signin', 'firstPaint.html'))).replaceAll('{{emblem}}', emblem);
+  const signedIn = (await fragmentOf(join(appDir, 'navigation', 'signedInPaint.html')))
+    .replaceAll('{{banner}}', banner)
+    .replaceAll('{{scripts}}', scripts.join(','));
+  return html.replace('<html lang="en">', '<html lang="ru">').replace(/<body>/, `<body>\n${signIn}\n${signedIn}`);
 }
 
 const compressors = {

@@ -1,9 +1,10 @@
 // One account floods its support chat while another member uses the app: the other member's
 // GET /club latency before and during the flood. The club server runs in its own process on
 // loopback with the demo data; the flooding account's conversation holds 3,000 messages
-// (about 417 KB as the app receives it). Target: p99 under 50 ms during the flood.
+// (about 417 KB as the app receives it). Target: p99 under 20 ms during the flood.
 // Bounded: each phase runs BENCH_FLOOD_SECONDS (default 5) or BENCH_FLOOD_MAX_REQUESTS, whichever
-// ends first; BENCH_FLOOD_CONNECTIONS (default 50) connections send, 10 more poll the conversation.
+// ends first; BENCH_FLOOD_CONNECTIONS (default 50) connections send, BENCH_FLOOD_POLLERS (default
+// 50) more poll the conversation.
 //   npm run bench -w server      (with the other benchmarks)
 //   npx tsx bench/chat-flood.ts
 import { spawn } from 'node:child_process';
@@ -19,10 +20,10 @@ import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
 
 const SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 50);
-const POLLERS = Number(process.env.BENCH_FLOOD_POLLERS ?? 10);
+const POLLERS = Number(process.env.BENCH_FLOOD_POLLERS ?? 50);
 const MAX_REQUESTS = Number(process.env.BENCH_FLOOD_MAX_REQUESTS ?? 1_000_000);
 const MESSAGES = 3000;
-const TARGET_P99_MS = 50;
+const TARGET_P99_MS = 20;
 
 /** Two accounts of the first club with a session each; the first with a long conversation. */
 function addAccounts(databasePath: string): { flooder: string; member: string; conversationBytes: number } {
@@ -111,6 +112,7 @@ interface FloodCounts {
   sent: number;
   refused: number;
   polled: number;
+  pollsRefused: number;
   other: number;
 }
 
@@ -122,7 +124,7 @@ async function flood(api: string, token: string, started: () => void): Promise<F
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS + POLLERS });
   const end = performance.now() + (SECONDS + 1) * 1000;
   const over = () => performance.now() > end;
-  const counts: FloodCounts = { sent: 0, refused: 0, polled: 0, other: 0 };
+  const counts: FloodCounts = { sent: 0, refused: 0, polled: 0, pollsRefused: 0, other: 0 };
   let requests = 0;
   const sender = async (n: number) => {
     while (!over() && requests < MAX_REQUESTS) {
@@ -139,6 +141,7 @@ async function flood(api: string, token: string, started: () => void): Promise<F
       requests += 1;
       const { status } = await call(agent, `${api}/messages`, { token });
       if (status === 200) counts.polled += 1;
+      else if (status === 429) counts.pollsRefused += 1;
       else counts.other += 1;
     }
   };
@@ -221,7 +224,7 @@ export async function benchChatFlood(): Promise<void> {
     console.log(`another member's GET /api/app/club alone          ${format(quiet)}`);
     console.log(`another member's GET /api/app/club during flood   ${format(flooded)}`);
     console.log(
-      `flood: ${counts.sent} sends taken, ${counts.refused} refused with 429, ${counts.polled} conversation polls, ${counts.other} other answers`,
+      `flood: ${counts.sent} sends taken, ${counts.refused} refused with 429, ${counts.polled} conversation polls answered, ${counts.pollsRefused} refused with 429, ${counts.other} other answers`,
     );
     console.log(
       `target p99 under ${TARGET_P99_MS} ms during the flood: ${flooded.p99 < TARGET_P99_MS ? 'met' : 'MISSED'}`,

@@ -6,16 +6,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { APP_API_PREFIX } from '@zarvo/contract';
 
+import { WRONG_CODES_WINDOW_MS } from './auth/phone-login.ts';
+import { memoryWrongCodes, redisWrongCodes, type WrongCodesByAddress } from './auth/wrong-codes.ts';
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { claimStorageFolder } from './files/storage-owner.ts';
 import { createStorage, type Storage } from './files/storage.ts';
-import { sweepStorage } from './files/sweep.ts';
+import { INCOMING_SWEEP_MS, sweepIncoming, sweepStorage } from './files/sweep.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
+import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { connectRedis } from './live/redis.ts';
@@ -46,6 +50,8 @@ declare module 'fastify' {
     conversations: ConversationCache;
     /** The lesson reminders' job, on a timer while the server is up. */
     reminders: ReminderJob;
+    /** Wrong sign-in codes per phone and asking address, beside the other per-address limits. */
+    wrongCodes: WrongCodesByAddress;
     /** The acquirer PAYMENT_PROVIDER names. */
     paymentProvider: PaymentProvider;
     /** The acquirer's payments still waiting after an hour, asked about on a timer. */
@@ -66,6 +72,8 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /** How often upload leftovers are swept while running (default five minutes). */
+  incomingSweepMs?: number;
   /** How often payments waiting with the acquirer are asked about (default five minutes). */
   reconcileCheckMs?: number;
   /** When push receipts are read after sending (default 15 minutes). */
@@ -122,7 +130,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const db = openDatabase(config);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
-  await prepareDatabase(db, config, { seed: options.seed ?? true });
+  // The storage folder is claimed before the seed writes into it; a folder of another database stops the start.
+  await prepareDatabase(db, config, {
+    seed: options.seed ?? true,
+    beforeSeed: (executor) => claimStorageFolder(executor, config.storageDir),
+  }).catch(async (error: unknown) => {
+    await db.destroy();
+    await redis?.close();
+    throw error;
+  });
 
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? configuredClock(config));
@@ -130,6 +146,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('storage', createStorage(config.storageDir));
   const swept = await sweepStorage({ db, storage: app.storage }, Date.now());
   if (swept.removed + swept.published > 0) app.log.warn(swept, 'stored files left by an interrupted upload swept');
+  let sweeping: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweeping = setInterval(() => {
+      sweepIncoming({ db, storage: app.storage }, Date.now()).then(
+        (result) => {
+          if (result.removed + result.published > 0)
+            app.log.warn(result, 'uploads left by an interrupted request swept');
+        },
+        (error: unknown) => app.log.error({ err: error }, 'sweeping the incoming uploads failed'),
+      );
+    }, options.incomingSweepMs ?? INCOMING_SWEEP_MS);
+    sweeping.unref();
+  });
+  app.addHook('preClose', async () => clearInterval(sweeping));
   app.decorate('conversations', createConversationCache());
   app.decorate('links', { publicUrl: config.publicUrl });
   app.addHook('onListen', async () => {
@@ -153,12 +183,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     limits: { fieldSize: MAX_FORM_FIELD_BYTES, fields: 20, files: 2, fileSize: 1, parts: 20 },
   });
   await app.register(rateLimit, { global: false, ...(redis && { redis: redis.commands, skipOnError: true }) });
+  app.decorate(
+    'wrongCodes',
+    redis ? redisWrongCodes(redis.commands, WRONG_CODES_WINDOW_MS) : memoryWrongCodes(WRONG_CODES_WINDOW_MS),
+  );
 
   const live = createLiveChannel(app.server, (token) => findSession(db, token), { origin: config.corsOrigins }, redis);
   app.decorate('live', live);
   app.addHook('preClose', async () => live.close());
 
   installErrorHandling(app);
+  installPlainTextCheck(app);
   installSessions(app);
 
   const push = createPushAdapter(config, app.log, {

@@ -1,8 +1,13 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
+import { ForeignStorageError } from './files/storage-owner.ts';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const app = await buildApp(config).catch((error: unknown) => {
+  if (!(error instanceof ForeignStorageError)) throw error;
+  console.error(`Not started: ${error.message}`);
+  process.exit(1);
+});
 
 const shutdown = () => {
   app.close().then(

@@ -1,3 +1,4 @@
+import type { WrongCodesByAddress } from './auth/wrong-codes.ts';
 import type { ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
@@ -29,4 +30,6 @@ export interface Services {
   log: Logger;
   /** The conversations' answers, kept while unchanged. */
   conversations: ConversationCache;
+  /** Wrong sign-in codes per phone and asking address. */
+  wrongCodes: WrongCodesByAddress;
 }

@@ -103,9 +103,14 @@ describe('admin API', () => {
 
   const badSettings: [unknown, string][] = [
     [{}, 'Укажите version и/или android'],
-    [{ version: 'new' }, 'version должен быть неотрицательным числом'],
-    [{ version: -1 }, 'version должен быть неотрицательным числом'],
-    [{ android: 'javascript:alert(1)' }, 'android должен быть адресом http(s)'],
+    [{ version: 'new' }, 'version должен быть числом от 0 до 10000'],
+    [{ version: -1 }, 'version должен быть числом от 0 до 10000'],
+    [{ version: 1e308 }, 'version должен быть числом от 0 до 10000'],
+    [{ android: 'javascript:alert(1)' }, 'android должен быть адресом http(s) не длиннее 2000 символов'],
+    [
+      { android: `https://example.org/${'a'.repeat(2000)}` },
+      'android должен быть адресом http(s) не длиннее 2000 символов',
+    ],
   ];
   for (const [body, message] of badSettings) {
     it(`refuses the settings ${JSON.stringify(body)} and keeps the stored ones`, async () => {
@@ -172,12 +177,53 @@ describe('admin API', () => {
     assert.ok((await (await fetch(recalc.body.link)).text()).includes('2\u202f700 ₽'));
   });
 
+  const MONTH_MESSAGE = 'Укажите client, group и month в виде YYYY-MM (2000–2199)';
+  const AMOUNT_MESSAGE = 'paymentAmount: сумма от 0 до 1000000 ₽';
+  const badMemberships: [string, Record<string, unknown>, string][] = [
+    ['the month 0000-01', { month: '0000-01' }, MONTH_MESSAGE],
+    ['the month 9999-12', { month: '9999-12' }, MONTH_MESSAGE],
+    ['a Monday twice', { visitDays: [1, 1] }, 'visitDays: непустой список разных дней недели 1–7'],
+    ['an amount of 1e308', { paymentAmount: 1e308 }, AMOUNT_MESSAGE],
+    ['a negative amount', { paymentAmount: -5 }, AMOUNT_MESSAGE],
+    ['an empty client', { client: '' }, MONTH_MESSAGE],
+    [
+      'a weekday the group does not train',
+      { group: 'two-day', visitDays: [1, 2] },
+      'visitDays: группа занимается не во все эти дни',
+    ],
+  ];
+  for (const [name, change, message] of badMemberships) {
+    it(`refuses a staff membership with ${name}, storing none`, async () => {
+      const twoDay = change.group === 'two-day' ? (await addClub(server, { visitingDays: [1, 3] })).groupId : undefined;
+      const body = { client: member.clientId, group: groupId, month: '2025-05', visitDays: [2, 4], ...change };
+      const before = (await server.api('/membership', { token: member.token })).body.length;
+      const answer = await adminApi(server, '/memberships', {
+        method: 'POST',
+        body: { ...body, ...(twoDay && { group: twoDay }) },
+      });
+      assert.deepEqual(answer, { status: 400, body: { message } });
+      assert.equal((await server.api('/membership', { token: member.token })).body.length, before);
+    });
+  }
+
+  for (const amount of [1e308, 0.5, -100]) {
+    it(`refuses a recalculation amount of ${amount}`, async () => {
+      const answer = await adminApi(server, '/payments/p/amount', { method: 'PUT', body: { amount } });
+      assert.deepEqual(answer, {
+        status: 400,
+        body: { message: 'Сумма должна быть числом от 1 до 1000000' },
+      });
+    });
+  }
+
   it('creates a membership for the staff and announces it', async () => {
     const created = await adminApi(server, '/memberships', {
       method: 'POST',
-      body: { client: member.clientId, group: groupId, month: '2025-05', visitDays: [2, 4], paymentAmount: 4000 },
+      body: { client: member.clientId, group: groupId, month: '2025-05', visitDays: [4, 2], paymentAmount: 4000.5 },
     });
     assert.equal(created.status, 200);
+    assert.deepEqual(created.body.visitDays, [2, 4]);
+    assert.equal(created.body.paymentAmount, 4000.5);
     assert.equal(created.body.month, '2025-04-30T21:00:00.000Z');
     const list = (await server.api('/membership', { token: member.token })).body as { _id: string }[];
     assert.ok(list.some((membership) => membership._id === created.body._id));

@@ -3,6 +3,11 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import {
+  CONVERSATION_READ_WINDOW_MS,
+  CONVERSATION_READS_PER_WINDOW,
+  TOO_MANY_READS_MESSAGE,
+} from '../src/chat/poll-limit.ts';
 import { MAX_SENDS_PER_MINUTE, postMessage, TOO_MANY_MESSAGES } from '../src/chat/post-message.ts';
 import { addMessage, SUPPORT_SENDER } from '../src/repositories/chat.ts';
 import { JPEG_DATA_URL, newPhone, postForm } from './helpers/fixtures.ts';
@@ -31,6 +36,24 @@ describe('support chat', () => {
       ['Здравствуйте!', ''],
     );
     assert.match(second.body.messages[1].file, /^[0-9a-f]{32}\.jpg$/);
+  });
+
+  it(`answers ${CONVERSATION_READS_PER_WINDOW} reads of a conversation in ${CONVERSATION_READ_WINDOW_MS / 1000} s, then 429 after a pause, for that account only`, async () => {
+    const flooder = await server.signIn(newPhone());
+    const other = await server.signIn(newPhone());
+    const reads = await Promise.all(
+      Array.from({ length: CONVERSATION_READS_PER_WINDOW }, () => server.api('/messages', { token: flooder.token })),
+    );
+    assert.deepEqual(new Set(reads.map((read) => read.status)), new Set([200]));
+
+    const started = Date.now();
+    const refused = await server.api('/messages', { token: flooder.token });
+    assert.deepEqual(refused, { status: 429, body: { message: TOO_MANY_READS_MESSAGE } });
+    assert.ok(Date.now() - started >= 900, 'a refused read is answered after a pause');
+    assert.equal((await server.api('/messages', { token: other.token })).status, 200);
+
+    server.clock.advance(CONVERSATION_READ_WINDOW_MS);
+    assert.equal((await server.api('/messages', { token: flooder.token })).status, 200);
   });
 
   for (const [label, text] of [

@@ -10,7 +10,7 @@ describe('client forms', () => {
   let server: TestServer;
   before(async () => {
     // Each case signs in a number of its own, all from this machine's one address.
-    server = await startServer({ LOGIN_NUMBERS_PER_IP: '100' });
+    server = await startServer({ LOGIN_NUMBERS_PER_IP: '100', LOGIN_RATE_MAX: '1000' });
   });
   after(() => server.close());
 
@@ -76,7 +76,6 @@ describe('client forms', () => {
     ['/client/init', 'a name of spaces', { surname: '     ' }, 'Фамилия: от 2 до 200 символов'],
     ['/client/init', 'a 201-letter patronymic', { patronymic: 'а'.repeat(201) }, 'Отчество: от 2 до 200 символов'],
     ['/client/init', 'a birthday tomorrow', { adultBirthday: Date.now() + 86_400_000 }, 'Дата рождения: неверная дата'],
-    ['/client/init', 'a birthday that is no number', { adultBirthday: '01.01.1990' }, 'Дата рождения: неверная дата'],
     [
       '/client/init',
       'a parent of 17',
@@ -113,10 +112,34 @@ describe('client forms', () => {
     });
   }
 
+  // A value of another JSON type is refused as a whole, never read as something it is not.
+  const mistyped: [string, string, Record<string, unknown>, string][] = [
+    ['/client/init', 'a flag "yes"', { isChild: 'yes' }, 'isChild'],
+    ['/client/init', 'a flag "true"', { isChild: 'true' }, 'isChild'],
+    ['/client/init', 'a birthday as a date text', { adultBirthday: '01.01.1990' }, 'adultBirthday'],
+    ['/client/init', 'a birthday as digits in a text', { adultBirthday: String(yearsAgo(30)) }, 'adultBirthday'],
+    ['/client/add', 'a birthday "вчера"', { isChild: false, birthday: 'вчера' }, 'birthday'],
+    ['/client/add', 'a child flag of 1', { isChild: 1, birthday: yearsAgo(5) }, 'isChild'],
+    ['/client/add', 'a surname as a number', { isChild: false, surname: 42, birthday: yearsAgo(30) }, 'surname'],
+  ];
+  for (const [path, label, overrides, field] of mistyped) {
+    it(`answers ${label} on ${path} with 400 naming the field, storing nothing`, async () => {
+      const token = await signIn();
+      const data =
+        path === '/client/init'
+          ? adultInit(overrides)
+          : JSON.stringify({ surname: 'Сидоров', name: 'Олег', patronymic: 'Ильич', ...overrides });
+      const answer = await postForm(server, path, token, { data });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { message: `Некорректное значение поля «${field}» анкеты` });
+      assert.deepEqual((await server.api('/client/all', { token })).body, []);
+    });
+  }
+
   it('gives every failed check at once, and refuses a form without readable data', async () => {
     const token = await signIn();
     const answer = await postForm(server, '/client/init', token, {
-      data: adultInit({ name: '', surname: 'x', adultBirthday: 'x' }),
+      data: adultInit({ name: '', surname: 'x', adultBirthday: Date.now() + 10 * 86_400_000 }),
     });
     assert.equal(answer.body.messages.length, 3);
     assert.deepEqual((await postForm(server, '/client/add', token, { data: '{oops' })).body, {

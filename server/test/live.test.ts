@@ -4,6 +4,8 @@ import { io, type Socket } from 'socket.io-client';
 
 import type { AccountRecord, NotificationRecord, OrderRecord } from '@zarvo/contract';
 
+import { MAX_SOCKETS_PER_SESSION } from '../src/live/channel.ts';
+import { eventually } from './helpers/club-fixture.ts';
 import { adultInit, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
@@ -98,6 +100,26 @@ describe('live channel', () => {
     assert.deepEqual(aliceSocket.events, [['add_notify', notice]]);
     assert.deepEqual(bobSocket.events, []);
     for (const listener of silent) assert.deepEqual(listener.events, []);
+  });
+
+  it(`keeps ${MAX_SOCKETS_PER_SESSION} sockets of one session, closing the oldest for a newer one`, async () => {
+    const member = await server.signIn(newPhone());
+    const listeners = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_SESSION + 2; i += 1) listeners.push(await open(member.token));
+    const [first, second, ...kept] = listeners;
+    await eventually(() => !first?.socket.connected && !second?.socket.connected);
+
+    server.app.live.emitToAccount(member.account._id as string, 'add_notify', notice);
+    await pause(100);
+    assert.ok(kept.every((listener) => listener.socket.connected && listener.events.length === 1));
+    assert.deepEqual([first?.events, second?.events], [[], []]);
+
+    // Another session of the same account has sockets of its own.
+    server.clock.advance(61_000);
+    const otherSession = await server.signIn(member.account.phone as string);
+    const other = await open(otherSession.token);
+    await pause(50);
+    assert.ok(other.socket.connected && kept.every((listener) => listener.socket.connected));
   });
 
   it('announces a client made or changed by one session to the account’s other sessions', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { MAX_OPEN_PAYMENTS, MESSAGES } from '../src/payments/payment-request.ts';
-import { NO_PRICE_MESSAGE } from '../src/pricing/membership-price.ts';
+import { NO_LESSONS_MESSAGE, NO_PRICE_MESSAGE } from '../src/pricing/membership-price.ts';
 import {
   addClub,
   addMember,
@@ -23,12 +23,14 @@ describe('membership payment', () => {
   let server: TestServer;
   let club: Awaited<ReturnType<typeof addClub>>;
   let otherClub: Awaited<ReturnType<typeof addClub>>;
+  let twoDayClub: Awaited<ReturnType<typeof addClub>>;
 
   before(async () => {
     server = await startServer({ ADMIN_TOKEN });
     setClock(server, NOW);
     club = await addClub(server, { prices: [700, 600, 500] });
     otherClub = await addClub(server);
+    twoDayClub = await addClub(server, { visitingDays: [1, 3] });
   });
   after(() => server.close());
 
@@ -63,22 +65,69 @@ describe('membership payment', () => {
   const historyOf = async (member: Member) =>
     (await server.api('/cashback-history', { token: member.token })).body as { amount: number }[];
 
-  const refusals: [string, (stranger: Member) => Record<string, unknown>, number, string][] = [
+  type Refusal = [string, (stranger: Member) => Record<string, unknown>, number, string, MemberOptions?];
+  type MemberOptions = { clubId?: string; child?: { birthday: number }; birthday?: number };
+  const inTwoDayGroup = (days: unknown[]) => ({
+    groupId: twoDayClub.groupId,
+    club: twoDayClub.clubId,
+    selectedDays: days,
+  });
+  const refusals: Refusal[] = [
     ['both flags', () => ({ isRecalc: true, writeOffBonuses: true }), 400, MESSAGES.bothFlags],
     ['no days', () => ({ selectedDays: [] }), 400, MESSAGES.badDays],
     ['a weekday 8', () => ({ selectedDays: [1, 8] }), 400, MESSAGES.badDays],
     ['a repeated day', () => ({ selectedDays: [1, 1] }), 400, MESSAGES.badDays],
     ['month 13', () => ({ selectedMonth: 13 }), 400, MESSAGES.badMonth],
     ['no year', () => ({ targetYear: undefined }), 400, MESSAGES.badMonth],
-    ['a past month', () => ({ selectedMonth: 1 }), 400, MESSAGES.pastMonth],
+    ['a past month', () => ({ selectedMonth: 1 }), 400, MESSAGES.badMonth],
+    ['the third month ahead', () => ({ selectedMonth: 5 }), 400, MESSAGES.badMonth],
+    ['March 2028', () => ({ targetYear: 2028 }), 400, MESSAGES.badMonth],
+    ['March 2200', () => ({ targetYear: 2200 }), 400, MESSAGES.badMonth],
+    [
+      'a Monday of a group that trains Monday and Wednesday, and a Tuesday',
+      () => inTwoDayGroup([1, 2]),
+      400,
+      MESSAGES.notGroupDays,
+      { clubId: 'two-day' },
+    ],
+    [
+      'a weekday of the group given twice',
+      () => inTwoDayGroup([1, 3, 1]),
+      400,
+      MESSAGES.badDays,
+      { clubId: 'two-day' },
+    ],
+    // The group is for 18–60: a child of ten, a man of 60 who is 61 by March, and one of 17 whose birthday is in March.
+    [
+      'a child for an adult group',
+      () => ({}),
+      400,
+      'Группа для возраста 18–60 лет',
+      { child: { birthday: Date.UTC(2015, 0, 1) } },
+    ],
+    [
+      'an adult past the group’s ages',
+      () => ({}),
+      400,
+      'Группа для возраста 18–60 лет',
+      { birthday: Date.UTC(1964, 1, 20) },
+    ],
+    [
+      'an adult of 17 on the first lesson (3 March)',
+      () => ({}),
+      400,
+      'Группа для возраста 18–60 лет',
+      { birthday: Date.UTC(2007, 2, 4) },
+    ],
     ['another account’s client', (stranger) => ({ client: stranger.clientId }), 404, MESSAGES.noClient],
     ['a group of another club', () => ({ groupId: otherClub.groupId, club: otherClub.clubId }), 404, MESSAGES.noGroup],
     ['a club that is not the group’s', () => ({ club: otherClub.clubId }), 400, MESSAGES.otherClub],
     ['four days against three prices', () => ({ selectedDays: [1, 2, 3, 4] }), 400, NO_PRICE_MESSAGE],
   ];
-  for (const [name, change, status, message] of refusals) {
+  for (const [name, change, status, message, options = {}] of refusals) {
     it(`refuses ${name} with ${status} and its message, and records no payment`, async () => {
-      const member = await addMember(server, club.clubId);
+      const { clubId, ...client } = options;
+      const member = await addMember(server, clubId ? twoDayClub.clubId : club.clubId, {}, client);
       const stranger = await addMember(server, club.clubId);
       const answer = await requestPayment(member, change(stranger));
       assert.equal(answer.status, status);
@@ -86,6 +135,48 @@ describe('membership payment', () => {
       assert.deepEqual((await adminApi(server, `/payments?account=${member.accountId}`)).body, []);
     });
   }
+
+  it('sells to one who is 18 by the first lesson, and stores the days once each in weekday order', async () => {
+    // Born on 3 March 2007: 18 on Monday 3 March 2025, the first lesson of Monday and Wednesday.
+    const member = await addMember(server, twoDayClub.clubId, {}, { birthday: Date.UTC(2007, 2, 3) });
+    await linkFor(member, inTwoDayGroup([3, 1]));
+    const [payment] = (await adminApi(server, `/payments?account=${member.accountId}`)).body;
+    assert.deepEqual(payment.visitDays, [1, 3]);
+  });
+
+  it('prices the current month on the lessons left, and refuses a month with none', async () => {
+    const december = { selectedMonth: 12, selectedMonthName: 'Декабрь', targetYear: 2025 };
+    const moments: [string, number, number | string][] = [
+      // Thursday 25 December: Monday 29 and Wednesday 31 are left.
+      ['on the 25th', Date.UTC(2025, 11, 25, 7, 0), 1200],
+      // Monday 29 December, 18:29 Moscow: that day's 18:30 lesson is still to come.
+      ['before Monday’s lesson', Date.UTC(2025, 11, 29, 15, 29), 1200],
+      // 18:30 Moscow: it has started, and only Wednesday is left.
+      ['once Monday’s lesson has started', Date.UTC(2025, 11, 29, 15, 30), 600],
+      ['after the last lesson', Date.UTC(2025, 11, 31, 16, 0), NO_LESSONS_MESSAGE],
+    ];
+    try {
+      for (const [name, instant, expected] of moments) {
+        setClock(server, instant);
+        const member = await addMember(server, club.clubId);
+        const answer = await requestPayment(member, december);
+        if (typeof expected === 'string') {
+          assert.deepEqual(answer, { status: 400, body: { message: expected } }, name);
+          assert.deepEqual((await adminApi(server, `/payments?account=${member.accountId}`)).body, [], name);
+        } else {
+          assert.equal(answer.status, 200, name);
+          const [payment] = (await adminApi(server, `/payments?account=${member.accountId}`)).body;
+          assert.equal(payment.amount, expected, name);
+        }
+      }
+      // January, the next month, counts in full (4 Mondays, 4 Wednesdays).
+      const member = await addMember(server, club.clubId);
+      await linkFor(member, { selectedMonth: 1, selectedMonthName: 'Январь', targetYear: 2026 });
+      assert.equal((await adminApi(server, `/payments?account=${member.accountId}`)).body[0].amount, 4800);
+    } finally {
+      setClock(server, NOW);
+    }
+  });
 
   it('takes weekdays sent as digits in texts', async () => {
     const member = await addMember(server, club.clubId);

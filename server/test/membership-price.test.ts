@@ -2,8 +2,16 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { clockMinutes } from '../src/calendar/club-time.ts';
 import { cashbackPoints, type CashbackQuestion } from '../src/loyalty/levels.ts';
-import { membershipPrice, NO_PRICE_MESSAGE, visitsInMonth, type PaymentType } from '../src/pricing/membership-price.ts';
+import {
+  firstCountedDay,
+  membershipPrice,
+  NO_LESSONS_MESSAGE,
+  NO_PRICE_MESSAGE,
+  visitsInMonth,
+  type PaymentType,
+} from '../src/pricing/membership-price.ts';
 
 // The same cases drive the payment screen's tests: the server charges and credits what the phone shows.
 interface PriceCase {
@@ -12,10 +20,22 @@ interface PriceCase {
   year: number;
   month: number;
   days: number[];
+  fromDay?: number;
   type: PaymentType;
   balance: number;
+  visits?: number;
   sum: number;
   bonusesUsed: number;
+  refusal?: 'noPrice' | 'noLessons';
+}
+interface FirstDayCase {
+  name: string;
+  /** The club's wall clock, "YYYY-MM-DDTHH:MM". */
+  now: string;
+  year: number;
+  month: number;
+  lessonTime: string;
+  fromDay: number;
 }
 type CashbackCase = Omit<CashbackQuestion, 'amount'> & { name: string; sum: number; points: number };
 
@@ -24,6 +44,7 @@ const shared = JSON.parse(
 ) as {
   prices: PriceCase[];
   cashback: CashbackCase[];
+  firstDay: FirstDayCase[];
 };
 
 describe('membership price', () => {
@@ -39,17 +60,30 @@ describe('membership price', () => {
     });
   }
 
-  for (const { name, sum, bonusesUsed, ...question } of shared.prices) {
+  for (const { name, sum, bonusesUsed, visits, refusal, ...question } of shared.prices) {
     it(name, () => {
       const answer = membershipPrice(question);
-      if (sum === 0) {
-        // The screen shows 0 where no price exists; the server refuses rather than charge nothing.
-        assert.deepEqual(answer, { ok: false, message: NO_PRICE_MESSAGE });
+      if (refusal) {
+        // The screen shows 0 where it can't sell; the server refuses rather than charge nothing.
+        assert.equal(sum, 0);
+        assert.deepEqual(answer, { ok: false, message: refusal === 'noPrice' ? NO_PRICE_MESSAGE : NO_LESSONS_MESSAGE });
         return;
       }
       assert.ok(answer.ok, JSON.stringify(answer));
       assert.equal(answer.amount, sum);
       assert.equal(answer.bonusesUsed, bonusesUsed);
+      if (visits !== undefined) assert.equal(answer.visits, visits);
+    });
+  }
+});
+
+describe('the first day a membership bought now counts', () => {
+  for (const { name, now, year, month, lessonTime, fromDay } of shared.firstDay) {
+    it(name, () => {
+      const [date = '', time = ''] = now.split('T');
+      const [y, m, d] = date.split('-').map(Number);
+      const started = (clockMinutes(time) ?? 0) >= (clockMinutes(lessonTime) ?? 0);
+      assert.equal(firstCountedDay({ year: y ?? 0, month: m ?? 0, day: d ?? 0 }, { year, month }, started), fromDay);
     });
   }
 });

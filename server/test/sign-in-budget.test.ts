@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MESSAGES, pauseEndText, WRONG_CODES_WINDOW_MS } from '../src/auth/phone-login.ts';
+import {
+  MAX_WRONG_CODES,
+  MAX_WRONG_CODES_PER_ADDRESS,
+  MESSAGES,
+  pauseEndText,
+  WRONG_CODES_WINDOW_MS,
+} from '../src/auth/phone-login.ts';
 import { newPhone } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
@@ -26,7 +32,7 @@ describe('wrong codes of one phone, across its codes', () => {
   });
   after(() => server.close());
 
-  /** Asks a new code from a fresh address (past the resend minute) and gives it. */
+  /** Asks a new code from an address (past the resend minute) and gives it. */
   async function newCode(phone: string, ip: string): Promise<string> {
     server.clock.advance(61_000);
     const step = await login(server, { phone }, ip);
@@ -34,40 +40,70 @@ describe('wrong codes of one phone, across its codes', () => {
     return (await server.lastCode(phone)) as string;
   }
 
-  it('pause its sign-in at the tenth in a day, saying until when, even for the right code', async () => {
-    const phone = newPhone();
-    const first = await newCode(phone, '198.51.100.1');
-    for (let i = 0; i < 5; i += 1) await login(server, { phone, code: wrongFor(first) }, '198.51.100.1');
-    const second = await newCode(phone, '198.51.100.2');
-    for (let i = 0; i < 4; i += 1) await login(server, { phone, code: wrongFor(second) }, '198.51.100.2');
-    const third = await newCode(phone, '198.51.100.3');
-
-    const tenth = await login(server, { phone, code: wrongFor(third) }, '198.51.100.3');
-    const [oldest] = await server.app.db
+  /** Until when the pause lasts: a day after the oldest of the last `count` wrong codes counted. */
+  async function pauseEnd(phone: string, count: number): Promise<string> {
+    const rows = await server.app.db
       .selectFrom('login_failures')
       .select('created_at')
       .where('phone', '=', phone)
-      .orderBy('created_at')
+      .orderBy('created_at', 'desc')
+      .limit(count)
       .execute();
-    const until = new Date(Date.parse(oldest?.created_at ?? '') + WRONG_CODES_WINDOW_MS);
-    const paused = MESSAGES.paused(pauseEndText(until, server.config.clubTimeZone));
-    assert.deepEqual(tenth, { status: 429, body: { message: paused } });
+    const until = new Date(Date.parse(rows.at(-1)?.created_at ?? '') + WRONG_CODES_WINDOW_MS);
+    return pauseEndText(until, server.config.clubTimeZone);
+  }
 
-    assert.deepEqual(await login(server, { phone, code: third }, '198.51.100.3'), {
+  it(`pause one address's sign-in at its ${MAX_WRONG_CODES_PER_ADDRESS}th in a day; the owner signs in from another`, async () => {
+    const phone = newPhone();
+    const stranger = '198.51.100.1';
+    const first = await newCode(phone, stranger);
+    for (let i = 0; i < 5; i += 1) await login(server, { phone, code: wrongFor(first) }, stranger);
+    const second = await newCode(phone, stranger);
+    for (let i = 0; i < 4; i += 1) await login(server, { phone, code: wrongFor(second) }, stranger);
+    const third = await newCode(phone, stranger);
+
+    const tenth = await login(server, { phone, code: wrongFor(third) }, stranger);
+    const pausedHere = MESSAGES.pausedHere(await pauseEnd(phone, MAX_WRONG_CODES_PER_ADDRESS));
+    assert.deepEqual(tenth, { status: 429, body: { message: pausedHere } });
+    assert.deepEqual(await login(server, { phone, code: third }, stranger), {
       status: 429,
-      body: { message: paused },
+      body: { message: pausedHere },
     });
     server.clock.advance(61_000);
     const outboxBefore = (await server.outboxLines()).length;
-    assert.deepEqual(await login(server, { phone }, '198.51.100.4'), { status: 429, body: { message: paused } });
-    assert.equal((await server.outboxLines()).length, outboxBefore, 'no code is sent while paused');
+    assert.deepEqual(await login(server, { phone }, stranger), { status: 429, body: { message: pausedHere } });
+    assert.equal((await server.outboxLines()).length, outboxBefore, 'no code is sent to the paused address');
 
-    // Still paused a minute before the oldest wrong code is a day old; free once it is.
-    server.clock.advance(until.getTime() - server.clock.now().getTime() - 60_000);
-    assert.equal((await login(server, { phone }, '198.51.100.4')).status, 429);
+    // The owner, holding the phone, asks a code from home and signs in as usual.
+    const owner = '198.51.100.2';
+    const fresh = await newCode(phone, owner);
+    assert.equal((await login(server, { phone, code: fresh }, owner)).status, 200);
+
+    // The stranger's address is free again a day after its oldest counted wrong code.
+    server.clock.advance(WRONG_CODES_WINDOW_MS);
+    const later = await newCode(phone, stranger);
+    assert.equal((await login(server, { phone, code: later }, stranger)).status, 200);
+  });
+
+  it(`pause the phone at its ${MAX_WRONG_CODES}th wrong code from all addresses together, saying until when`, async () => {
+    const phone = newPhone();
+    const perCode = 5;
+    let last: { status: number; body: { message?: string } } | undefined;
+    for (let round = 0; round < MAX_WRONG_CODES / perCode; round += 1) {
+      // Five codes an hour at most for a phone: one every thirteen minutes.
+      server.clock.advance(13 * 60_000);
+      const code = await newCode(phone, `198.51.100.${100 + round}`);
+      for (let i = 0; i < perCode; i += 1)
+        last = await login(server, { phone, code: wrongFor(code) }, `198.51.100.${100 + round}`);
+    }
+    const paused = MESSAGES.paused(await pauseEnd(phone, MAX_WRONG_CODES));
+    assert.deepEqual(last, { status: 429, body: { message: paused } });
     server.clock.advance(61_000);
-    const code = await newCode(phone, '198.51.100.4');
-    assert.equal((await login(server, { phone, code }, '198.51.100.4')).status, 200);
+    assert.deepEqual(await login(server, { phone }, '198.51.100.200'), { status: 429, body: { message: paused } });
+
+    server.clock.advance(WRONG_CODES_WINDOW_MS);
+    const code = await newCode(phone, '198.51.100.200');
+    assert.equal((await login(server, { phone, code }, '198.51.100.200')).status, 200);
   });
 
   it('leaves other phones alone', async () => {
@@ -80,8 +116,9 @@ describe('wrong codes of one phone, across its codes', () => {
 
   it('count parallel guesses one by one', async () => {
     const phone = newPhone();
+    const ip = '198.51.100.21';
     // Two codes, each guessed from many requests at once: 10 tries counted, then the pause.
-    for (const ip of ['198.51.100.21', '198.51.100.22']) {
+    for (let round = 0; round < 2; round += 1) {
       const code = await newCode(phone, ip);
       const wrong = Array.from({ length: 12 }, (_, i) => String(i).padStart(4, '0')).filter((g) => g !== code);
       await Promise.all(wrong.map((guess) => login(server, { phone, code: guess }, ip)));
@@ -93,7 +130,8 @@ describe('wrong codes of one phone, across its codes', () => {
       .executeTakeFirstOrThrow();
     assert.equal(Number(failures.count), 10);
     server.clock.advance(61_000);
-    assert.equal((await login(server, { phone }, '198.51.100.23')).status, 429);
+    assert.equal((await login(server, { phone }, ip)).status, 429);
+    assert.equal((await login(server, { phone }, '198.51.100.22')).status, 200, 'another address');
   });
 });
 

@@ -119,6 +119,26 @@ describe('trial lesson booking', () => {
     });
   }
 
+  // The group is for ages 18–60; the lesson is on Friday 14 March 2025.
+  const ages: [string, { child?: { birthday: number }; birthday?: number }, boolean][] = [
+    ['a child of ten', { child: { birthday: Date.UTC(2015, 0, 10) } }, false],
+    ['one who turns 18 the day after the lesson', { birthday: Date.UTC(2007, 2, 15) }, false],
+    ['one who turns 18 on the lesson day', { birthday: Date.UTC(2007, 2, 14) }, true],
+    ['one of 60 on the lesson day', { birthday: Date.UTC(1964, 2, 15) }, true],
+    ['one who turned 61 on the lesson day', { birthday: Date.UTC(1964, 2, 14) }, false],
+  ];
+  for (const [name, client, booked] of ages) {
+    it(`${booked ? 'books' : 'refuses'} ${name} for the group of 18–60`, async () => {
+      const who = await addMember(server, clubId, {}, client);
+      const answer = await order(who, {});
+      assert.deepEqual(
+        { status: answer.status, message: answer.body.message },
+        booked ? { status: 200, message: undefined } : { status: 400, message: 'Группа для возраста 18–60 лет' },
+      );
+      assert.equal((await server.api('/order', { token: who.token })).body.length, booked ? 1 : 0);
+    });
+  }
+
   // Friday 14 March 2025 at midnight in the phone's own zone; the group trains on Fridays.
   for (const offsetHours of [5, 12, 0, -8]) {
     it(`books the phone’s calendar day from its midnight at UTC${offsetHours >= 0 ? '+' : ''}${offsetHours}`, async () => {
@@ -269,8 +289,13 @@ describe('the days a trial lesson can be booked for', () => {
   });
   after(() => server.close());
 
-  // Today and the lesson day as the club's calendar dates [year, month, day]; 10:00 in Moscow.
-  const rows: { today: [number, number, number]; day: [number, number, number]; message?: string }[] = [
+  // Today and the lesson day as the club's calendar dates [year, month, day]; 10:00 in Moscow
+  // unless `at` gives the club's clock. The group's lesson starts at 18:30.
+  const rows: { today: [number, number, number]; day: [number, number, number]; at?: string; message?: string }[] = [
+    { today: [2025, 3, 12], day: [2025, 3, 12], at: '18:29' },
+    { today: [2025, 3, 12], day: [2025, 3, 12], at: '18:30', message: MESSAGES.started },
+    { today: [2025, 3, 12], day: [2025, 3, 12], at: '19:45', message: MESSAGES.started },
+    { today: [2025, 3, 12], day: [2025, 3, 13], at: '23:59' },
     { today: [2025, 3, 12], day: [2025, 3, 12] },
     { today: [2025, 3, 12], day: [2025, 4, 12] },
     { today: [2025, 3, 12], day: [2025, 4, 13], message: MESSAGES.tooFarAhead },
@@ -280,9 +305,10 @@ describe('the days a trial lesson can be booked for', () => {
     { today: [2025, 12, 15], day: [2026, 1, 16], message: MESSAGES.tooFarAhead },
     { today: [2025, 3, 12], day: [2025, 3, 11], message: MESSAGES.pastDay },
   ];
-  for (const { today, day, message } of rows) {
-    it(`on ${today.join('-')}, ${message ? 'refuses' : 'books'} ${day.join('-')}`, async () => {
-      setClock(server, Date.UTC(today[0], today[1] - 1, today[2], 7, 0));
+  for (const { today, day, at = '10:00', message } of rows) {
+    it(`on ${today.join('-')} at ${at}, ${message ? 'refuses' : 'books'} ${day.join('-')}`, async () => {
+      const [hours = 0, minutes = 0] = at.split(':').map(Number);
+      setClock(server, Date.UTC(today[0], today[1] - 1, today[2], hours - 3, minutes));
       const member = await addMember(server, clubId);
       const answer = await server.api('/order', {
         method: 'POST',

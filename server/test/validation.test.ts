@@ -89,7 +89,7 @@ const ROWS: Row[] = [
     path: '/memberships',
     admin: true,
     body: { client: 'c', group: 'g', month: '2025-13', visitDays: [1] },
-    message: 'Укажите client, group и month в виде YYYY-MM',
+    message: 'Укажите client, group и month в виде YYYY-MM (2000–2199)',
   },
   {
     name: 'an amount as text',
@@ -97,7 +97,7 @@ const ROWS: Row[] = [
     path: '/payments/p/amount',
     admin: true,
     body: { amount: '10' },
-    message: 'Сумма должна быть числом не меньше 1',
+    message: 'Сумма должна быть числом от 1 до 1000000',
   },
   {
     name: 'a notification to "yes"',

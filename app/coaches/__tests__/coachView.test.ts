@@ -30,11 +30,13 @@ describe('reviews with text', () => {
 });
 
 describe('a coach picture', () => {
-  it('is the public picture named by photo', () => {
-    expect(coachPicture({ photo: 'trainer-1.jpg' })).toEqual({ uri: 'http://club.test/api/images/trainer-1.jpg' });
+  it('is the public picture named by photo, asked at twice the width the grid draws it', () => {
+    expect(coachPicture({ photo: 'trainer-1.jpg' }, 167)).toEqual({
+      uri: 'http://club.test/api/images/trainer-1.jpg?w=334',
+    });
   });
 
   it('is the placeholder without a photo', () => {
-    expect(coachPicture({ photo: '' })).toEqual(require('../../assets/icons/user.png'));
+    expect(coachPicture({ photo: '' }, 167)).toEqual(require('../../assets/icons/user.png'));
   });
 });

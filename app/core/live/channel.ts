@@ -23,6 +23,11 @@ export function currentSocket(): Socket | null {
   return socket;
 }
 
+/** Fetches the Socket.IO client's code ahead of the sign-in that opens the channel. */
+export function preloadLiveChannel(): void {
+  import('socket.io-client').catch(() => {});
+}
+
 /**
  * Opens a new connection, closing any previous one first so that no event
  * meant for an earlier account reaches the stores. Does not wait for it. The

@@ -1,5 +1,6 @@
 import { Account } from '../services';
 import { getToken } from '../storage';
+import { dropEarlyFullLoad, startFullLoadEarly } from '../stores/loadMainData';
 import { profileStore } from '../stores/ProfileStore';
 
 /**
@@ -11,9 +12,13 @@ export async function loadAccount(setReady: () => void): Promise<void> {
   try {
     const token = await getToken();
     if (!token) return;
-    profileStore.setAccount(await Account.getClub());
+    const account = Account.getClub();
+    startFullLoadEarly();
+    profileStore.setAccount(await account);
+    if (!profileStore.isAuth) dropEarlyFullLoad();
   } catch {
-    // Signed out; nothing is shown.
+    // Signed out; nothing is shown, and nothing of that session is kept for the next sign-in.
+    dropEarlyFullLoad();
   } finally {
     setReady();
   }

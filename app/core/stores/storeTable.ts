@@ -120,16 +120,23 @@ export const STORE_TABLE: readonly StoreEntry[] = [
 ];
 
 /**
- * Fills the stores of one load from the server in one parallel batch. All answers are applied
- * together or none: a failed request rejects and changes no store; so does `stillWanted`
- * turning false meanwhile (signed out while the answers came).
+ * Asks for the stores of one load in one parallel batch; gives the step that applies every
+ * answer together, in one action. A failed request rejects, so that no store changes.
  */
-export async function loadStores(load: StoreLoad, stillWanted: () => boolean = () => true): Promise<void> {
+export async function fetchStores(load: StoreLoad): Promise<() => void> {
   const applies = await Promise.all(
     STORE_TABLE.filter((store) => store.loads.includes(load)).map((store) => store.fetch()),
   );
-  if (!stillWanted()) return;
-  runInAction(() => applies.forEach((apply) => apply()));
+  return () => runInAction(() => applies.forEach((apply) => apply()));
+}
+
+/**
+ * Fills the stores of one load from the server: all answers together or none. None either when
+ * `stillWanted` turns false meanwhile (signed out while the answers came).
+ */
+export async function loadStores(load: StoreLoad, stillWanted: () => boolean = () => true): Promise<void> {
+  const apply = await fetchStores(load);
+  if (stillWanted()) apply();
 }
 
 /** Each pushed event and the store action that applies its record. */

@@ -9,6 +9,8 @@ const BANNER = require('../../assets/icons/logo.jpg');
 const BACK_ARROW = require('../../assets/icons/return_white.png');
 
 export const BANNER_HEIGHT = 220;
+/** The sheet's space at its sides. */
+export const SHEET_PADDING = 20;
 /** How far the content sheet reaches up over the banner's lower edge. */
 const SHEET_OVERLAP = 24;
 
@@ -83,7 +85,7 @@ const styles = StyleSheet.create({
     backgroundColor,
     borderTopLeftRadius: SHEET_OVERLAP,
     borderTopRightRadius: SHEET_OVERLAP,
-    paddingHorizontal: 20,
+    paddingHorizontal: SHEET_PADDING,
     paddingTop: 24,
     paddingBottom: 24,
   },

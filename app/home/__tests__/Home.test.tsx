@@ -108,14 +108,15 @@ describe('news strip', () => {
   });
 
   const heightOf = (id: string) => StyleSheet.flatten(screen.getByTestId(`news-picture-${id}`).props.style).height;
-  const measurementOf = (id: string) => measurements.find((m) => m.uri === `${API_IMAGES}${id}.jpg`)!;
+  const measurementOf = (id: string) => measurements.find((m) => m.uri === `${API_IMAGES}${id}.jpg?w=670`)!;
   const news = (...ids: string[]) => ids.map((id) => aNewsItem({ _id: id, preview: `${id}.jpg` }));
 
   it('shows the tiles in the store order, 100 high until measured; each answer sets only its own tile', () => {
     act(() => newsStore.setList(news('a', 'b', 'c')));
     renderHome();
     const tiles = screen.getAllByTestId(/^news-picture-/).map((node) => node.props.source.uri);
-    expect(tiles).toEqual(['a', 'b', 'c'].map((id) => `${API_IMAGES}${id}.jpg`));
+    // Asked at twice the tile's width, and measured at the same address, so the picture comes once.
+    expect(tiles).toEqual(['a', 'b', 'c'].map((id) => `${API_IMAGES}${id}.jpg?w=670`));
     expect(['a', 'b', 'c'].map(heightOf)).toEqual([100, 100, 100]);
 
     act(() => measurementOf('c').success(1000, 500));
@@ -132,7 +133,7 @@ describe('news strip', () => {
     act(() => stale.success(100, 900));
     expect(heightOf('a')).toBe(100);
 
-    const fresh = measurements.filter((m) => m.uri === `${API_IMAGES}a.jpg`);
+    const fresh = measurements.filter((m) => m.uri === `${API_IMAGES}a.jpg?w=670`);
     expect(fresh).toHaveLength(2);
     act(() => fresh[1]!.success(1000, 500));
     act(() => measurementOf('b').success(335, 100));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { NewsRecord } from '@zarvo/contract';
 
@@ -33,10 +34,10 @@ describe('news item', () => {
   it.each([
     ['the first picture of its gallery', aNewsItem({ gallery: ['one.jpg', 'two.jpg'], preview: 'p.jpg' }), 'one.jpg'],
     ['its preview when the gallery is empty', aNewsItem({ gallery: [], preview: 'p.jpg' }), 'p.jpg'],
-  ])('shows %s, scaled to cover the screen', (_case, item, picture) => {
+  ])('shows %s, scaled to cover the screen and asked at twice its width', (_case, item, picture) => {
     renderNewsItem(item);
     const image = screen.getByTestId('news-picture');
-    expect(image.props.source).toEqual({ uri: `${API_IMAGES}${picture}` });
+    expect(image.props.source).toEqual({ uri: `${API_IMAGES}${picture}?w=${2 * Dimensions.get('window').width}` });
     expect(image.props.resizeMode).toBe('cover');
   });
 

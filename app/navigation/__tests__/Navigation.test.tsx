@@ -109,6 +109,23 @@ describe('initial route of the signed-in tree', () => {
   });
 });
 
+describe('requests of a sign-in', () => {
+  it.each([
+    ['signed in at start: the full load brings the settings', true],
+    ['signed out at start: the settings alone, the sign-in screens need them', false],
+  ])('%s; the account comes with the sign-in and is not asked again', async (_case, signedIn) => {
+    if (signedIn) signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByText(signedIn ? 'Расписание' : 'Экран входа')).toBeTruthy();
+    if (!signedIn) {
+      signIn(server.account);
+      expect(await screen.findByText('Расписание')).toBeTruthy();
+    }
+    expect(services.Settings.get).toHaveBeenCalledTimes(signedIn ? 1 : 2);
+    expect(services.Account.getClub).not.toHaveBeenCalled();
+  });
+});
+
 describe('loads', () => {
   it('a failed full load offers a retry that loads again', async () => {
     server.failClients = true;
@@ -160,8 +177,12 @@ describe('loads', () => {
   it('an account refresh answered after sign-out does not sign the user back in', async () => {
     let answer!: (value: AccountRecord) => void;
     jest.spyOn(services.Account, 'getClub').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    server.account = anAccount({ _id: 'acc', club: '' });
     signIn(server.account);
     render(<Navigation />);
+    expect(await screen.findByText('Экран выбора клуба')).toBeTruthy();
+    act(() => profileStore.setClub('c2'));
+    expect(services.Account.getClub).toHaveBeenCalledTimes(1);
     await act(() => profileStore.logout());
     await act(async () => answer(server.account));
     expect(profileStore.isAuth).toBe(false);

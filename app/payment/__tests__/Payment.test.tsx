@@ -164,6 +164,69 @@ it('opens nothing for an answer without a link', async () => {
   expect(notices).toEqual([]);
 });
 
+describe('the current month, priced on the lessons left', () => {
+  // Monday and Wednesday at 18:00; on Thursday 25 December 2025 Monday 29 and Wednesday 31 are left.
+  it.each([
+    ['on the 25th', new Date(2025, 11, 25, 12), 'Оплатить 1\u202f200 ₽', '2 занятия × 600 ₽'],
+    ['on Monday 29th before the lesson', new Date(2025, 11, 29, 17, 59), 'Оплатить 1\u202f200 ₽', '2 занятия × 600 ₽'],
+    [
+      'on Monday 29th once the lesson has started',
+      new Date(2025, 11, 29, 18, 0),
+      'Оплатить 600 ₽',
+      '1 занятие × 600 ₽',
+    ],
+    ['on the 1st', new Date(2025, 11, 1, 9), 'Оплатить 6\u202f000 ₽', '10 занятий × 600 ₽'],
+  ])('%s', (_name, today, label, counted) => {
+    fixToday(today);
+    show({ month: '2025-12' });
+    expect(payLabel()).toBe(label);
+    expect(info('Занятия')).toBe(counted);
+  });
+
+  it('counts the whole of next month', () => {
+    fixToday(new Date(2025, 11, 25, 12));
+    show({ month: '2026-01' });
+    expect(info('Занятия')).toBe('8 занятий × 600 ₽');
+  });
+
+  it('sells nothing once no lesson is left, and says why before the tap', async () => {
+    fixToday(new Date(2025, 11, 31, 19));
+    const notices = collectNotices();
+    show({ month: '2025-12' });
+    const reason = 'В этом месяце не осталось занятий в выбранные дни. Выберите следующий месяц';
+    expect(screen.getByTestId('payment-problem').props.children).toBe(reason);
+    expect(screen.queryByTestId('info-Занятия')).toBeNull();
+    await pay();
+    expect(notices).toEqual([{ mode: 'error', text: reason }]);
+    expect(paymentRequest).not.toHaveBeenCalled();
+  });
+});
+
+it('explains a client of other ages than the group’s and asks nothing for them', async () => {
+  const adults = { ...group, age: { from: 18, to: 65 } };
+  const kid = aClient({
+    _id: 'k3',
+    isChild: true,
+    child: { surname: 'Смирнов', name: 'Петя', patronymic: '', birthday: new Date(2015, 4, 1).getTime() },
+  });
+  act(() => profileStore.setClients([kid, holder]));
+  act(() => groupStore.setList([adults]));
+  const notices = collectNotices();
+  renderInStack(
+    { Payment },
+    { initial: [{ name: 'Payment', params: { groupId: adults._id, month: '2025-03', days: [1, 3] } }] },
+  );
+  expect(screen.getByTestId('payment-problem').props.children).toBe('Группа для возраста 18–65 лет');
+  await pay();
+  expect(notices).toEqual([{ mode: 'error', text: 'Группа для возраста 18–65 лет' }]);
+  expect(paymentRequest).not.toHaveBeenCalled();
+  // The holder's age is not known to the phone: the server decides.
+  fireEvent.press(screen.getByText('Смирнов Алексей'));
+  expect(screen.queryByTestId('payment-problem')).toBeNull();
+  await pay();
+  expect(paymentRequest).toHaveBeenCalledTimes(1);
+});
+
 it.each([
   ['a group the club no longer has', { groupId: 'gone' }],
   ['a month that is no month', { month: 'Март' }],

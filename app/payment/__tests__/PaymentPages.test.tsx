@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PAYMENT_RETURN_URL, PAYMENT_RETURN_URL_PUNYCODE } from '../../core/config';
+import { PAYMENT_RETURN_URL, PAYMENT_RETURN_URL_PUNYCODE, SERVER } from '../../core/config';
 import PaymentFinished from '../PaymentFinished';
 import PaymentWebView from '../PaymentWebView';
 import { fixToday, renderInStack } from '../testing/renderInStack';
@@ -13,7 +13,7 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => require('react').createElement(View, { ...props, testID: 'web-view' }) };
 });
 
-const PAGE = 'https://pay.test/checkout/1';
+const PAGE = `${SERVER}/payment/sandbox/key-1`;
 
 function goTo(url: string) {
   // The page goes on reporting while the thank-you screen covers it.
@@ -21,10 +21,10 @@ function goTo(url: string) {
   act(() => view.props.onNavigationStateChange({ url, loading: false }));
 }
 
-function showPage() {
+function showPage(url = PAGE) {
   return renderInStack(
     { PaymentWebView },
-    { initial: [{ name: 'PaymentWebView', params: { url: PAGE } }], stubs: ['PaymentFinished'] },
+    { initial: [{ name: 'PaymentWebView', params: { url } }], stubs: ['PaymentFinished'] },
   );
 }
 
@@ -32,9 +32,18 @@ beforeEach(() => fixToday(new Date(2025, 2, 10, 12)));
 afterEach(() => jest.useRealTimers());
 
 describe('the payment page', () => {
-  it('loads the page it is given, from any origin', () => {
+  it('loads a payment page of the club server', () => {
     showPage();
     expect(screen.getByTestId('web-view').props).toMatchObject({ source: { uri: PAGE }, originWhitelist: ['*'] });
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/checkout/1'],
+    ['an app screen of the club server', `${SERVER}/home`],
+  ])('opens nothing for %s and says the link is invalid', (_name, url) => {
+    showPage(url);
+    expect(screen.getByText('Ссылка на оплату недействительна')).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
   });
 
   it('stays while the page only carries the return address in its query', () => {

@@ -1,9 +1,13 @@
 import { aClub } from '../../core/testing/records';
 import {
   cashbackPoints,
+  firstCountedDay,
   formatAmount,
   getCalculateAmountVisit,
   getTotalSum,
+  lessonsText,
+  priceBasis,
+  priceBasisText,
   showsCashbackNote,
   type PaymentType,
 } from '../price';
@@ -16,10 +20,13 @@ const shared = require('../../../contract/fixtures/price-cases.json') as {
     year: number;
     month: number;
     days: number[];
+    fromDay?: number;
     type: PaymentType;
     balance: number;
+    visits?: number;
     sum: number;
   }[];
+  firstDay: { name: string; now: string; year: number; month: number; lessonTime: string; fromDay: number }[];
   cashback: {
     name: string;
     sum: number;
@@ -52,8 +59,8 @@ describe('lessons in a month', () => {
 });
 
 describe('the price on the pay button', () => {
-  it.each(shared.prices)('$name', ({ prices, year, month, days, type, balance, sum }) => {
-    const total = getTotalSum({
+  it.each(shared.prices)('$name', ({ prices, year, month, days, fromDay, type, balance, visits, sum }) => {
+    const question = {
       clubs: [
         aClub({ _id: 'other', prices: { membership: [1] } }),
         aClub({ _id: 'club-1', prices: { membership: prices } }),
@@ -61,15 +68,44 @@ describe('the price on the pay button', () => {
       clubId: 'club-1',
       days,
       monthStart: firstOf(year, month - 1),
-      writeOffBonuses: type === 'writeOff',
-      balance,
-    });
-    expect(total).toBe(sum);
+      fromDay,
+    };
+    expect(getTotalSum({ ...question, writeOffBonuses: type === 'writeOff', balance })).toBe(sum);
+    if (visits !== undefined) expect(priceBasis(question)?.visits).toBe(visits);
   });
 
   it('is 0 when the stores do not hold the group’s club', () => {
     const question = { clubId: 'gone', days: [1, 3], monthStart: firstOf(2025, 2), writeOffBonuses: false, balance: 0 };
     expect(getTotalSum({ ...question, clubs: [aClub()] })).toBe(0);
+  });
+});
+
+describe('the first day a membership bought now counts', () => {
+  it.each(shared.firstDay)('$name', ({ now, year, month, lessonTime, fromDay }) => {
+    const [date = '', time = ''] = now.split('T');
+    const [y = 0, m = 0, d = 0] = date.split('-').map(Number);
+    const [hours = 0, minutes = 0] = time.split(':').map(Number);
+    expect(firstCountedDay(new Date(y, m - 1, d, hours, minutes), firstOf(year, month - 1), lessonTime)).toBe(fromDay);
+  });
+});
+
+describe('what the payment screen shows counted', () => {
+  it.each([
+    [1, '1 занятие'],
+    [2, '2 занятия'],
+    [4, '4 занятия'],
+    [5, '5 занятий'],
+    [11, '11 занятий'],
+    [12, '12 занятий'],
+    [21, '21 занятие'],
+    [22, '22 занятия'],
+    [0, '0 занятий'],
+  ])('%i lessons read "%s"', (count, text) => {
+    expect(lessonsText(count)).toBe(text);
+  });
+
+  it('reads "N занятий × P ₽" with the amount in the fr-FR style', () => {
+    expect(priceBasisText({ visits: 9, pricePerVisit: 1200 })).toBe('9 занятий × 1\u202f200 ₽');
   });
 });
 

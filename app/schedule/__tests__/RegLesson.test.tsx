@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ClientRecord, MembershipRecord } from '@zarvo/contract';
+import { TRIAL_REFUSALS, type ClientRecord, type MembershipRecord } from '@zarvo/contract';
 
 import { EventBus } from '../../core/notices/EventBus';
 import type { ScheduleStackParamList } from '../../core/routeParams';
@@ -176,5 +176,36 @@ describe('lesson registration', () => {
     given([PARENT]);
     await book();
     expect(create).toHaveBeenCalledWith({ client: 'parent', group: 'g1', day: DAY });
+  });
+});
+
+describe('the rules the server applies, shown before the booking is sent', () => {
+  const adults = aGroup({ ...GROUP, age: { from: 18, to: 65 } });
+  const kid = aClient({
+    _id: 'kid',
+    isChild: true,
+    child: { surname: 'Петров', name: 'Миша', patronymic: '', birthday: new Date(2018, 0, 1).getTime() },
+  });
+
+  it('explains a client of other ages than the group’s and books nothing for them', async () => {
+    act(() => groupStore.setList([adults]));
+    given([kid]);
+    renderBooking();
+    expect(screen.getByTestId('age-problem').props.children).toBe('Группа для возраста 18–65 лет');
+    await book();
+    expect(notices).toEqual([{ mode: 'error', text: 'Группа для возраста 18–65 лет' }]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a minute before it starts', new Date(2024, 2, 7, 16, 59), true],
+    ['as it starts', new Date(2024, 2, 7, 17, 0), false],
+    ['an hour after it started', new Date(2024, 2, 7, 18, 0), false],
+  ])('books a lesson of today %s: %s', async (_name, now, booked) => {
+    jest.setSystemTime(now);
+    renderBooking();
+    await book();
+    expect(create).toHaveBeenCalledTimes(booked ? 1 : 0);
+    if (!booked) expect(notices).toEqual([{ mode: 'error', text: TRIAL_REFUSALS.started }]);
   });
 });

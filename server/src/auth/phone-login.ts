@@ -21,6 +21,7 @@ import {
 import { createSession } from '../repositories/sessions.ts';
 import type { Services } from '../services.ts';
 import { loginCodeText, SmsNotSent } from '../sms/gateway.ts';
+import type { WrongCodesByAddress } from './wrong-codes.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
@@ -31,8 +32,13 @@ export const MAX_CODES_PER_HOUR = 5;
 export const MAX_CODES_PER_ADDRESS_AND_PHONE = 3;
 /** Tries of one code. */
 export const MAX_ATTEMPTS = 5;
-/** Wrong codes a phone may have in a day, across codes; then its sign-in pauses. */
-export const MAX_WRONG_CODES = 10;
+/**
+ * Wrong codes one address may type for a phone in a day, across codes; then the sign-in of
+ * that phone pauses for that address only, so that a stranger's guesses never lock the owner out.
+ */
+export const MAX_WRONG_CODES_PER_ADDRESS = 10;
+/** Wrong codes a phone may have in a day from all addresses together; then its sign-in pauses. */
+export const MAX_WRONG_CODES = 50;
 export const WRONG_CODES_WINDOW_MS = 24 * HOUR_MS;
 
 export const MESSAGES = {
@@ -44,6 +50,8 @@ export const MESSAGES = {
   noCode: 'Код устарел или не запрашивался. Запросите новый код',
   attemptsUsed: 'Слишком много неверных попыток. Запросите новый код',
   paused: (until: string) => `Слишком много неверных кодов. Вход по этому номеру приостановлен до ${until}`,
+  pausedHere: (until: string) =>
+    `Слишком много неверных кодов с вашего адреса. Вход по этому номеру с него приостановлен до ${until}`,
 } as const;
 
 /**
@@ -75,17 +83,34 @@ async function pausedUntil(db: Executor, phone: string, now: Date): Promise<Date
 const pauseError = (until: Date, timeZone: string) =>
   new HttpError(429, MESSAGES.paused(pauseEndText(until, timeZone)));
 
+/** Until when this address may not sign in with the phone for its own wrong codes; null when it may. */
+async function addressPausedUntil(
+  wrongCodes: WrongCodesByAddress,
+  phone: string,
+  ip: string,
+  now: Date,
+): Promise<Date | null> {
+  const since = new Date(now.getTime() - WRONG_CODES_WINDOW_MS);
+  const oldestCounted = await wrongCodes.nthNewestSince(phone, ip, since, MAX_WRONG_CODES_PER_ADDRESS);
+  return oldestCounted ? new Date(oldestCounted.getTime() + WRONG_CODES_WINDOW_MS) : null;
+}
+
+const addressPauseError = (until: Date, timeZone: string) =>
+  new HttpError(429, MESSAGES.pausedHere(pauseEndText(until, timeZone)));
+
 /**
  * Phone step and resend. Within a minute of the last code nothing is sent and the same
  * `expire` comes back with `isWaiting: false`; after it a new code, within the phone's and the
  * asking address's hourly limits.
  */
 export async function requestCode(
-  { db, clock, sms, config, log }: Pick<Services, 'db' | 'clock' | 'sms' | 'config' | 'log'>,
+  { db, clock, sms, config, log, wrongCodes }: Pick<Services, 'db' | 'clock' | 'sms' | 'config' | 'log' | 'wrongCodes'>,
   phone: string,
   requestIp: string,
 ): Promise<LoginPhoneAnswer> {
   const now = clock.now();
+  const pausedHere = await addressPausedUntil(wrongCodes, phone, requestIp, now);
+  if (pausedHere) throw addressPauseError(pausedHere, config.clubTimeZone);
   const outcome = await db.transaction().execute(async (trx) => {
     const paused = await pausedUntil(trx, phone, now);
     if (paused) throw pauseError(paused, config.clubTimeZone);
@@ -132,21 +157,25 @@ export async function requestCode(
 
 type CheckOutcome =
   | { kind: 'signedIn'; token: string; account: LoginAnswer['account']['account'] }
-  | { kind: 'refused'; error: HttpError };
+  | { kind: 'refused'; error: HttpError; wrongCode?: true };
 
 /**
  * Code check: a right, fresh, unused code signs in (and makes the account of a new number).
- * A wrong one counts against the code's tries and the phone's wrong codes of the day; past
- * those, the phone's sign-in pauses until the oldest of them is a day old.
+ * A wrong one counts against the code's tries, the wrong codes of the day that this address
+ * typed for the phone, and the phone's from every address; past those, the sign-in pauses (for
+ * that address, or for the phone) until the oldest of them is a day old.
  */
 export async function checkCode(
-  { db, clock, config }: Pick<Services, 'db' | 'clock' | 'config'>,
+  { db, clock, config, wrongCodes }: Pick<Services, 'db' | 'clock' | 'config' | 'wrongCodes'>,
   phone: string,
   code: string,
   deviceToken: string,
+  requestIp: string,
 ): Promise<LoginAnswer> {
   const now = clock.now();
   const zone = config.clubTimeZone;
+  const pausedHere = await addressPausedUntil(wrongCodes, phone, requestIp, now);
+  if (pausedHere) throw addressPauseError(pausedHere, zone);
   // One transaction, so that parallel guesses are counted one after another; a refusal is
   // returned rather than thrown, so that the tries it took stay taken.
   const outcome = await db.transaction().execute(async (trx): Promise<CheckOutcome> => {
@@ -162,14 +191,22 @@ export async function checkCode(
     if (!(await codeMatches(trx, open.id, code))) {
       await recordFailure(trx, phone, now.toISOString());
       const pausedNow = await pausedUntil(trx, phone, now);
-      if (pausedNow) return { kind: 'refused', error: pauseError(pausedNow, zone) };
-      return refuse(400, open.failedAttempts + 1 >= MAX_ATTEMPTS ? MESSAGES.attemptsUsed : MESSAGES.wrongCode);
+      if (pausedNow) return { kind: 'refused', error: pauseError(pausedNow, zone), wrongCode: true };
+      const message = open.failedAttempts + 1 >= MAX_ATTEMPTS ? MESSAGES.attemptsUsed : MESSAGES.wrongCode;
+      return { kind: 'refused', error: new HttpError(400, message), wrongCode: true };
     }
     if (!(await useCode(trx, open.id, now.toISOString()))) return refuse(400, MESSAGES.noCode);
     const account = await findOrCreateAccountByPhone(trx, phone, LOYALTY_LEVELS[0]);
     const { token } = await createSession(trx, account._id, deviceToken, config.sessionTtlMs);
     return { kind: 'signedIn', token, account };
   });
-  if (outcome.kind === 'refused') throw outcome.error;
+  if (outcome.kind === 'refused') {
+    if (outcome.wrongCode) {
+      await wrongCodes.record(phone, requestIp, now);
+      const pausedNow = await addressPausedUntil(wrongCodes, phone, requestIp, now);
+      if (pausedNow && outcome.error.statusCode !== 429) throw addressPauseError(pausedNow, zone);
+    }
+    throw outcome.error;
+  }
   return { token: outcome.token, account: { account: outcome.account } };
 }

@@ -1,6 +1,16 @@
 import { TRIAL_REFUSALS, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
-import { clubDateOf, dateText, daysInMonth, deviceDateOf, monthText, type ClubDate } from '../calendar/club-time.ts';
+import {
+  clockMinutes,
+  clubDateOf,
+  dateText,
+  daysInMonth,
+  deviceDateOf,
+  monthText,
+  zonedTime,
+  type ClubDate,
+} from '../calendar/club-time.ts';
+import { ageRangeMessage, fitsAgeRange, trainingBirthday } from '../clients/age.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
@@ -18,6 +28,7 @@ export const MESSAGES = {
   pastDay: 'Нельзя записаться на прошедший день',
   tooFarAhead: 'Записаться можно не больше чем на месяц вперёд',
   notTrainingDay: 'В этот день группа не занимается',
+  started: TRIAL_REFUSALS.started,
   hasMembership: TRIAL_REFUSALS.hasMembership,
   duplicate: 'Этот клиент уже записан на это занятие',
 } as const;
@@ -76,12 +87,19 @@ export async function createTrialOrder(
   const lessonDate = dateText(lesson);
 
   const row = await db.transaction().execute(async (trx) => {
-    if (!(await findClientOf(trx, accountId, request.client))) throw notFound(MESSAGES.noClient);
+    const client = await findClientOf(trx, accountId, request.client);
+    if (!client) throw notFound(MESSAGES.noClient);
     const group = await findGroup(trx, request.group);
     if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
 
     assertOffered(request.day, lessonDate, now, today);
     if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
+    // The rule that cancelling follows: from its start on, a lesson is no longer bookable.
+    if (zonedTime(lesson, clockMinutes(group.visitingTime) ?? 0, zone).getTime() <= now.getTime()) {
+      throw new HttpError(400, MESSAGES.started);
+    }
+    if (!fitsAgeRange(trainingBirthday(client), group.age, lesson))
+      throw new HttpError(400, ageRangeMessage(group.age));
     if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
       throw new HttpError(400, MESSAGES.hasMembership);
     }

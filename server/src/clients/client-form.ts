@@ -23,7 +23,39 @@ export const FORM_MESSAGES = {
   adult18: 'Минимальный возраст 18 лет!',
   parent18: 'Минимальный возраст родителя 18 лет!',
   adult17: 'Мин. возраст 17 лет!',
+  badType: (field: string) => `Некорректное значение поля «${field}» анкеты`,
 } as const;
+
+type JsonType = 'string' | 'boolean' | 'number' | 'null';
+
+/** The JSON types of the questionnaire's fields as the app sends them; other keys are ignored. */
+const FIELD_TYPES: Readonly<Record<string, readonly JsonType[]>> = {
+  id: ['string'],
+  surname: ['string'],
+  name: ['string'],
+  patronymic: ['string'],
+  childSurname: ['string'],
+  childName: ['string'],
+  childPatronymic: ['string'],
+  isChild: ['boolean'],
+  isChildEdit: ['boolean'],
+  birthday: ['number'],
+  adultBirthday: ['number', 'null'],
+  childBirthday: ['number', 'null'],
+};
+
+const jsonType = (value: unknown): string => (value === null ? 'null' : typeof value);
+
+/**
+ * The first field of a questionnaire whose value is not of its JSON type: a flag is no "yes"
+ * and a birthday no text, so nothing is read into something it was not.
+ */
+export function mistypedField(data: Record<string, unknown>): string | null {
+  for (const [field, types] of Object.entries(FIELD_TYPES)) {
+    if (field in data && !types.includes(jsonType(data[field]) as JsonType)) return field;
+  }
+  return null;
+}
 
 class Collector {
   readonly messages: string[] = [];
@@ -43,8 +75,7 @@ class Collector {
   }
 
   /** A day that has begun: epoch milliseconds not after now. */
-  day(value: unknown, label: string, now: Date): number | null {
-    const ms = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  day(ms: unknown, label: string, now: Date): number | null {
     if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < EARLIEST_BIRTHDAY || ms > now.getTime()) {
       this.messages.push(FORM_MESSAGES.badDate(label));
       return null;
@@ -62,7 +93,7 @@ class Collector {
 }
 
 function flag(value: unknown): boolean {
-  return value === true || value === 'true';
+  return value === true;
 }
 
 /**

@@ -8,6 +8,7 @@ import * as m004 from './migrations/004-order-cancel-reminders.ts';
 import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
 import * as m006 from './migrations/006-chat-unread-index.ts';
 import * as m007 from './migrations/007-club-list-indexes.ts';
+import * as m008 from './migrations/008-storage-owner.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
 
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '005-sign-in-limits-payment-reuse': m005,
   '006-chat-unread-index': m006,
   '007-club-list-indexes': m007,
+  '008-storage-owner': m008,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
 };

@@ -282,6 +282,14 @@ export interface PaymentKeysTable {
   created_at: string;
 }
 
+/** One row: this database's identity and that of its storage folder. */
+export interface StorageOwnerTable {
+  id: number;
+  database_id: string;
+  storage_id: string;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -306,5 +314,6 @@ export interface Database {
   files: FilesTable;
   payments: PaymentsTable;
   payment_keys: PaymentKeysTable;
+  storage_owner: StorageOwnerTable;
   payment_refunds: PaymentRefundsTable;
 }

@@ -18,7 +18,6 @@ export async function sweepStorage(
   now: number,
 ): Promise<{ removed: number; published: number }> {
   let removed = 0;
-  let published = 0;
   for (const kind of FILE_KINDS) {
     const names = await storage.list(kind);
     const kinds = await recordedKinds(db, names);
@@ -27,6 +26,24 @@ export async function sweepStorage(
       removed += 1;
     }
   }
+  const incoming = await sweepIncoming({ db, storage }, now);
+  return { removed: removed + incoming.removed, published: incoming.published };
+}
+
+/** How often uploads left in the incoming folder are looked for while the server runs. */
+export const INCOMING_SWEEP_MS = 5 * 60_000;
+
+/**
+ * Moves into place the uploads whose record was committed (a crash between the two) and
+ * removes those left without a record for longer than an upload may take. Run at start and
+ * then every few minutes, so that leftovers of crashes don't pile up between restarts.
+ */
+export async function sweepIncoming(
+  { db, storage }: Pick<Services, 'db' | 'storage'>,
+  now: number,
+): Promise<{ removed: number; published: number }> {
+  let removed = 0;
+  let published = 0;
   const incoming = await storage.listIncoming();
   const kinds = await recordedKinds(
     db,

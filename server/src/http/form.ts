@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors.ts';
 import { TOO_DEEP_MESSAGE, valueTooDeep } from './json.ts';
+import { assertPlainText } from './plain-text.ts';
 
 /** A picture of 10 MB in base64 with its data-URL prefix, with room to spare. */
 export const MAX_FORM_FIELD_BYTES = 15 * 1024 * 1024;
@@ -34,9 +35,20 @@ function multipartRefusal(error: unknown): HttpError {
 
 /**
  * The text fields of a multipart form (the app sends pictures as data URLs in
- * text fields). Plain JSON or url-encoded bodies are read the same way.
+ * text fields). Plain JSON or url-encoded bodies are read the same way. Every field is
+ * checked for control characters, except those named in `jsonFields`: they hold JSON text,
+ * whose parsed values `parseJsonField` checks.
  */
-export async function readTextFields(request: FastifyRequest): Promise<Record<string, string>> {
+export async function readTextFields(
+  request: FastifyRequest,
+  jsonFields: readonly string[] = [],
+): Promise<Record<string, string>> {
+  const fields = await readFields(request);
+  for (const [name, value] of Object.entries(fields)) if (!jsonFields.includes(name)) assertPlainText(value, name);
+  return fields;
+}
+
+async function readFields(request: FastifyRequest): Promise<Record<string, string>> {
   const fields: Record<string, string> = {};
   if (!request.isMultipart()) {
     const body = request.body;
@@ -61,13 +73,19 @@ export async function readTextFields(request: FastifyRequest): Promise<Record<st
   return fields;
 }
 
-/** The `data` field of a client form, parsed; null when absent or not a JSON object. */
+/**
+ * The `data` field of a client form, parsed; null when absent or not a JSON object. Its texts
+ * are checked for control characters like any field's.
+ */
 export function parseJsonField(value: string | undefined): Record<string, unknown> | null {
   if (value === undefined) return null;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(value);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+    parsed = JSON.parse(value);
   } catch {
     return null;
   }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  assertPlainText(parsed);
+  return parsed as Record<string, unknown>;
 }

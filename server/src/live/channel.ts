@@ -38,6 +38,9 @@ export interface LiveChannel {
 
 const accountRoom = (accountId: string) => `account:${accountId}`;
 
+/** Sockets one session keeps on a server process; a newer one closes the oldest. */
+export const MAX_SOCKETS_PER_SESSION = 10;
+
 /** What one process asks the others to do with their own sockets. */
 type ClusterMessage =
   | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
@@ -78,12 +81,32 @@ export function createLiveChannel(
     ...(redis && { adapter: createAdapter(redis.publisher, redis.subscriber) }),
   });
 
+  // Each session's authenticated sockets, oldest first.
+  const sessionSockets = new Map<string, Socket[]>();
+  const release = (socket: Socket) => {
+    const sessionId = sessionOf(socket)?.sessionId;
+    if (!sessionId) return;
+    const left = (sessionSockets.get(sessionId) ?? []).filter((other) => other !== socket);
+    if (left.length > 0) sessionSockets.set(sessionId, left);
+    else sessionSockets.delete(sessionId);
+  };
+  const admit = (socket: Socket, sessionId: string) => {
+    const sockets = [...(sessionSockets.get(sessionId) ?? []), socket];
+    sessionSockets.set(sessionId, sockets);
+    while (sockets.length > MAX_SOCKETS_PER_SESSION) sockets.shift()?.disconnect(true);
+  };
+
   io.on('connection', (socket) => {
+    socket.on('disconnect', () => {
+      release(socket);
+      forget(socket);
+    });
     // Authentications of one socket are applied in the order they were sent.
     let pending = Promise.resolve();
     // The app sends the token alone; a client may add an acknowledgement callback to learn the outcome.
     socket.on(AUTHENTICATE_APP, (token: unknown, ack?: unknown) => {
       pending = pending.then(async () => {
+        release(socket);
         forget(socket);
         let ok = false;
         if (typeof token === 'string' && token.trim()) {
@@ -91,6 +114,7 @@ export function createLiveChannel(
           if (session && socket.connected) {
             socket.data.session = session satisfies SocketSession;
             await socket.join(accountRoom(session.accountId));
+            admit(socket, session.sessionId);
             ok = true;
           }
         }
@@ -114,6 +138,7 @@ export function createLiveChannel(
       const session = sessionOf(socket);
       if (!session) continue;
       if (session.expiresAt <= now) {
+        release(socket);
         forget(socket);
         continue;
       }
@@ -124,12 +149,18 @@ export function createLiveChannel(
 
   function revokeSessionLocally(sessionId: string): void {
     for (const socket of io.sockets.sockets.values()) {
-      if (sessionOf(socket)?.sessionId === sessionId) forget(socket);
+      if (sessionOf(socket)?.sessionId === sessionId) {
+        release(socket);
+        forget(socket);
+      }
     }
   }
 
   function revokeAccountLocally(accountId: string): void {
-    for (const socket of socketsOfAccount(accountId)) forget(socket);
+    for (const socket of socketsOfAccount(accountId)) {
+      release(socket);
+      forget(socket);
+    }
   }
 
   function apply(message: ClusterMessage): void {

@@ -2,10 +2,19 @@ import { randomBytes } from 'node:crypto';
 
 import { PAYMENT_REFUSALS, type PaymentLinkAnswer, type PaymentRequestBody } from '@zarvo/contract';
 
-import { clubDateOf, monthsBetween, monthText } from '../calendar/club-time.ts';
+import {
+  clockMinutes,
+  clubDateOf,
+  daysInMonth,
+  monthsBetween,
+  monthText,
+  weekdayOf,
+  zonedTime,
+} from '../calendar/club-time.ts';
+import { ageRangeMessage, fitsAgeRange, trainingBirthday } from '../clients/age.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { cashbackPoints } from '../loyalty/levels.ts';
-import { membershipPrice, type PaymentType } from '../pricing/membership-price.ts';
+import { firstCountedDay, membershipPrice, type PaymentType } from '../pricing/membership-price.ts';
 import { findAccountRow } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
 import { findClub } from '../repositories/clubs.ts';
@@ -39,8 +48,8 @@ export const MESSAGES = {
   otherClub: 'Группа не относится к выбранному клубу',
   noClient: 'Клиент не найден',
   badDays: PAYMENT_REFUSALS.noDays,
+  notGroupDays: 'Выберите дни, в которые занимается группа',
   badMonth: PAYMENT_REFUSALS.noMonth,
-  pastMonth: 'Нельзя оплатить прошедший месяц',
   bothFlags: 'Нельзя одновременно списать бонусы и оформить перерасчёт',
   alreadyBought: PAYMENT_REFUSALS.alreadyBought,
   tooManyOpen: 'Слишком много неоплаченных платежей. Оплатите или отмените начатые и попробуйте снова',
@@ -69,9 +78,15 @@ export interface PaymentRequest {
   type: PaymentType;
 }
 
-/** The request with its weekdays as numbers and its kind of payment. */
+/** Months a membership is sold for: the current one and the next two. */
+export const MONTHS_OFFERED = 3;
+
+/**
+ * The request with its weekdays as numbers, once each and in weekday order (the screen keeps
+ * the order they were tapped in), and its kind of payment.
+ */
 export function readPaymentRequest(input: PaymentRequestBody): PaymentRequest {
-  const days = input.selectedDays.map(Number);
+  const days = input.selectedDays.map(Number).sort((a, b) => a - b);
   if (new Set(days).size !== days.length) throw new HttpError(400, MESSAGES.badDays);
   if (input.isRecalc && input.writeOffBonuses) throw new HttpError(400, MESSAGES.bothFlags);
   return {
@@ -83,6 +98,14 @@ export function readPaymentRequest(input: PaymentRequestBody): PaymentRequest {
     client: input.client,
     type: input.writeOffBonuses ? 'writeOff' : input.isRecalc ? 'recalc' : 'full',
   };
+}
+
+/** The date of the first lesson of the chosen weekdays from a day of the month on; null when none is left. */
+function firstLessonDay(month: { year: number; month: number }, days: readonly number[], fromDay: number) {
+  for (let day = fromDay; day <= daysInMonth(month.year, month.month); day += 1) {
+    if (days.includes(weekdayOf(month.year, month.month, day))) return { ...month, day };
+  }
+  return null;
 }
 
 /**
@@ -99,8 +122,9 @@ export async function requestMembershipPayment(
   const { db, clock, config } = services;
   const now = clock.now();
   const today = clubDateOf(now, config.clubTimeZone);
-  const monthsAhead = monthsBetween(today, { year: body.targetYear, month: body.selectedMonth });
-  if (monthsAhead < 0) throw new HttpError(400, MESSAGES.pastMonth);
+  const chosenMonth = { year: body.targetYear, month: body.selectedMonth };
+  const monthsAhead = monthsBetween(today, chosenMonth);
+  if (monthsAhead < 0 || monthsAhead >= MONTHS_OFFERED) throw new HttpError(400, MESSAGES.badMonth);
   const month = monthText(body.targetYear, body.selectedMonth);
 
   const account = await findAccountRow(db, accountId);
@@ -109,8 +133,18 @@ export async function requestMembershipPayment(
   const club = group && group.club === account.club_id ? await findClub(db, group.club) : null;
   if (!group || !club) throw notFound(MESSAGES.noGroup);
   if (body.club !== undefined && body.club !== group.club) throw new HttpError(400, MESSAGES.otherClub);
-  if (!(await findClientOf(db, accountId, body.client))) throw notFound(MESSAGES.noClient);
+  const groupDays = new Set(group.visitingDays.map(Number));
+  if (!body.selectedDays.every((day) => groupDays.has(day))) throw new HttpError(400, MESSAGES.notGroupDays);
+  const client = await findClientOf(db, accountId, body.client);
+  if (!client) throw notFound(MESSAGES.noClient);
   if (await hasPaidMembership(db, body.client, month)) throw new HttpError(409, MESSAGES.alreadyBought);
+
+  const lessonStart = zonedTime(today, clockMinutes(group.visitingTime) ?? 0, config.clubTimeZone);
+  const fromDay = firstCountedDay(today, chosenMonth, lessonStart.getTime() <= now.getTime());
+  const firstLesson = firstLessonDay(chosenMonth, body.selectedDays, fromDay);
+  if (firstLesson && !fitsAgeRange(trainingBirthday(client), group.age, firstLesson)) {
+    throw new HttpError(400, ageRangeMessage(group.age));
+  }
 
   const prices: unknown = club.prices.membership;
   const price = membershipPrice({
@@ -118,6 +152,7 @@ export async function requestMembershipPayment(
     days: body.selectedDays,
     year: body.targetYear,
     month: body.selectedMonth,
+    fromDay,
     type: body.type,
     balance: account.balance,
   });

@@ -1,3 +1,5 @@
+import { PAYMENT_REFUSALS } from '@zarvo/contract';
+
 import { daysInMonth, weekdayOf } from '../calendar/club-time.ts';
 
 export type PaymentType = 'full' | 'writeOff' | 'recalc';
@@ -10,6 +12,8 @@ export interface PriceQuestion {
   year: number;
   /** 1–12 */
   month: number;
+  /** The first day of the month counted (`firstCountedDay`); 1 when left out. */
+  fromDay?: number;
   type: PaymentType;
   /** The account's bonus balance; used only for a write-off. */
   balance: number;
@@ -32,19 +36,35 @@ export type PriceAnswer =
 export const NO_PRICE_MESSAGE =
   'Для выбранного числа дней в неделю нет цены. Выберите меньше дней или обратитесь в клуб';
 
-/** Days of the month whose weekday is among the chosen ones. */
-export function visitsInMonth(year: number, month: number, days: readonly number[]): number {
+export const NO_LESSONS_MESSAGE = PAYMENT_REFUSALS.noLessonsLeft;
+
+/** Days of the month from `fromDay` on whose weekday is among the chosen ones. */
+export function visitsInMonth(year: number, month: number, days: readonly number[], fromDay = 1): number {
   const chosen = new Set(days);
   let visits = 0;
-  for (let day = 1; day <= daysInMonth(year, month); day += 1) {
+  for (let day = Math.max(fromDay, 1); day <= daysInMonth(year, month); day += 1) {
     if (chosen.has(weekdayOf(year, month, day))) visits += 1;
   }
   return visits;
 }
 
 /**
+ * The first day of a month whose lessons a membership bought now pays for: the 1st of a later
+ * month; in the current month today, or tomorrow once today's lesson has started (a started
+ * lesson can't be booked either). Past the month's end when nothing is left.
+ */
+export function firstCountedDay(
+  today: { year: number; month: number; day: number },
+  month: { year: number; month: number },
+  todaysLessonStarted: boolean,
+): number {
+  if (today.year !== month.year || today.month !== month.month) return 1;
+  return todaysLessonStarted ? today.day + 1 : today.day;
+}
+
+/**
  * The membership's price, worked out as the payment screen shows it: the visit price for
- * the number of days a week times the visits in the month; a write-off takes the balance
+ * the number of days a week times the lessons left in the month; a write-off takes the balance
  * off, never below 1. Where the screen would show 0 (no price for that many days) the
  * payment is refused instead of charging nothing. A recalculation costs the full price
  * until the club's staff changes the amount of that payment.
@@ -54,7 +74,8 @@ export function membershipPrice(question: PriceQuestion): PriceAnswer {
   if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) {
     return { ok: false, message: NO_PRICE_MESSAGE };
   }
-  const visits = visitsInMonth(question.year, question.month, question.days);
+  const visits = visitsInMonth(question.year, question.month, question.days, question.fromDay);
+  if (visits === 0) return { ok: false, message: NO_LESSONS_MESSAGE };
   const fullSum = price * visits;
   if (question.type !== 'writeOff') {
     return { ok: true, visits, pricePerVisit: price, fullSum, amount: Math.max(fullSum, 1), bonusesUsed: 0 };

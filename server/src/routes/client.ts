@@ -2,11 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { appRoutes, type ClientRecord, type FormRefusal } from '@zarvo/contract';
 
-import { checkAdd, checkChange, checkInit, FORM_MESSAGES, type Checked } from '../clients/client-form.ts';
+import {
+  checkAdd,
+  checkChange,
+  checkInit,
+  FORM_MESSAGES,
+  mistypedField,
+  type Checked,
+} from '../clients/client-form.ts';
 import type { Executor } from '../db/database.ts';
 import { discardPrivatePicture, stagePrivatePicture } from '../files/pictures.ts';
 import { routeSchema, typed } from '../http/contract-route.ts';
-import { notFound } from '../http/errors.ts';
+import { HttpError, notFound } from '../http/errors.ts';
 import { parseJsonField, readTextFields } from '../http/form.ts';
 import { findClientOf, findMainClient, insertClient, listClients, updateClient } from '../repositories/clients.ts';
 import { newId } from '../util/ids.ts';
@@ -24,8 +31,11 @@ interface ClientForm {
 }
 
 async function readClientForm(request: FastifyRequest): Promise<ClientForm> {
-  const fields = await readTextFields(request);
-  return { data: parseJsonField(fields.data), photo: fields.photo ?? '' };
+  const fields = await readTextFields(request, ['data']);
+  const data = parseJsonField(fields.data);
+  const mistyped = data && mistypedField(data);
+  if (mistyped) throw new HttpError(400, FORM_MESSAGES.badType(mistyped));
+  return { data, photo: fields.photo ?? '' };
 }
 
 /**

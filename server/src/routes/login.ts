@@ -28,7 +28,7 @@ export default async function loginRoutes(fastify: FastifyInstance): Promise<voi
       const { code, deviceToken = '' } = request.body;
       const phone = normalisePhone(request.body.phone);
       if (code === undefined || code === null) return requestCode(app, phone, request.ip);
-      return checkCode(app, phone, String(code).trim(), deviceToken.slice(0, 1000));
+      return checkCode(app, phone, String(code).trim(), deviceToken.slice(0, 1000), request.ip);
     },
   );
 }

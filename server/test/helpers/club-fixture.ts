@@ -55,11 +55,12 @@ export interface Member {
 
 let phoneCounter = 0;
 
-/** An account of the club with a session and one main client. */
+/** An account of the club with a session and one main client (an adult born in 1990 unless told). */
 export async function addMember(
   server: TestServer,
   clubId: string,
   account: { balance?: number; level?: { name: string; percent: number; progress: number } } = {},
+  client: { child?: { birthday: number }; birthday?: number } = {},
 ): Promise<Member> {
   const db = server.app.db;
   const accountId = newId();
@@ -84,16 +85,16 @@ export async function addMember(
       id: clientId,
       account_id: accountId,
       is_main: 1,
-      is_child: 0,
+      is_child: client.child ? 1 : 0,
       surname: 'Петров',
       name: 'Иван',
       patronymic: 'Сергеевич',
-      birthday: Date.UTC(1990, 0, 1),
+      birthday: client.birthday ?? Date.UTC(1990, 0, 1),
       photo: '',
-      child_surname: '',
-      child_name: '',
-      child_patronymic: '',
-      child_birthday: null,
+      child_surname: client.child ? 'Петров' : '',
+      child_name: client.child ? 'Миша' : '',
+      child_patronymic: client.child ? 'Иванович' : '',
+      child_birthday: client.child?.birthday ?? null,
       created_at: new Date().toISOString(),
     })
     .execute();

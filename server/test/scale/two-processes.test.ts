@@ -44,7 +44,14 @@ function nextLessonDay(group: GroupRecord): number {
 
 async function groupOf(cluster: Cluster, member: ClusterMember): Promise<GroupRecord> {
   const groups = (await api(cluster.processes[0]!, '/group', { token: member.token })).body as GroupRecord[];
-  const group = groups.find((candidate) => candidate.club === member.clubId && candidate.visitingDays.length > 0);
+  // The member is an adult born in 1990: a group of the club for that age.
+  const group = groups.find(
+    (candidate) =>
+      candidate.club === member.clubId &&
+      candidate.visitingDays.length > 0 &&
+      candidate.age.from <= 30 &&
+      candidate.age.to >= 40,
+  );
   if (!group) throw new Error('the member’s club has no group');
   return group;
 }

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import App from '../../../App';
@@ -32,10 +32,15 @@ jest.mock('../../../signin/InitClient', () => () => null);
 
 type Route = (config: InternalAxiosRequestConfig) => { status: number; data: unknown };
 let route: Route;
+/** The paths asked for, in order, and answers held back until a test lets them go. */
+let requested: string[] = [];
+const held = new Map<string, Promise<void>>();
 const originalAdapter = http.defaults.adapter;
 
 /** Answers requests in-process while the app's own interceptors still run. */
 const adapter: AxiosAdapter = async (config) => {
+  requested.push(config.url ?? '');
+  await held.get(config.url ?? '');
   const { status, data } = route(config);
   const response = { status, data, statusText: String(status), headers: {}, config };
   if (status >= 400) throw new AxiosError('failed', String(status), config, null, response);
@@ -67,6 +72,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   act(() => profileStore.setAccount(undefined));
   route = acceptToken('valid');
+  requested = [];
+  held.clear();
 });
 
 describe('start-up', () => {
@@ -88,6 +95,32 @@ describe('start-up', () => {
     render(<App />);
     expect(await screen.findByText('Экран входа')).toBeTruthy();
     expect(await getToken()).toBeNull();
+  });
+
+  it('a stored token asks for the full load beside the account, not after it, and for each once', async () => {
+    await setToken('valid');
+    let answerAccount!: () => void;
+    held.set('/account', new Promise((resolve) => (answerAccount = resolve)));
+    render(<App />);
+    await waitFor(() => expect(requested).toContain('/client/all'));
+    expect(requested).toContain('/settings');
+    await act(async () => answerAccount());
+    expect(await screen.findByText('Расписание')).toBeTruthy();
+    const counts = requested.reduce<Record<string, number>>(
+      (seen, path) => ({ ...seen, [path]: (seen[path] ?? 0) + 1 }),
+      {},
+    );
+    expect(Object.entries(counts).filter(([, count]) => count !== 1)).toEqual([]);
+  });
+
+  it('the early full load of a dead stored session is not taken for the next sign-in', async () => {
+    await setToken('revoked');
+    render(<App />);
+    expect(await screen.findByText('Экран входа')).toBeTruthy();
+    await act(() =>
+      profileStore.login({ token: 'valid', account: { account: anAccount({ _id: 'acc', club: 'c1' }) } }),
+    );
+    expect(await screen.findByText('Расписание')).toBeTruthy();
   });
 
   it('a failed restore (500) keeps the token for the next start', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { monthText } from '../../calendar/club-time.ts';
-import { notFound } from '../../http/errors.ts';
+import { HttpError, notFound } from '../../http/errors.ts';
 import { objectSchema } from '../../http/schema.ts';
 import { findClient } from '../../repositories/clients.ts';
 import { findGroup } from '../../repositories/groups.ts';
@@ -21,24 +21,36 @@ interface StaffMembershipBody {
 }
 
 const flag = { type: 'boolean', errorMessage: 'isPayment и isRecalc: true или false' };
+const id = { type: 'string', minLength: 1, maxLength: 100 };
+
+/** A month's price far beyond any the clubs charge. */
+export const MAX_STAFF_AMOUNT = 1_000_000;
 
 const staffMembershipBody = objectSchema<StaffMembershipBody>({
   properties: {
-    client: { type: 'string' },
-    group: { type: 'string' },
-    month: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' },
+    client: id,
+    group: id,
+    // Years 2000–2199: a month typed as 0000-01 or 9999-12 is a mistake, not a membership.
+    month: { type: 'string', pattern: '^2[01]\\d\\d-(0[1-9]|1[0-2])$' },
     visitDays: {
       type: 'array',
       minItems: 1,
+      maxItems: 7,
+      uniqueItems: true,
       items: { type: 'integer', minimum: 1, maximum: 7 },
-      errorMessage: 'visitDays: непустой список дней недели 1–7',
+      errorMessage: 'visitDays: непустой список разных дней недели 1–7',
     },
-    paymentAmount: { type: 'number', minimum: 0, errorMessage: 'paymentAmount должен быть неотрицательным числом' },
+    paymentAmount: {
+      type: 'number',
+      minimum: 0,
+      maximum: MAX_STAFF_AMOUNT,
+      errorMessage: `paymentAmount: сумма от 0 до ${MAX_STAFF_AMOUNT} ₽`,
+    },
     isPayment: flag,
     isRecalc: flag,
   },
   required: ['client', 'group', 'month', 'visitDays'],
-  errorMessage: 'Укажите client, group и month в виде YYYY-MM',
+  errorMessage: 'Укажите client, group и month в виде YYYY-MM (2000–2199)',
 });
 
 /**
@@ -53,7 +65,12 @@ export default async function adminMembershipRoutes(app: FastifyInstance): Promi
       const { client, group, month, visitDays, paymentAmount = 0 } = request.body;
       const owner = await findClient(app.db, client);
       if (!owner) throw notFound('Клиент не найден');
-      if (!(await findGroup(app.db, group))) throw notFound('Группа не найдена');
+      const groupRecord = await findGroup(app.db, group);
+      if (!groupRecord) throw notFound('Группа не найдена');
+      const groupDays = new Set(groupRecord.visitingDays.map(Number));
+      if (!visitDays.every((day) => groupDays.has(day))) {
+        throw new HttpError(400, 'visitDays: группа занимается не во все эти дни');
+      }
 
       const at = nowIso(app.clock.now());
       const isPayment = request.body.isPayment !== false;
@@ -63,7 +80,7 @@ export default async function adminMembershipRoutes(app: FastifyInstance): Promi
         client_id: client,
         group_id: group,
         month: monthText(Number(month.slice(0, 4)), Number(month.slice(5, 7))),
-        visit_days: JSON.stringify(visitDays),
+        visit_days: JSON.stringify([...visitDays].sort((a, b) => a - b)),
         date_payment: isPayment ? at : null,
         payment_amount: paymentAmount,
         is_recalc: request.body.isRecalc === true ? 1 : 0,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { objectSchema } from '../../http/schema.ts';
 import {
   MAX_BODY,
+  MAX_TITLE,
   MESSAGES,
   readNewNotification,
   sendNotification,
@@ -14,10 +15,10 @@ const target = { errorMessage: MESSAGES.oneTarget };
 
 const notificationBody = objectSchema<NotificationRequest>({
   properties: {
-    title: { type: 'string', errorMessage: MESSAGES.badTitle },
+    title: { type: 'string', maxLength: MAX_TITLE, errorMessage: MESSAGES.badTitle },
     body: { type: 'string', maxLength: MAX_BODY, errorMessage: MESSAGES.longBody },
-    accountId: { type: 'string', ...target },
-    clubId: { type: 'string', ...target },
+    accountId: { type: 'string', maxLength: 100, ...target },
+    clubId: { type: 'string', maxLength: 100, ...target },
     all: { type: 'boolean', ...target },
   },
   required: ['title'],

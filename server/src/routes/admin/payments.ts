@@ -4,15 +4,16 @@ import { listQuerySchema, readPage, type ListQuery } from '../../admin/paging.ts
 import { HttpError, notFound } from '../../http/errors.ts';
 import { objectSchema } from '../../http/schema.ts';
 import { findPayment, listPaymentsPage, setPendingAmount } from '../../repositories/payments.ts';
+import { MAX_STAFF_AMOUNT } from './memberships.ts';
 
 interface AmountBody {
   amount: number;
 }
 
 const amountBody = objectSchema<AmountBody>({
-  properties: { amount: { type: 'number', minimum: 1 } },
+  properties: { amount: { type: 'number', minimum: 1, maximum: MAX_STAFF_AMOUNT } },
   required: ['amount'],
-  errorMessage: 'Сумма должна быть числом не меньше 1',
+  errorMessage: `Сумма должна быть числом от 1 до ${MAX_STAFF_AMOUNT}`,
 });
 
 /** GET /payments?account=&status=, and the amount of a pending recalculation. */

@@ -7,8 +7,13 @@ import { readSettings, writeSettings } from '../../repositories/settings.ts';
 
 const settingsBody = objectSchema<Partial<SettingsRecord>>({
   properties: {
-    version: { type: 'number', minimum: 0, errorMessage: 'version должен быть неотрицательным числом' },
-    android: { type: 'string', pattern: '^https?://\\S+$', errorMessage: 'android должен быть адресом http(s)' },
+    version: { type: 'number', minimum: 0, maximum: 10_000, errorMessage: 'version должен быть числом от 0 до 10000' },
+    android: {
+      type: 'string',
+      maxLength: 2000,
+      pattern: '^https?://\\S+$',
+      errorMessage: 'android должен быть адресом http(s) не длиннее 2000 символов',
+    },
   },
   anyOf: [{ required: ['version'] }, { required: ['android'] }],
   errorMessage: 'Укажите version и/или android',

@@ -1,0 +1,2 @@
+// Phones load the app's code at once: nothing to fetch ahead (see signedInChunks.web.ts).
+export {};

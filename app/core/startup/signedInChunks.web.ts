@@ -1,0 +1,19 @@
+/**
+ * The first module the page runs. With a stored session the page names the chunks of the first
+ * signed-in screens (`window.__signedInChunks`, see navigation/signedInPaint.html): asked for
+ * here, they arrive while the rest of the page's scripts run, instead of sharing the link with
+ * their download. The app's own chunk loader then finds them in the cache.
+ */
+const chunks = (window as { __signedInChunks?: unknown }).__signedInChunks;
+if (Array.isArray(chunks)) {
+  for (const href of chunks) {
+    if (typeof href !== 'string') continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+export {};
