@@ -110,7 +110,7 @@ describe('live channel', () => {
     await eventually(() => !first?.socket.connected && !second?.socket.connected);
 
     server.app.live.emitToAccount(member.account._id as string, 'add_notify', notice);
-    await pause(100);
+    await settled(...kept);
     assert.ok(kept.every((listener) => listener.socket.connected && listener.events.length === 1));
     assert.deepEqual([first?.events, second?.events], [[], []]);
 
@@ -118,7 +118,8 @@ describe('live channel', () => {
     server.clock.advance(61_000);
     const otherSession = await server.signIn(member.account.phone as string);
     const other = await open(otherSession.token);
-    await pause(50);
+    // A socket closed for the newer one would fail its round trip.
+    await settled(other, ...kept);
     assert.ok(other.socket.connected && kept.every((listener) => listener.socket.connected));
   });
 
