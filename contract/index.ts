@@ -6,3 +6,4 @@ export * from './events.ts';
 export * from './months.ts';
 export * from './refusals.ts';
 export * from './push.ts';
+export * from './pictures.ts';

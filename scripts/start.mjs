@@ -1,21 +1,31 @@
 // `npm start`: the club server on its embedded SQLite database, serving the web build at `/`.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 
-import { ensureDependencies, ensureWebBuild, log, serverDir, webDist } from './lib/bootstrap.mjs';
+import {
+  ensureDependencies,
+  ensureServerBuild,
+  ensureWebBuild,
+  log,
+  serverDir,
+  serverMain,
+  webDist,
+} from './lib/bootstrap.mjs';
 
 ensureDependencies();
+ensureServerBuild();
 ensureWebBuild();
 
-const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+// The server's output passes through this process, so it is told whether a person reads it.
+const logFormat = process.env.LOG_FORMAT ?? (process.stdout.isTTY ? 'pretty' : 'json');
+const server = spawn(process.execPath, [serverMain], {
   cwd: serverDir,
-  env: { ...process.env, WEB_DIST: process.env.WEB_DIST ?? webDist },
+  env: { ...process.env, WEB_DIST: process.env.WEB_DIST ?? webDist, LOG_FORMAT: logFormat },
   stdio: ['inherit', 'pipe', 'inherit'],
 });
 
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  const match = /listening at (http:\/\/\S+)/.exec(chunk.toString());
+  const match = /Club server listening at (https?:\/\/\S+)/.exec(chunk.toString());
   if (match) {
     const address = match[1].replace('//0.0.0.0', '//127.0.0.1');
     log(`open ${address} in a browser (SMS codes are printed here by the console SMS gateway)`);

@@ -26,11 +26,15 @@ const importZones = [
   },
 ];
 
-export default tseslint.config({ ignores: ['data/**', 'node_modules/**'] }, ...tseslint.configs.recommended, {
-  plugins: { import: importPlugin },
-  settings: { 'import/resolver': { node: { extensions: ['.ts', '.js'] } } },
-  rules: {
-    '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-    'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: importZones }],
+export default tseslint.config(
+  { ignores: ['data/**', 'dist/**', 'node_modules/**'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.js'] } } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: importZones }],
+    },
   },
-});
+);

@@ -9,6 +9,8 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const appDir = join(root, 'app');
 export const serverDir = join(root, 'server');
 export const webDist = join(appDir, 'dist');
+export const contractDir = join(root, 'contract');
+export const serverMain = join(serverDir, 'dist', 'main.js');
 
 const BUILD_STAMP = join(webDist, '.build-env.json');
 const SOURCE_EXTENSIONS = /\.(ts|tsx|js|jsx|json|png|jpg|jpeg|mp4|webm|ttf|html)$/;
@@ -53,6 +55,23 @@ function newestSource(dir) {
     }
   }
   return newest;
+}
+
+/**
+ * The server compiled into server/dist (what `npm start` and `npm run server` run): built when
+ * missing or older than the server's or the contract's sources or its build script.
+ */
+export function ensureServerBuild() {
+  const built = mtime(serverMain);
+  const newest = Math.max(
+    newestSource(join(serverDir, 'src')),
+    newestSource(contractDir),
+    mtime(join(serverDir, 'build.mjs')),
+    mtime(join(serverDir, 'package.json')),
+  );
+  if (built >= newest) return;
+  log('compiling the server (server/build.mjs)…');
+  run(process.execPath, [join(serverDir, 'build.mjs')], { cwd: serverDir });
 }
 
 function publicEnv() {

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 
 import { hashToken, newId, newSessionToken } from '../src/util/ids.ts';
-import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
+import { benchedServerArgs, startListeningProcess } from './processes.ts';
 
 const SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 50);
@@ -188,7 +188,7 @@ async function runFlood(api: string, token: string): Promise<{ counts: Promise<F
 export async function benchChatFlood(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-flood-'));
   const databasePath = join(dir, 'club.sqlite');
-  const club = await startListeningProcess(CLUB_SERVER_ARGS, {
+  const club = await startListeningProcess(benchedServerArgs(), {
     PORT: '0',
     DATABASE_PATH: databasePath,
     LOG_LEVEL: 'warn',

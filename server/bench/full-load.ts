@@ -1,5 +1,6 @@
-// Requests per second of the app's full load (nine GETs for one signed-in account) against
-// a bare Fastify route, both served by their own processes on loopback, in one run.
+// Requests per second of the app's full load (nine GETs for one signed-in account) and of each
+// of its GETs (and GET /account), each against a bare Fastify route measured just before and
+// after it, both served by their own processes on loopback, in one run.
 // Bounded: every phase runs for BENCH_SECONDS (default 5) or BENCH_MAX_REQUESTS, whichever ends first.
 //   npm run bench -w server
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -8,8 +9,11 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import { newId } from '../src/util/ids.ts';
-import { closeConnections, CONCURRENCY, FULL_LOAD, get, run, SECONDS, type Result } from './load.ts';
-import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
+import { closeConnections, CONCURRENCY, FULL_LOAD, get, perSecond, run, SECONDS } from './load.ts';
+import { benchedServerArgs, CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
+
+/** What a browser sends, so answers over a kilobyte come compressed as they do to the app (BENCH_ACCEPT_ENCODING= for none). */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 
 const BARE_SERVER = `
 import Fastify from 'fastify';
@@ -54,24 +58,26 @@ function fillAccount(databasePath: string, phone: string) {
   db.close();
 }
 
-const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-'));
-const outbox = join(dir, 'outbox.jsonl');
-const club = await startListeningProcess(CLUB_SERVER_ARGS, {
-  PORT: '0',
-  DATABASE_PATH: join(dir, 'club.sqlite'),
-  SMS_OUTBOX: outbox,
-  LOG_LEVEL: 'warn',
-});
-const bare = await startListeningProcess(['--input-type=module', '-e', BARE_SERVER], {});
+/** Rounds of all phases (BENCH_FULL_ROUNDS); with more than one, the median ratios close the output. */
+const ROUNDS = Number(process.env.BENCH_FULL_ROUNDS ?? 1);
+/** The GETs measured one by one (BENCH_PATHS=/club,/account for some); the full load always runs. */
+const SINGLE_PATHS = process.env.BENCH_PATHS ? process.env.BENCH_PATHS.split(',') : [...FULL_LOAD, '/account'];
 
-try {
-  const api = `${club.url}/api/app`;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** A signed-in member with a club, a client, messages and filled lists, on a started server. */
+async function preparedMember(url: string, databasePath: string, outbox: string): Promise<string> {
+  const api = `${url}/api/app`;
   const phone = '79990000001';
   await jsonPost(`${api}/login`, { phone });
   const code = JSON.parse((await readFile(outbox, 'utf8')).trim().split('\n').at(-1) as string).code as string;
   const { token } = (await jsonPost(`${api}/login`, { phone, code, deviceToken: '' })) as { token: string };
-  const headers = { token, version: '1.3' };
-  const clubs = (await (await fetch(`${api}/club`, { headers })).json()) as { _id: string }[];
+  const signedIn = { token, version: '1.3' };
+  const clubs = (await (await fetch(`${api}/club`, { headers: signedIn })).json()) as { _id: string }[];
   await jsonPost(`${api}/account/club`, { id: clubs[0]._id }, token);
   const data = JSON.stringify({
     surname: 'Иванов',
@@ -83,32 +89,87 @@ try {
   });
   const form = new FormData();
   form.append('data', data);
-  await fetch(`${api}/client/init`, { method: 'POST', headers, body: form });
+  await fetch(`${api}/client/init`, { method: 'POST', headers: signedIn, body: form });
   for (const text of ['Здравствуйте', 'Когда тренировка?']) await jsonPost(`${api}/messages/send`, { text }, token);
-  fillAccount(join(dir, 'club.sqlite'), phone);
+  fillAccount(databasePath, phone);
+  return token;
+}
 
-  const results: [string, Result][] = [];
-  results.push(['bare Fastify GET /bare', await run(async () => [await get(`${bare.url}/bare`, {})])]);
-  results.push([
-    'full load: 9 GETs in parallel per step',
-    await run(() => Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers)))),
-  ]);
-  for (const path of FULL_LOAD) {
-    results.push([`GET /api/app${path}`, await run(async () => [await get(`${api}${path}`, headers)])]);
-  }
-  results.push(['bare Fastify GET /bare (again)', await run(async () => [await get(`${bare.url}/bare`, {})])]);
+interface Measured {
+  name: string;
+  api: string;
+  headers: Record<string, string>;
+  stop(): void;
+}
+
+/** A club server with its own database and prepared member; `serverDir` another checkout's server folder. */
+async function startMeasured(name: string, dir: string, serverDir?: string): Promise<Measured> {
+  const databasePath = join(dir, `${name}.sqlite`);
+  const outbox = join(dir, `${name}-outbox.jsonl`);
+  const env = { PORT: '0', DATABASE_PATH: databasePath, SMS_OUTBOX: outbox, LOG_LEVEL: 'warn', LOG_FORMAT: 'json' };
+  const club = serverDir
+    ? await startListeningProcess(CLUB_SERVER_ARGS, env, serverDir)
+    : await startListeningProcess(benchedServerArgs(), env);
+  const token = await preparedMember(club.url, databasePath, outbox);
+  const headers: Record<string, string> = { token, version: '1.3' };
+  if (ACCEPT_ENCODING) headers['accept-encoding'] = ACCEPT_ENCODING;
+  return { name, api: `${club.url}/api/app`, headers, stop: () => club.child.kill('SIGTERM') };
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-'));
+const bare = await startListeningProcess(['--input-type=module', '-e', BARE_SERVER], {});
+// BENCH_COMPARE_WITH=<another checkout's server folder>: that server (run from its sources) is
+// measured in the same run, each of its phases beside this one's.
+const servers = [await startMeasured('this', dir)];
+if (process.env.BENCH_COMPARE_WITH) servers.push(await startMeasured('compared', dir, process.env.BENCH_COMPARE_WITH));
+
+try {
+  const bareStep = async () => [await get(`${bare.url}/bare`, {})];
+  const phases: [string, (server: Measured) => () => Promise<number[]>][] = [
+    [
+      'full load: 9 GETs in parallel per step',
+      ({ api, headers }) =>
+        () =>
+          Promise.all(FULL_LOAD.map((path) => get(`${api}${path}`, headers))),
+    ],
+    ...SINGLE_PATHS.map((path): [string, (server: Measured) => () => Promise<number[]>] => [
+      `GET /api/app${path}`,
+      ({ api, headers }) =>
+        async () => [await get(`${api}${path}`, headers)],
+    ]),
+  ];
 
   console.log(
-    `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback`,
+    `Node ${process.version}, ${CONCURRENCY} concurrent workers, ${SECONDS} s per phase, keep-alive, loopback, Accept-Encoding: ${ACCEPT_ENCODING || 'none'}`,
   );
-  for (const [label, result] of results) {
-    const rps = Math.round(result.requests / result.seconds);
-    console.log(
-      `${label.padEnd(44)} ${String(rps).padStart(7)} req/s  (${result.requests} requests, ${result.errors} errors)`,
-    );
+  // The bare route runs before and after every phase: the machine's other load moves both alike.
+  let bareBefore = await run(bareStep);
+  const ratios = new Map<string, number[]>();
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    if (ROUNDS > 1) console.log(`round ${round} of ${ROUNDS}`);
+    for (const [label, step] of phases) {
+      for (const server of servers) {
+        const result = await run(step(server));
+        const bareAfter = await run(bareStep);
+        const bareRps = (perSecond(bareBefore) + perSecond(bareAfter)) / 2;
+        bareBefore = bareAfter;
+        const named = servers.length > 1 ? `${label} (${server.name})` : label;
+        const rps = perSecond(result);
+        ratios.set(named, [...(ratios.get(named) ?? []), rps / bareRps]);
+        console.log(
+          `${named.padEnd(44)} ${String(rps).padStart(7)} req/s  ratio ${(rps / bareRps).toFixed(2)} of bare Fastify (${Math.round(bareRps)} req/s around it; ${result.requests} requests, ${result.errors} errors)`,
+        );
+      }
+    }
+  }
+  if (ROUNDS > 1) {
+    console.log(`median of ${ROUNDS} rounds:`);
+    for (const [label, values] of ratios) {
+      console.log(`${label.padEnd(44)} ratio ${median(values).toFixed(2)} of bare Fastify`);
+    }
   }
 } finally {
-  club.child.kill('SIGTERM');
+  for (const server of servers) server.stop();
   bare.child.kill('SIGTERM');
   closeConnections();
   await rm(dir, { recursive: true, force: true });

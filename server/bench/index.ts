@@ -1,5 +1,6 @@
-// `npm run bench -w server`: the full load beside a bare Fastify route (with their ratio),
-// then the live channel's delivery time to many sockets, then another member's latency while
+// `npm run bench -w server`: the compiled server's idle memory beside a bare Fastify + Socket.IO
+// process, the full load and its GETs each beside a bare Fastify route run around it (with
+// their ratios), then the live channel's delivery time to many sockets, then another member's latency while
 // one account floods its chat (target: p99 under 50 ms). Loopback only, bounded in time.
 // `npm run bench -w server -- scale`: the same on PostgreSQL, one server process against two.
 import { spawn } from 'node:child_process';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 
 import { serverRoot } from '../src/config.ts';
 import { benchChatFlood } from './chat-flood.ts';
+import { benchIdleMemory } from './idle-memory.ts';
 import { benchLiveDelivery } from './live-delivery.ts';
 import { benchScale } from './scale.ts';
 
@@ -28,21 +30,22 @@ function runFullLoad(): Promise<string> {
   });
 }
 
-const rpsOf = (output: string, label: string) => {
-  const line = output.split('\n').find((text) => text.startsWith(label));
-  const match = line ? /(\d+) req\/s/.exec(line) : null;
-  return match ? Number(match[1]) : null;
+/** A phase's ratio: the median of the rounds when there are several, else its one line's. */
+const ratioOf = (output: string, label: string) => {
+  const lines = output.split('\n');
+  const medians = lines.findIndex((text) => text.startsWith('median of'));
+  const line = lines.slice(Math.max(medians, 0)).find((text) => text.startsWith(label));
+  return line ? (/ratio (\d+\.\d+)/.exec(line)?.[1] ?? '?') : '?';
 };
 
 async function benchOneProcess(): Promise<void> {
+  await benchIdleMemory();
+  console.log('');
   const output = await runFullLoad();
-  const bare = rpsOf(output, 'bare Fastify GET /bare');
-  const full = rpsOf(output, 'full load');
-  if (bare && full) {
-    console.log(
-      `ratio: the full load's requests per second are ${(full / bare).toFixed(2)} of the bare route's (${(bare / full).toFixed(1)}× slower)`,
-    );
-  }
+  console.log(
+    `ratios to the bare route around each: full load ${ratioOf(output, 'full load')}, ` +
+      `GET /club ${ratioOf(output, 'GET /api/app/club')}, GET /account ${ratioOf(output, 'GET /api/app/account')}`,
+  );
   console.log('');
   await benchLiveDelivery();
   console.log('');

@@ -12,7 +12,7 @@ import SQLite from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 
 import { hashToken, newId, newSessionToken } from '../src/util/ids.ts';
-import { CLUB_SERVER_ARGS, startListeningProcess } from './processes.ts';
+import { benchedServerArgs, startListeningProcess } from './processes.ts';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 2000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -106,7 +106,7 @@ export async function benchLiveDelivery(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'zarvo-bench-live-'));
   const adminToken = randomBytes(32).toString('base64url');
   const databasePath = join(dir, 'club.sqlite');
-  const club = await startListeningProcess(CLUB_SERVER_ARGS, {
+  const club = await startListeningProcess(benchedServerArgs(), {
     PORT: '0',
     DATABASE_PATH: databasePath,
     LOG_LEVEL: 'warn',

@@ -1,16 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { serverRoot } from '../src/config.ts';
 
 const START_TIMEOUT_MS = 30_000;
 
-/** Starts a Node process in the server folder and waits for its `listening at <url>` line. */
+/** Starts a Node process in the server folder (or `cwd`) and waits for its `listening at <url>` line. */
 export function startListeningProcess(
   args: string[],
   env: Record<string, string>,
+  cwd = serverRoot,
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, args, {
-    cwd: serverRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -29,4 +32,22 @@ export function startListeningProcess(
   });
 }
 
+/** The server run from its TypeScript sources (the tests start it so). */
 export const CLUB_SERVER_ARGS = ['--import', 'tsx', 'src/main.ts'];
+
+/**
+ * What the benchmarks measure: the compiled server, as `npm start` runs it, built first;
+ * BENCH_CLUB_SERVER=tsx measures it run from its sources instead.
+ */
+export function benchedServerArgs(): string[] {
+  if (process.env.BENCH_CLUB_SERVER === 'tsx') return CLUB_SERVER_ARGS;
+  execFileSync(process.execPath, [join(serverRoot, 'build.mjs')], { cwd: serverRoot, stdio: 'inherit' });
+  return [join('dist', 'main.js')];
+}
+
+/** Resident memory of a running process, in MiB (Linux). */
+export async function residentMiB(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1]);
+  return kib / 1024;
+}

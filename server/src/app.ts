@@ -1,8 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 
 import { APP_API_PREFIX } from '@zarvo/contract';
 
@@ -15,6 +16,7 @@ import { openDatabase, type Db } from './db/database.ts';
 import { claimStorageFolder } from './files/storage-owner.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { INCOMING_SWEEP_MS, sweepIncoming, sweepStorage } from './files/sweep.ts';
+import { installAnswerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
@@ -22,7 +24,6 @@ import { logSerializers } from './http/log.ts';
 import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
-import { connectRedis } from './live/redis.ts';
 import { createPaymentProvider } from './payments/payment-setup.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { RECONCILE_CHECK_MS, reconcileJob, type ReconcileJob } from './payments/waiting-payments.ts';
@@ -95,13 +96,33 @@ function configuredClock(config: Config): Clock {
   return { now: () => new Date(Date.now() + offset) };
 }
 
+/** HTTP/2 over TLS with a certificate, for browsers; clients that ask for HTTP/1.1 (Socket.IO's polling and WebSocket among them) get it. */
+async function transportOptions(config: Config): Promise<object> {
+  if (!config.tls) return {};
+  const [cert, key] = await Promise.all([readFile(config.tls.certPath), readFile(config.tls.keyPath)]);
+  return { http2: true, https: { allowHTTP1: true, cert, key } };
+}
+
+/**
+ * Pretty lines for a person at a terminal (the printer is loaded only then), else JSON lines;
+ * JSON lines into `stream` when one is given.
+ */
+async function loggerOptions(
+  config: Config,
+  stream: AppOptions['logStream'],
+): Promise<FastifyHttpOptions<never>['logger']> {
+  const options = { level: config.logLevel, serializers: logSerializers };
+  if (stream) return { ...options, stream };
+  if (config.logFormat === 'json') return options;
+  const { default: pretty } = await import('pino-pretty');
+  return { ...options, stream: pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) };
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  // Typed as the HTTP/1.1 instance: the routes use only what both transports give.
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      serializers: logSerializers,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    ...(await transportOptions(config)),
+    logger: await loggerOptions(config, options.logStream),
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
@@ -112,7 +133,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return503OnClosing: false,
     // Behind a reverse proxy, the client's address (the sign-in limits count per address).
     trustProxy: config.trustProxy,
-  });
+  }) as unknown as FastifyInstance;
   installJsonParser(app);
   const { inspectAnswer } = options;
   if (inspectAnswer) {
@@ -125,9 +146,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   // Shared by every server process of the network: the live channel and the per-IP limits.
   // Connected first, so that an unreachable Redis stops the start with nothing left open.
-  const redis = config.redisUrl ? await connectRedis(config.redisUrl, (message) => app.log.warn(message)) : undefined;
+  // The Redis client and the Socket.IO adapter are loaded only for REDIS_URL.
+  const redis = config.redisUrl
+    ? await (await import('./live/redis.ts')).connectRedis(config.redisUrl, (message) => app.log.warn(message))
+    : undefined;
   if (redis) app.addHook('onClose', async () => redis.close());
-  const db = openDatabase(config);
+  const db = await openDatabase(config);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   // The storage folder is claimed before the seed writes into it; a folder of another database stops the start.
@@ -167,7 +191,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const address = app.server.address();
     if (address && typeof address === 'object') {
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      app.links.publicUrl = `http://${host}:${address.port}`;
+      app.links.publicUrl = `${config.tls ? 'https' : 'http'}://${host}:${address.port}`;
     }
   });
 
@@ -194,6 +218,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   installErrorHandling(app);
   installPlainTextCheck(app);
+  installAnswerCompression(app);
   installSessions(app);
 
   const push = createPushAdapter(config, app.log, {

@@ -38,6 +38,10 @@ export interface Config {
   sessionTtlMs: number;
   seedAssetsDir: string;
   logLevel: string;
+  /** Human lines (pino-pretty) or one JSON object a line. */
+  logFormat: 'pretty' | 'json';
+  /** PEM certificate and key files: with both, the server speaks HTTP/2 over TLS (and HTTP/1.1 to those that ask). */
+  tls: { certPath: string; keyPath: string } | undefined;
   /** IANA zone of the clubs: "today", weekdays of lesson days and "this month" are its. */
   clubTimeZone: string;
   /** Where the payment page sends the member after paying; empty: this server's /payment/return. */
@@ -260,7 +264,24 @@ function corsOrigins(env: Env): Config['corsOrigins'] {
     .filter(Boolean);
 }
 
-export function loadConfig(env: Env = process.env): Config {
+/** LOG_FORMAT: "json" or "pretty"; unset, pretty lines on a terminal and JSON otherwise. */
+function logFormat(env: Env, terminal: boolean): Config['logFormat'] {
+  const raw = text(env, 'LOG_FORMAT');
+  if (raw === undefined) return terminal ? 'pretty' : 'json';
+  if (raw !== 'json' && raw !== 'pretty') throw new Error(`LOG_FORMAT must be json or pretty, got "${raw}"`);
+  return raw;
+}
+
+function tls(env: Env): Config['tls'] {
+  const cert = text(env, 'TLS_CERT');
+  const key = text(env, 'TLS_KEY');
+  if (cert === undefined && key === undefined) return undefined;
+  if (cert === undefined || key === undefined) throw new Error('TLS_CERT and TLS_KEY go together: set both or neither');
+  return { certPath: resolve(serverRoot, cert), keyPath: resolve(serverRoot, key) };
+}
+
+/** `terminal`: whether the server's output is read on a terminal (the default log format follows it). */
+export function loadConfig(env: Env = process.env, terminal = Boolean(process.stdout.isTTY)): Config {
   const databasePath = resolve(serverRoot, text(env, 'DATABASE_PATH') ?? 'data/club.sqlite');
   const gateway = oneOf(env, 'SMS_GATEWAY', ['console', 'http'] as const);
   const webDist = text(env, 'WEB_DIST');
@@ -290,6 +311,8 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
     seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+    logFormat: logFormat(env, terminal),
+    tls: tls(env),
     clubTimeZone: timeZone(env),
     paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',
     paymentProvider,

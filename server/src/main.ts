@@ -22,4 +22,4 @@ await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = address && typeof address === 'object' ? address.port : config.port;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-console.log(`Club server listening at http://${host}:${port}`);
+console.log(`Club server listening at ${config.tls ? 'https' : 'http'}://${host}:${port}`);

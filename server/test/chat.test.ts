@@ -35,7 +35,7 @@ describe('support chat', () => {
       second.body.messages.map((m: { text: string }) => m.text),
       ['Здравствуйте!', ''],
     );
-    assert.match(second.body.messages[1].file, /^[0-9a-f]{32}\.jpg$/);
+    assert.match(second.body.messages[1].file, /^[0-9a-f]{16}-[0-9a-f]{16}\.jpg$/);
   });
 
   it(`answers ${CONVERSATION_READS_PER_WINDOW} reads of a conversation in ${CONVERSATION_READ_WINDOW_MS / 1000} s, then 429 after a pause, for that account only`, async () => {

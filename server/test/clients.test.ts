@@ -67,7 +67,7 @@ describe('client forms', () => {
       patronymic: 'Андреевич',
       birthday: yearsAgo(6),
     });
-    assert.match(made.body.photo, /^[0-9a-f]{32}\.jpg$/);
+    assert.match(made.body.photo, /^[0-9a-f]{16}-[0-9a-f]{16}\.jpg$/);
   });
 
   const refusals: [string, string, Record<string, unknown>, string][] = [

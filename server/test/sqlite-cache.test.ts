@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 
@@ -42,11 +43,23 @@ describe('the SQLite connection keeps read results only until the database chang
     assert.deepEqual(await names(), ['Борис']);
   });
 
-  it('sees a commit of another connection to the same file, as another server process makes', async () => {
+  it('sees a commit of another connection to the same file, as another server process makes, from the next turn', async () => {
     const other = new SQLite(path);
-    other.prepare("insert into items (id, name) values ('2', 'Вера')").run();
-    other.close();
-    assert.deepEqual(await names(), ['Алексей', 'Вера']);
+    try {
+      await nextTurn();
+      assert.deepEqual(await names(), ['Алексей'], 'this turn has asked for the change counter');
+      other.prepare("insert into items (id, name) values ('2', 'Вера')").run();
+      assert.deepEqual(await names(), ['Алексей'], 'the same turn keeps its answer');
+      await nextTurn();
+      assert.deepEqual(await names(), ['Алексей', 'Вера']);
+      // A turn without reads must not leave the check switched off.
+      other.prepare("update items set name = 'Вероника' where id = '2'").run();
+      await nextTurn();
+      await nextTurn();
+      assert.deepEqual(await names(), ['Алексей', 'Вероника']);
+    } finally {
+      other.close();
+    }
   });
 
   it('drops what was read inside a transaction that was rolled back', async () => {

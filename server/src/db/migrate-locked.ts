@@ -1,6 +1,5 @@
-import type { Db } from './database.ts';
+import { isPostgres, type Db } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
-import { isPostgres, PostgresColumnTypes, whileHoldingStartupLock } from './postgres.ts';
 import { whileHoldingSqliteStartupLock } from './sqlite-locking.ts';
 
 /**
@@ -9,10 +8,11 @@ import { whileHoldingSqliteStartupLock } from './sqlite-locking.ts';
  * while the others wait and then find it done.
  */
 export async function migrateWhileLocked(db: Db, fill?: (db: Db) => Promise<unknown>): Promise<void> {
-  const postgres = isPostgres(db);
-  const whileLocked = postgres ? whileHoldingStartupLock : whileHoldingSqliteStartupLock;
+  // PostgreSQL's own code is loaded only for a PostgreSQL database.
+  const postgres = isPostgres(db) ? await import('./postgres.ts') : undefined;
+  const whileLocked = postgres ? postgres.whileHoldingStartupLock : whileHoldingSqliteStartupLock;
   await whileLocked(db, async () => {
-    await migrateToLatest(postgres ? db.withPlugin(new PostgresColumnTypes()) : db);
+    await migrateToLatest(postgres ? db.withPlugin(new postgres.PostgresColumnTypes()) : db);
     await fill?.(db);
   });
 }

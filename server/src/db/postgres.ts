@@ -3,7 +3,6 @@ import {
   DataTypeNode,
   Kysely,
   OperationNodeTransformer,
-  PostgresAdapter,
   PostgresDialect,
   sql,
   type AccessMode,
@@ -102,11 +101,6 @@ class SerializableKysely<DB> extends Kysely<DB> {
   override transaction(): TransactionBuilder<DB> {
     return retrying(super.transaction().setIsolationLevel('serializable'));
   }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function isPostgres(db: Kysely<any>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 export function openPostgres(url: string): Db {

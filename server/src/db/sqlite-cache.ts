@@ -29,8 +29,10 @@ function parametersKey(parameters: Parameters): string | null {
  * The database has changed when this connection runs anything but a read-only query (a write,
  * or a transaction's begin, commit or rollback, so that rows read inside a transaction that is
  * rolled back are dropped too) or when another connection, another server process say, has
- * committed, which SQLite reports through `PRAGMA data_version`. Kept rows are frozen, and each
- * reader gets its own array.
+ * committed, which SQLite reports through `PRAGMA data_version`. That counter is asked at most
+ * once per turn of the event loop: a request's handful of reads, and the other requests served
+ * in the same turn, share one answer, so another process's commit is seen from the next turn on
+ * (this connection's own writes at once). Kept rows are frozen, and each reader gets its own array.
  */
 export function cachingConnection(sqlite: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, { statement: SqliteStatement; read: boolean }>();
@@ -39,7 +41,14 @@ export function cachingConnection(sqlite: SQLite.Database): SqliteDatabase {
   let seenVersion = dataVersion.get();
 
   const forgetResults = () => results.clear();
+  let checkedThisTurn = false;
+  const endTurn = () => {
+    checkedThisTurn = false;
+  };
   const dropResultsIfOthersWrote = () => {
+    if (checkedThisTurn) return;
+    checkedThisTurn = true;
+    setImmediate(endTurn);
     const version = dataVersion.get();
     if (version !== seenVersion) {
       seenVersion = version;

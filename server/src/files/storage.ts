@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FileKind } from '../db/schema.ts';
@@ -21,13 +21,18 @@ export const FILE_KINDS = Object.keys(FOLDERS) as FileKind[];
 
 /** Uploads before their record is committed, under the name they will have. */
 const INCOMING = 'incoming';
+/** Scaled copies of pictures, a folder per stored picture: `variants/<kind's folder>/<name>/<copy>`. */
+const VARIANTS = 'variants';
 
 export interface Storage {
   root: string;
   folder(kind: FileKind): string;
   pathOf(kind: FileKind, name: string): string;
   write(kind: FileKind, name: string, data: Buffer): Promise<void>;
+  /** Removes the file and every scaled copy of it. */
   remove(kind: FileKind, name: string): Promise<void>;
+  /** Where a scaled copy of a stored picture is kept (`copy`: e.g. "384.webp"); its folder is made. */
+  variantPath(kind: FileKind, name: string, copy: string): Promise<string>;
   /** The names stored of a kind. */
   list(kind: FileKind): Promise<string[]>;
   /** Writes an upload that has no record yet. */
@@ -47,6 +52,7 @@ export function createStorage(root: string): Storage {
     return name;
   };
   const pathOf = (kind: FileKind, name: string) => join(folder(kind), safe(name));
+  const variantsOf = (kind: FileKind, name: string) => join(root, VARIANTS, FOLDERS[kind], safe(name));
   const incomingPath = (name: string) => join(root, INCOMING, safe(name));
   const safeNames = async (path: string) => (await readdir(path)).filter(isSafeFileName);
   return {
@@ -58,6 +64,13 @@ export function createStorage(root: string): Storage {
     },
     async remove(kind, name) {
       await rm(pathOf(kind, name), { force: true });
+      await rm(variantsOf(kind, name), { recursive: true, force: true });
+    },
+    async variantPath(kind, name, copy) {
+      if (!/^[a-z0-9]+\.[a-z0-9]+$/.test(copy)) throw new Error(`unsafe copy name: ${copy}`);
+      const dir = variantsOf(kind, name);
+      await mkdir(dir, { recursive: true });
+      return join(dir, copy);
     },
     list: (kind) => safeNames(folder(kind)),
     async writeIncoming(name, data) {

@@ -1,11 +1,23 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { Executor } from '../db/database.ts';
 import type { FileKind } from '../db/schema.ts';
 import { insertFile } from '../repositories/files.ts';
 import type { Storage } from './storage.ts';
 
-const newFileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`;
+/**
+ * A new stored name: random, so that no two files share one, and ending in a hash of the bytes,
+ * so that the address of a file names its content and may be cached for good.
+ */
+export function newFileName(ext: string, data: Buffer): string {
+  const contentHash = createHash('sha256').update(data).digest('hex').slice(0, 16);
+  return `${randomBytes(8).toString('hex')}-${contentHash}.${ext}`;
+}
+
+/** Whether a stored name carries the hash of its bytes (names given before they did carry none). */
+export function namesItsContent(name: string): boolean {
+  return /^[0-9a-f]{16}-[0-9a-f]{16}\.[a-z0-9]+$/.test(name);
+}
 
 /** Writes the bytes under a new random name and records them; gives the name. */
 export async function storeFile(
@@ -13,7 +25,7 @@ export async function storeFile(
   storage: Storage,
   file: { kind: FileKind; accountId: string | null; mime: string; ext: string; data: Buffer },
 ): Promise<string> {
-  const name = newFileName(file.ext);
+  const name = newFileName(file.ext, file.data);
   await storage.write(file.kind, name, file.data);
   await insertFile(db, { name, kind: file.kind, accountId: file.accountId, mime: file.mime, size: file.data.length });
   return name;
@@ -36,7 +48,7 @@ export async function stageFile(
   storage: Storage,
   file: { kind: FileKind; accountId: string | null; mime: string; ext: string; data: Buffer },
 ): Promise<StagedFile> {
-  const name = newFileName(file.ext);
+  const name = newFileName(file.ext, file.data);
   await storage.writeIncoming(name, file.data);
   return {
     name,

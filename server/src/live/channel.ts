@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
-import { createAdapter } from '@socket.io/redis-adapter';
+import type { Http2SecureServer } from 'node:http2';
 import { Server, type Socket } from 'socket.io';
 
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
@@ -69,7 +69,7 @@ function forget(socket: Socket): void {
  * it to its own sockets with the same checks (session expiry, the session left out).
  */
 export function createLiveChannel(
-  httpServer: HttpServer,
+  httpServer: HttpServer | Http2SecureServer,
   /** The session a token opens, or null when it opens none (unknown, expired or revoked). */
   findSession: (token: string) => Promise<SocketSession | null>,
   cors: { origin: unknown },
@@ -78,7 +78,7 @@ export function createLiveChannel(
   const io = new Server(httpServer, {
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
-    ...(redis && { adapter: createAdapter(redis.publisher, redis.subscriber) }),
+    ...(redis && { adapter: redis.adapter }),
   });
 
   // Each session's authenticated sockets, oldest first.

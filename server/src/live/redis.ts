@@ -1,3 +1,4 @@
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 
 /** The connections one server process keeps to the Redis that the processes share. */
@@ -8,6 +9,8 @@ export interface SharedRedis {
   publisher: Redis;
   /** Subscribed to the other processes' messages (a subscribed connection runs no commands). */
   subscriber: Redis;
+  /** The Socket.IO adapter over the publisher and the subscriber. */
+  adapter: ReturnType<typeof createAdapter>;
   close(): Promise<void>;
 }
 
@@ -31,6 +34,7 @@ export async function connectRedis(url: string, warn: (message: string) => void)
     commands,
     publisher,
     subscriber,
+    adapter: createAdapter(publisher, subscriber),
     async close() {
       // A connection that is away is dropped: quitting it would wait for Redis to come back.
       await Promise.allSettled(

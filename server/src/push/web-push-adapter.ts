@@ -1,10 +1,11 @@
-import webPush from 'web-push';
-
 import { WEB_PUSH_TOKEN_PREFIX } from '@zarvo/contract';
 
 import type { WebPushSettings } from '../config.ts';
 import type { Logger } from '../services.ts';
 import type { ForgetTokens, PushAdapter } from './adapter.ts';
+
+/** The Web Push library, loaded at the first send: a server that pushes to no browser never holds it. */
+const library = () => import('web-push').then((module) => module.default);
 
 /** How long a push service keeps a notification for a browser that is offline. */
 const TTL_SECONDS = 24 * 3600;
@@ -52,7 +53,7 @@ export function createWebPushAdapter({ settings, forget, log }: WebPushAdapterOp
     subscription: Subscription,
     payload: string,
   ): Promise<'sent' | 'gone' | 'failed'> {
-    const request = webPush.generateRequestDetails(subscription, payload, {
+    const request = (await library()).generateRequestDetails(subscription, payload, {
       vapidDetails,
       TTL: TTL_SECONDS,
       contentEncoding: 'aes128gcm',

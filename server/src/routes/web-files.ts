@@ -6,6 +6,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { addVary, chooseEncoding, MIN_COMPRESSED_BYTES, type Encoding } from '../http/encoding.ts';
+
 /**
  * The files of a web build, served the way a slow phone needs them: compressed
  * (the build's own `.br`/`.gz` files when it wrote them, otherwise compressed here
@@ -44,10 +46,6 @@ const TYPES: Record<string, string> = {
 
 /** Types that shrink when compressed (pictures, videos and woff fonts are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf']);
-/** Below this a compressed body saves less than its headers cost. */
-const MIN_COMPRESSED_BYTES = 1024;
-
-type Encoding = 'br' | 'gzip';
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 /** A content hash in the file name (`index-0b82c4….js`, `logo.3becd9….png`): such a file never changes. */
@@ -60,21 +58,6 @@ export function cacheControlFor(urlPath: string): string {
   if (HASHED_NAME.test(urlPath)) return FOREVER;
   if (SERVICE_WORKER.test(urlPath)) return REVALIDATE;
   return urlPath.endsWith('/') || urlPath.endsWith('.html') ? REVALIDATE : A_DAY;
-}
-
-/** The encoding to send: brotli when the browser takes it, else gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
-  if (!acceptEncoding) return null;
-  const quality = new Map<string, number>();
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name = '', ...params] = part.trim().split(';');
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
-    quality.set(name.trim(), q ? Number(q[1]) : 1);
-  }
-  const accepts = (name: Encoding) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return null;
 }
 
 /** Whether an If-None-Match header names this ETag (weak comparison, as caches revalidate). */
@@ -105,17 +88,6 @@ export function parseRange(
   }
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
-}
-
-/** Adds Accept-Encoding to the Vary header, keeping what others put there (CORS adds Origin). */
-function varyOnEncoding(reply: FastifyReply) {
-  const current = String(reply.getHeader('vary') ?? '');
-  const names = current
-    .split(',')
-    .map((name) => name.trim())
-    .filter(Boolean);
-  if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) names.push('Accept-Encoding');
-  reply.header('vary', names.join(', '));
 }
 
 interface FileVersion {
@@ -197,7 +169,7 @@ export function webFiles(root: string): WebFiles {
       reply.header('content-type', TYPES[extension] ?? 'application/octet-stream');
       reply.header('cache-control', cacheControlFor(urlPath));
       reply.header('etag', etag);
-      if (compressible) varyOnEncoding(reply);
+      if (compressible) addVary(reply, 'Accept-Encoding');
       if (etagMatches(request.headers['if-none-match'], etag)) {
         await reply.code(304).send();
         return true;

@@ -3,7 +3,6 @@ import { rm } from 'node:fs/promises';
 
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
-import { dropAllTables } from '../db/postgres.ts';
 import { prepareDatabase } from './prepare.ts';
 
 const config = loadConfig();
@@ -12,8 +11,8 @@ if (!config.databaseUrl) {
 }
 await rm(config.storageDir, { recursive: true, force: true });
 
-const db = openDatabase(config);
-if (config.databaseUrl) await dropAllTables(db);
+const db = await openDatabase(config);
+if (config.databaseUrl) await (await import('../db/postgres.ts')).dropAllTables(db);
 await prepareDatabase(db, config, { seed: true });
 await db.destroy();
 console.log(`Demo data written to ${config.databaseUrl ? 'the PostgreSQL database' : config.databasePath}`);

@@ -11,7 +11,7 @@ import { testDatabase } from './test-database.ts';
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
-  /** http://127.0.0.1:<port> */
+  /** http://127.0.0.1:<port> (https:// with TLS_CERT and TLS_KEY) */
   url: string;
   outbox: string;
   clock: MovableClock;
@@ -89,7 +89,7 @@ export async function startServer(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server has no address');
-  const url = `http://127.0.0.1:${address.port}`;
+  const url = `${config.tls ? 'https' : 'http'}://127.0.0.1:${address.port}`;
 
   async function api(
     path: string,

@@ -1,0 +1,32 @@
+import type { FastifyReply } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Below this a compressed body saves less than its headers cost. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+/** The encoding to send: brotli when the browser takes it, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const quality = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
+    quality.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const accepts = (name: Encoding) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+/** Adds a request header to the Vary header, keeping what others put there (CORS adds Origin). */
+export function addVary(reply: FastifyReply, header: string) {
+  const current = String(reply.getHeader('vary') ?? '');
+  const names = current
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (!names.some((name) => name.toLowerCase() === header.toLowerCase())) names.push(header);
+  reply.header('vary', names.join(', '));
+}
