@@ -2,6 +2,7 @@
 /* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const FEATURES = ['signin', 'home', 'schedule', 'coaches', 'profile', 'payment', 'chat', 'bookings'];
 
@@ -27,6 +28,8 @@ const importZones = [
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'assets/*'] },
+  // The web build's service worker and its push handlers run in the worker's scope.
+  { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker, sourceType: 'script' } },
   {
     // Tests may render a feature inside its navigation stack.
     ignores: ['**/__tests__/**', '**/testing/**'],

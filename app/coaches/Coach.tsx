@@ -7,7 +7,7 @@ import { nameLines } from '../core/helpers';
 import type { CoachesStackParamList } from '../core/routeParams';
 import { TrainerReview } from '../core/services';
 import { trainerStore } from '../core/stores';
-import { color, fontSize, palette } from '../core/theme';
+import { color, fontSize, palette, TAP_TARGET } from '../core/theme';
 import { BannerLayout, Missing, RemoteView, Review } from '../core/widgets';
 import { reviewsWithText, STRIP_SIZE } from './coachView';
 import { RatingBadge } from './RatingBadge';
@@ -52,7 +52,6 @@ function Coach({ navigation, route }: Props) {
                 <Pressable
                   accessibilityRole="link"
                   onPress={() => navigation.navigate('Reviews', { coachId })}
-                  hitSlop={8}
                   style={styles.link}
                 >
                   <Text style={styles.linkText}>{`Читать все отзывы ${withText.length}`}</Text>
@@ -62,6 +61,8 @@ function Coach({ navigation, route }: Props) {
                   showsHorizontalScrollIndicator={false}
                   style={styles.strip}
                   contentContainerStyle={styles.stripContent}
+                  focusable
+                  accessibilityLabel="Последние отзывы"
                   testID="review-strip"
                 >
                   {withText.slice(0, STRIP_SIZE).map((review) => (
@@ -75,7 +76,6 @@ function Coach({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="link"
           onPress={() => navigation.navigate('AddReview', { coachId })}
-          hitSlop={8}
           style={styles.link}
         >
           <Text style={[styles.linkText, styles.addText]}>Оставить отзыв</Text>
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: fontSize.title, fontWeight: 'bold', color },
   none: { marginTop: 12, fontSize: fontSize.caption, color: palette.muted },
-  link: { alignSelf: 'flex-start', marginTop: 12 },
+  link: { alignSelf: 'flex-start', minHeight: TAP_TARGET, justifyContent: 'center', marginTop: 2 },
   linkText: { fontSize: fontSize.caption, color: palette.muted, textDecorationLine: 'underline' },
   addText: { color, fontSize: fontSize.body },
   strip: { marginTop: 12, marginHorizontal: -20 },

@@ -90,7 +90,7 @@ describe('the compiled server', () => {
       try {
         running = await startCompiled({
           DATABASE_PATH: join(dir, `${format}.sqlite`),
-          // Each database claims a storage folder of its own.
+          // A storage folder belongs to one database.
           STORAGE_DIR: join(dir, `${format}-storage`),
           LOG_FORMAT: format,
           LOG_LEVEL: 'info',

@@ -71,9 +71,12 @@ describe('notification list', () => {
     expect(navigate.mock.calls).toEqual([['Notification', { notificationId: 'n1' }]]);
   });
 
-  it('shows nothing for an empty list', () => {
+  it('says so for an empty list, and the saying goes with the first notification', () => {
     renderList();
     expect(screen.queryAllByTestId(/^notification-n/)).toHaveLength(0);
+    expect(screen.getByText('Уведомлений пока нет')).toBeTruthy();
+    act(() => notificationStore.addNotify(aNotification({ _id: 'n9' })));
+    expect(screen.queryByText('Уведомлений пока нет')).toBeNull();
   });
 });
 
