@@ -14,7 +14,7 @@ import {
   type RouteSpec,
 } from '@zarvo/contract';
 
-import { serverDir, webDist } from './paths.ts';
+import { consoleDist, serverDir, webDist } from './paths.ts';
 
 /** A real club server with the exported web build, on a random loopback port and a throw-away database. */
 export interface Stack {
@@ -93,6 +93,7 @@ export async function startStack(options: { env?: Record<string, string>; withWe
       SMS_OUTBOX: outboxPath,
       ADMIN_TOKEN: adminToken,
       ...(withWeb ? { WEB_DIST: webDist } : {}),
+      ...(existsSync(join(consoleDist, 'index.html')) ? { CONSOLE_DIST: consoleDist } : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -135,10 +136,12 @@ export async function startStack(options: { env?: Record<string, string>; withWe
     { body, query, token = '' }: CallOptions<R> = {},
   ): Promise<ApiAnswer<RouteAnswer<R>>> {
     const search = query ? `?${new URLSearchParams(query as Record<string, string>)}` : '';
+    // A form goes as multipart, with the boundary fetch gives it; any other body as JSON.
+    const json = body !== undefined && !(body instanceof FormData);
     const response = await fetch(`${apiUrl}${route.path}${search}`, {
       method: route.method,
-      headers: { token, version: '1.3', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { token, version: '1.3', ...(json ? { 'content-type': 'application/json' } : {}) },
+      body: body instanceof FormData ? body : json ? JSON.stringify(body) : undefined,
     });
     const text = await response.text();
     return { status: response.status, body: (text ? JSON.parse(text) : undefined) as RouteAnswer<R> };
