@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import type { ClubRecord, GroupRecord, NewsRecord, TrainerRecord } from '@zarvo/contract';
+import { appRoutes, type GroupRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
 import { assertAccessible, openConsole, STAFF_PASSWORD, staffCommand } from '../lib/console.ts';
-import { newMember, waitUntil, type Member } from '../lib/member.ts';
+import { newMember, type Member } from '../lib/member.ts';
 import { serverDir } from '../lib/paths.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { waitUntil } from '../lib/waiting.ts';
 
 // The club's catalogue edited in the console while a member's app stays open in a second
 // browser context: what the staff save reaches the app through the live channel.
@@ -58,10 +59,8 @@ async function choose(page: Page, label: string, option: string) {
 
 test('a manager adds a group and a news item with pictures, and the open app shows both', async () => {
   const me = await member('Расписанов');
-  const club = (await suite.stack.api<ClubRecord[]>('/club', { token: me.token })).body.find(
-    (c) => c._id === me.clubId,
-  );
-  const coach = (await suite.stack.api<TrainerRecord[]>('/trainer', { token: me.token })).body[0];
+  const club = (await suite.stack.call(appRoutes.clubs, { token: me.token })).body.find((c) => c._id === me.clubId);
+  const coach = (await suite.stack.call(appRoutes.trainers, { token: me.token })).body[0];
   assert.ok(club && coach);
   const app = await openMemberApp(me);
   const desk = await openConsole(suite.browser, suite.stack, 'desk');
@@ -85,7 +84,7 @@ test('a manager adds a group and a news item with pictures, and the open app sho
     await assertAccessible(desk.page, 'Расписание');
 
     const made = await waitUntil('the group in the members’ list', async () =>
-      (await suite.stack.api<GroupRecord[]>('/group', { token: me.token })).body.find((group) => group.name === name),
+      (await suite.stack.call(appRoutes.groups, { token: me.token })).body.find((group) => group.name === name),
     );
     // Tomorrow: today's lesson may be over already.
     const tomorrow = new Date(Date.now() + 24 * 3600_000);
@@ -110,7 +109,7 @@ test('a manager adds a group and a news item with pictures, and the open app sho
     await desk.page.getByRole('row').filter({ hasText: text }).waitFor({ timeout: SCREEN_TIMEOUT });
 
     const item = await waitUntil('the news item', async () =>
-      (await suite.stack.api<NewsRecord[]>('/news', { token: me.token })).body.find((news) => news.body === text),
+      (await suite.stack.call(appRoutes.news, { token: me.token })).body.find((news) => news.body === text),
     );
     assert.equal(item.gallery.length, 2);
     await app.page.getByRole('tab', { name: /Главная/ }).click();
@@ -153,13 +152,11 @@ async function backHome(page: Page) {
 
 test('the owner changes a price and the member’s payment screen shows it', async () => {
   const me = await member('Ценов');
-  const groups = (await suite.stack.api<GroupRecord[]>('/group', { token: me.token })).body;
-  const coaches = (await suite.stack.api<TrainerRecord[]>('/trainer', { token: me.token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token: me.token })).body;
+  const coaches = (await suite.stack.call(appRoutes.trainers, { token: me.token })).body;
   const group = groups.find((g) => g.visitingDays.length >= 2 && g.age.from <= 30 && g.age.to >= 30);
   const coach = coaches.find((c) => c._id === group?.trainer);
-  const club = (await suite.stack.api<ClubRecord[]>('/club', { token: me.token })).body.find(
-    (c) => c._id === me.clubId,
-  );
+  const club = (await suite.stack.call(appRoutes.clubs, { token: me.token })).body.find((c) => c._id === me.clubId);
   assert.ok(group && coach && club);
   const app = await openMemberApp(me);
   const boss = await openConsole(suite.browser, suite.stack, 'boss');
@@ -195,15 +192,14 @@ test('the owner changes a price and the member’s payment screen shows it', asy
 
 test('a paid membership is listed, exported and refunded, and the member’s app follows live', async () => {
   const me = await member('Возвратов');
-  const group = (await suite.stack.api<GroupRecord[]>('/group', { token: me.token })).body.find(
+  const group = (await suite.stack.call(appRoutes.groups, { token: me.token })).body.find(
     (g) => g.visitingDays.length >= 2 && g.age.from <= 30 && g.age.to >= 30,
   );
   assert.ok(group);
   const next = new Date();
   next.setDate(1);
   next.setMonth(next.getMonth() + 2);
-  const asked = await suite.stack.api<{ link: string }>('/membership/request', {
-    method: 'POST',
+  const asked = await suite.stack.call(appRoutes.membershipRequest, {
     token: me.token,
     body: {
       groupId: group._id,
@@ -257,7 +253,7 @@ test('a paid membership is listed, exported and refunded, and the member’s app
     await waitUntil('the cashback taken back', async () =>
       digits(await balance.innerText()) === 0 ? true : undefined,
     );
-    const memberships = await suite.stack.api<unknown[]>('/membership', { token: me.token });
+    const memberships = await suite.stack.call(appRoutes.memberships, { token: me.token });
     assert.deepEqual(memberships.body, []);
     assert.deepEqual(desk.pageErrors, []);
   } finally {

@@ -5,11 +5,9 @@ import { Server, type Socket } from 'socket.io';
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
 import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract/staff';
 
-import type { Db } from '../db/database.ts';
-import { findSession } from '../repositories/sessions.ts';
 import type { SharedRedis } from './redis.ts';
 
-interface SocketSession {
+export interface SocketSession {
   sessionId: string;
   accountId: string;
   expiresAt: string;
@@ -31,11 +29,8 @@ export interface LiveChannel {
     record: LiveEventRecords[E],
     options?: EmitOptions,
   ): void;
-  /**
-   * Sends one record to every signed-in member's sockets, on every process: news of a change
-   * that is the same for all of them.
-   */
-  emitToMembers<E extends LiveEvent>(event: E, record: LiveEventRecords[E]): void;
+  /** Sends one record to every authenticated socket (news every signed-in app may show). */
+  emitToEveryone<E extends LiveEvent>(event: E, record: LiveEventRecords[E]): void;
   /** Stops events to every socket authenticated with this session. */
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
@@ -49,6 +44,11 @@ export interface LiveChannel {
   setStaffResolver(resolve: StaffResolver): void;
   /** Takes the sockets of a staff session (signed out) out of the staff rooms, on every process. */
   revokeStaffSession(sessionId: string): void;
+  /**
+   * Closes every connection's transport without a Socket.IO disconnect, so that each client
+   * reconnects (through the balancer, to another process), and refuses new connections.
+   */
+  handOff(): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
 }
@@ -67,8 +67,6 @@ export function staffRoomsFor(staff: { role: string; clubs: string[] }): string[
 }
 
 const accountRoom = (accountId: string) => `account:${accountId}`;
-/** Every authenticated app socket. */
-const MEMBERS_ROOM = 'members';
 
 /** Sockets one session keeps on a server process; a newer one closes the oldest. */
 export const MAX_SOCKETS_PER_SESSION = 10;
@@ -76,6 +74,7 @@ export const MAX_SOCKETS_PER_SESSION = 10;
 /** What one process asks the others to do with their own sockets. */
 type ClusterMessage =
   | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
+  | { kind: 'broadcast'; event: LiveEvent; record: string }
   | { kind: 'revokeSession'; sessionId: string }
   | { kind: 'revokeAccount'; accountId: string }
   | { kind: 'revokeStaffSession'; sessionId: string };
@@ -88,10 +87,7 @@ function sessionOf(socket: Socket): SocketSession | undefined {
 
 function forget(socket: Socket): void {
   const session = sessionOf(socket);
-  if (session) {
-    socket.leave(accountRoom(session.accountId));
-    socket.leave(MEMBERS_ROOM);
-  }
+  if (session) socket.leave(accountRoom(session.accountId));
   socket.data.session = undefined;
 }
 
@@ -106,11 +102,15 @@ function forget(socket: Socket): void {
  */
 export function createLiveChannel(
   httpServer: HttpServer | Http2SecureServer,
-  db: Db,
+  /** The session a token opens, or null when it opens none (unknown, expired or revoked). */
+  findSession: (token: string) => Promise<SocketSession | null>,
   cors: { origin: unknown },
   redis?: SharedRedis,
 ): LiveChannel {
+  let handingOff = false;
   const io = new Server(httpServer, {
+    // A process that is stopping takes no new connection: the balancer tries the next one.
+    allowRequest: (_request, answer) => answer(null, !handingOff),
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
     ...(redis && { adapter: redis.adapter }),
@@ -158,10 +158,10 @@ export function createLiveChannel(
         forget(socket);
         let ok = false;
         if (typeof token === 'string' && token.trim()) {
-          const session = await findSession(db, token.trim()).catch(() => null);
+          const session = await findSession(token.trim()).catch(() => null);
           if (session && socket.connected) {
             socket.data.session = session satisfies SocketSession;
-            await socket.join([accountRoom(session.accountId), MEMBERS_ROOM]);
+            await socket.join(accountRoom(session.accountId));
             admit(socket, session.sessionId);
             ok = true;
           }
@@ -195,6 +195,14 @@ export function createLiveChannel(
     }
   }
 
+  function broadcastLocally(event: LiveEvent, record: unknown): void {
+    const now = new Date().toISOString();
+    for (const socket of io.sockets.sockets.values()) {
+      const session = sessionOf(socket);
+      if (session && session.expiresAt > now) socket.emit(event, record);
+    }
+  }
+
   function revokeSessionLocally(sessionId: string): void {
     for (const socket of io.sockets.sockets.values()) {
       if (sessionOf(socket)?.sessionId === sessionId) {
@@ -223,6 +231,8 @@ export function createLiveChannel(
     if (message.kind === 'revokeStaffSession') return revokeStaffSessionLocally(message.sessionId);
     if (message.kind === 'emit') {
       emitLocally(message.accountId, message.event, JSON.parse(message.record), message.exceptSession);
+    } else if (message.kind === 'broadcast') {
+      broadcastLocally(message.event, JSON.parse(message.record));
     } else if (message.kind === 'revokeSession') {
       revokeSessionLocally(message.sessionId);
     } else if (message.kind === 'revokeAccount') {
@@ -258,9 +268,9 @@ export function createLiveChannel(
         tellOthers({ kind: 'emit', accountId, event, record: JSON.stringify(record), exceptSession });
       }
     },
-    emitToMembers(event, record) {
-      // The room reaches the sockets of every process through the adapter.
-      io.to(MEMBERS_ROOM).emit(event, record);
+    emitToEveryone(event, record) {
+      broadcastLocally(event, record);
+      tellOthers({ kind: 'broadcast', event, record: JSON.stringify(record) });
     },
     revokeSession(sessionId) {
       revokeSessionLocally(sessionId);
@@ -282,10 +292,17 @@ export function createLiveChannel(
       revokeStaffSessionLocally(sessionId);
       tellOthers({ kind: 'revokeStaffSession', sessionId });
     },
+    handOff() {
+      handingOff = true;
+      if (unsent.length > 0) flush();
+      io.engine.close();
+    },
     close() {
       if (unsent.length > 0) flush();
-      // Not io.close(): that would also close the HTTP server, which Fastify owns.
-      io.disconnectSockets(true);
+      // Not io.close(): that would also close the HTTP server, which Fastify owns. After a
+      // hand-off the transports are closing already: a Socket.IO disconnect sent on one now
+      // would tell its client not to reconnect.
+      if (!handingOff) io.disconnectSockets(true);
       io.engine.close();
     },
   };

@@ -4,11 +4,10 @@ import type { Kysely } from 'kysely';
 type AnyDb = Kysely<any>;
 
 /**
- * What the staff edit of the catalogue needs: a group's places per lesson (null: no limit)
- * and its archived mark, a news item's place in the strip and whether members see it.
+ * What the staff edit of the catalogue needs: a group's archived mark, a news item's place in
+ * the strip and whether members see it.
  */
 export async function up(db: AnyDb): Promise<void> {
-  await db.schema.alterTable('groups').addColumn('capacity', 'integer').execute();
   await db.schema
     .alterTable('groups')
     .addColumn('archived', 'integer', (c) => c.notNull().defaultTo(0))
@@ -27,5 +26,4 @@ export async function down(db: AnyDb): Promise<void> {
   await db.schema.alterTable('news').dropColumn('is_published').execute();
   await db.schema.alterTable('news').dropColumn('sort_order').execute();
   await db.schema.alterTable('groups').dropColumn('archived').execute();
-  await db.schema.alterTable('groups').dropColumn('capacity').execute();
 }

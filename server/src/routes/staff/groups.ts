@@ -55,7 +55,7 @@ async function groupOfStaff(app: FastifyInstance, staff: StaffIdentity, id: stri
 
 /** A club's groups: made, changed, archived and removed while nothing refers to them. */
 export default async function staffGroupRoutes(app: FastifyInstance): Promise<void> {
-  const announce = (clubId: string) => app.live.emitToMembers(liveEvents.catalogueChanged, { part: 'groups', clubId });
+  const announce = (clubId: string) => app.live.emitToEveryone(liveEvents.catalogueChanged, { part: 'groups', clubId });
 
   staffRoute(app, 'groups', async (request) => {
     const staff = staffOf(request);

@@ -96,7 +96,7 @@ export default async function staffNewsRoutes(app: FastifyInstance): Promise<voi
       throw error;
     }
     await Promise.all(uploads.map((upload) => upload.publish()));
-    app.live.emitToMembers(liveEvents.catalogueChanged, { part: 'news', ...(body.clubId && { clubId: body.clubId }) });
+    app.live.emitToEveryone(liveEvents.catalogueChanged, { part: 'news', ...(body.clubId && { clubId: body.clubId }) });
     const [saved] = await listStaffNews(app.db, null, id);
     return saved;
   }
@@ -138,7 +138,7 @@ export default async function staffNewsRoutes(app: FastifyInstance): Promise<voi
         at: app.clock.now(),
       });
     });
-    app.live.emitToMembers(liveEvents.catalogueChanged, { part: 'news' });
+    app.live.emitToEveryone(liveEvents.catalogueChanged, { part: 'news' });
     return { ok: true as const };
   });
 }

@@ -38,7 +38,7 @@ export default async function staffPriceRoutes(app: FastifyInstance): Promise<vo
         at: app.clock.now(),
       });
     });
-    app.live.emitToMembers(liveEvents.catalogueChanged, { part: 'club' });
+    app.live.emitToEveryone(liveEvents.catalogueChanged, { part: 'club' });
     return priceOf(id);
   });
 
@@ -56,7 +56,7 @@ export default async function staffPriceRoutes(app: FastifyInstance): Promise<vo
         at: app.clock.now(),
       });
     });
-    app.live.emitToMembers(liveEvents.catalogueChanged, { part: 'club', clubId: id });
+    app.live.emitToEveryone(liveEvents.catalogueChanged, { part: 'club', clubId: id });
     return priceOf(id);
   });
 }

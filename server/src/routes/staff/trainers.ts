@@ -61,7 +61,7 @@ export default async function staffTrainerRoutes(app: FastifyInstance): Promise<
       throw error;
     }
     await upload?.publish();
-    app.live.emitToMembers(liveEvents.catalogueChanged, { part: 'coaches' });
+    app.live.emitToEveryone(liveEvents.catalogueChanged, { part: 'coaches' });
     const [saved] = await listStaffTrainers(app.db, id);
     return saved;
   }
