@@ -5,6 +5,7 @@ import {
   findRefundOfProvider,
   insertRefund,
   listRefundsOfPayment,
+  lockPaymentForRefund,
   updatePendingRefund,
   type RefundRow,
 } from '../repositories/payment-refunds.ts';
@@ -66,6 +67,7 @@ export async function refundPayment(
 
   const at = nowIso(clock.now());
   const refund = await db.transaction().execute(async (trx) => {
+    await lockPaymentForRefund(trx, payment.id);
     const earlier = await listRefundsOfPayment(trx, payment.id);
     const unanswered = earlier.find(
       (row) =>

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 
-import type { Executor } from '../db/database.ts';
+import { isPostgres, type Executor } from '../db/database.ts';
 import type { PaymentRefundsTable, RefundStatus } from '../db/schema.ts';
 
 export type RefundRow = Selectable<PaymentRefundsTable>;
@@ -45,4 +45,13 @@ export async function updatePendingRefund(
     .where('status', '=', 'pending')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Holds the payment's row until the transaction ends, so that two refunds of one payment asked
+ * at once are decided one after the other (SQLite's transactions already are).
+ */
+export async function lockPaymentForRefund(db: Executor, paymentId: string): Promise<void> {
+  if (!isPostgres(db)) return;
+  await db.selectFrom('payments').select('id').where('id', '=', paymentId).forUpdate().execute();
 }
