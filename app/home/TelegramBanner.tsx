@@ -2,13 +2,16 @@ import { Image, Linking, Pressable, StyleSheet } from 'react-native';
 
 import { TELEGRAM_URL } from '../core/config';
 import { notify } from '../core/notices/notify';
+import { settingsStore } from '../core/stores';
 
 const BANNER = require('../assets/icons/telegram_banner.png');
 
-/** The club's Telegram channel, opened outside the app. */
+/** The club's Telegram channel (the address the club set, else the built-in one), opened outside the app. */
 export function TelegramBanner() {
   const open = () => {
-    Linking.openURL(TELEGRAM_URL).catch(() => notify.error('Не удалось открыть Telegram-канал'));
+    Linking.openURL(settingsStore.values.telegram || TELEGRAM_URL).catch(() =>
+      notify.error('Не удалось открыть Telegram-канал'),
+    );
   };
   return (
     <Pressable

@@ -4,7 +4,7 @@ import { Image, Linking, StyleSheet } from 'react-native';
 
 import { API_IMAGES, TELEGRAM_URL } from '../../core/config';
 import { Chat } from '../../core/services';
-import { newsStore, profileStore } from '../../core/stores';
+import { newsStore, profileStore, settingsStore } from '../../core/stores';
 import { anAccount, aNewsItem } from '../../core/testing/records';
 import Home from '../Home';
 import type { HomeProps } from '../homeNavigation';
@@ -61,12 +61,17 @@ describe('what the home screen opens', () => {
     expect(navigate.mock.calls).toEqual([['NewsItem', { newsId: 'n1' }]]);
   });
 
-  it('the Telegram banner hands the channel address to the system', async () => {
+  it.each([
+    ['the built-in channel without a club setting', undefined, TELEGRAM_URL],
+    ['the channel the club set', 'https://t.me/club_channel', 'https://t.me/club_channel'],
+  ])('the Telegram banner opens %s', async (_what, telegram, expected) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    act(() => settingsStore.setValues({ version: 1, android: '', ...(telegram && { telegram }) }));
     renderHome();
     await act(async () => fireEvent.press(screen.getByTestId('telegram-banner')));
-    expect(open).toHaveBeenCalledWith(TELEGRAM_URL);
+    expect(open).toHaveBeenCalledWith(expected);
     expect(navigate).not.toHaveBeenCalled();
+    act(() => settingsStore.setValues({}));
   });
 });
 
