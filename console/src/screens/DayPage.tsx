@@ -40,9 +40,10 @@ function RosterRow({
       data-testid={client.orderId ? `booking-${client.orderId}` : `roster-${client.clientId}`}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography>
-          {client.clientName} <Chip size="small" variant="outlined" label={KIND_TEXT[client.kind]} sx={{ ml: 1 }} />
-        </Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Typography>{client.clientName}</Typography>
+          <Chip size="small" variant="outlined" label={KIND_TEXT[client.kind]} />
+        </Stack>
         <Typography variant="body2" color="text.secondary">
           {ageText(client.age)} · {formatPhone(client.phone)}
         </Typography>
