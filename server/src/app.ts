@@ -14,7 +14,6 @@ import { waitingSweep } from './booking/waiting-sweep.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { prepareDatabase } from './db/prepare.ts';
 import { claimStorageFolder } from './files/storage-owner.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { INCOMING_SWEEP_MS, sweepIncoming, sweepStorage } from './files/sweep.ts';
@@ -36,10 +35,11 @@ import { RECONCILE_CHECK_MS, reconcileJob, type ReconcileJob } from './payments/
 import { installSessions } from './plugins/session.ts';
 import type { PushAdapter } from './push/adapter.ts';
 import { createPushAdapter } from './push/create-push-adapter.ts';
-import { forgetDeviceTokens } from './repositories/sessions.ts';
+import { findSession, forgetDeviceTokens } from './repositories/sessions.ts';
 import { serveConsoleBuild } from './routes/console.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { pageScriptHashes, serveWebBuild } from './routes/web.ts';
+import { prepareDatabase } from './seed/prepare.ts';
 import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -239,7 +239,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     redis ? redisWrongCodes(redis.commands, WRONG_CODES_WINDOW_MS) : memoryWrongCodes(WRONG_CODES_WINDOW_MS),
   );
 
-  const live = createLiveChannel(app.server, db, { origin: config.corsOrigins }, redis);
+  const live = createLiveChannel(app.server, (token) => findSession(db, token), { origin: config.corsOrigins }, redis);
   app.decorate('live', live);
   app.addHook('preClose', async () => live.close());
 

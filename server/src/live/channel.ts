@@ -5,11 +5,9 @@ import { Server, type Socket } from 'socket.io';
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
 import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract/staff';
 
-import type { Db } from '../db/database.ts';
-import { findSession } from '../repositories/sessions.ts';
 import type { SharedRedis } from './redis.ts';
 
-interface SocketSession {
+export interface SocketSession {
   sessionId: string;
   accountId: string;
   expiresAt: string;
@@ -104,7 +102,8 @@ function forget(socket: Socket): void {
  */
 export function createLiveChannel(
   httpServer: HttpServer | Http2SecureServer,
-  db: Db,
+  /** The session a token opens, or null when it opens none (unknown, expired or revoked). */
+  findSession: (token: string) => Promise<SocketSession | null>,
   cors: { origin: unknown },
   redis?: SharedRedis,
 ): LiveChannel {
@@ -159,7 +158,7 @@ export function createLiveChannel(
         forget(socket);
         let ok = false;
         if (typeof token === 'string' && token.trim()) {
-          const session = await findSession(db, token.trim()).catch(() => null);
+          const session = await findSession(token.trim()).catch(() => null);
           if (session && socket.connected) {
             socket.data.session = session satisfies SocketSession;
             await socket.join(accountRoom(session.accountId));
