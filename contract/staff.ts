@@ -29,6 +29,8 @@ import {
   DayGroup,
   DayQuery,
   IdParams,
+  LessonAttendanceAnswer,
+  LessonAttendanceBody,
   MemberDetail,
   MembersQuery,
   MemberSummary,
@@ -93,6 +95,12 @@ export const staffRoutes = defineRoutes({
     body: AttendanceBody,
     response: AttendanceAnswer,
   },
+  lessonAttendance: {
+    method: 'PUT',
+    path: '/lessons/attendance',
+    body: LessonAttendanceBody,
+    response: LessonAttendanceAnswer,
+  },
 
   audit: { method: 'GET', path: '/audit', query: AuditQuery, response: Type.Array(AuditEntry) },
 
@@ -150,6 +158,7 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   member: DESK,
   day: ALL,
   attendance: ALL,
+  lessonAttendance: ALL,
   audit: OWNER,
   groups: ALL,
   groupCreate: DESK,

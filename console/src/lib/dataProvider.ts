@@ -13,7 +13,7 @@ import {
 import {
   staffRoutes,
   type AppSettingsBody,
-  type Attendance,
+  type LessonAttendanceBody,
   type NotificationBody,
   type PaymentsQuery,
   type ReplyBody,
@@ -97,7 +97,8 @@ async function wholeList(resource: string, filter: Record<string, unknown>): Pro
 export interface StaffDataProvider extends DataProvider {
   moderateReview(id: string, decision: 'approve' | 'reject'): Promise<{ trainerRate: number }>;
   clubDay(club: string, date: string): ReturnType<typeof call<typeof staffRoutes.day>>;
-  setAttendance(orderId: string, attendance: Attendance): ReturnType<typeof call<typeof staffRoutes.attendance>>;
+  /** The one mark of a client of the lesson's roster, a member's or a trial booking's. */
+  markLesson(mark: LessonAttendanceBody): ReturnType<typeof call<typeof staffRoutes.lessonAttendance>>;
   conversations(): ReturnType<typeof call<typeof staffRoutes.conversations>>;
   conversation(accountId: string): ReturnType<typeof call<typeof staffRoutes.conversation>>;
   reply(accountId: string, body: ReplyBody): ReturnType<typeof call<typeof staffRoutes.conversationReply>>;
@@ -194,8 +195,7 @@ export const dataProvider: StaffDataProvider = {
       call(decision === 'approve' ? staffRoutes.reviewApprove : staffRoutes.reviewReject, { params: { id } }),
     ),
   clubDay: (club, date) => call(staffRoutes.day, { query: { club, date } }),
-  setAttendance: (orderId, attendance) =>
-    call(staffRoutes.attendance, { params: { id: orderId }, body: { attendance } }),
+  markLesson: (mark) => call(staffRoutes.lessonAttendance, { body: mark }),
   conversations: () => call(staffRoutes.conversations),
   conversation: (accountId) => call(staffRoutes.conversation, { params: { accountId } }),
   reply: (accountId, body) => call(staffRoutes.conversationReply, { params: { accountId }, body }),
