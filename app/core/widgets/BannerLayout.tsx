@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type StyleProp, type Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backgroundColor } from '../theme';
+import { CLUB_BANNER } from './clubBanner';
 
-const BANNER = require('../../assets/icons/logo.jpg');
 const BACK_ARROW = require('../../assets/icons/return_white.png');
 
 export const BANNER_HEIGHT = 220;
@@ -41,7 +41,9 @@ export function BannerLayout({
   const insets = useSafeAreaInsets();
   const goBack = onBack ?? (() => navigation.goBack());
 
-  const banner = <Image source={BANNER} style={styles.banner} resizeMode="cover" accessibilityIgnoresInvertColors />;
+  const banner = (
+    <Image source={CLUB_BANNER} style={styles.banner} resizeMode="cover" accessibilityIgnoresInvertColors />
+  );
   const sheet = <View style={[styles.sheet, !scroll && styles.fill, sheetStyle]}>{children}</View>;
 
   return (
