@@ -13,4 +13,4 @@ export { Settings } from './Settings';
 export { Trainer } from './Trainer';
 export { TrainerReview } from './TrainerReview';
 export { chatForm, clientForm, isFormRefusal } from './forms';
-export { call, http, onSessionEnded } from './http';
+export { call, onSessionEnded, RequestError } from './http';

@@ -18,6 +18,7 @@ function contractBuiltWith(builder?: string, used = new Set<string>()): Record<s
         return { ...light, Type };
       });
     }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded anew, with the builder in place
     contract = require('@zarvo/contract');
   });
   jest.dontMock(library);
@@ -61,12 +62,10 @@ describe('the web build’s schema builder', () => {
       () => Light.Array(Light.Unknown(), { minItems: 1 }),
     ],
   ])('makes %s as the library does', (_case, real, light) => {
+    const marks = (schema: object) => [Kind, OptionalKind].map((mark) => (schema as Record<symbol, unknown>)[mark]);
     const built = light();
     expect(built).toEqual(real());
-    expect([built[Kind], built[OptionalKind]]).toEqual([
-      real()[Kind],
-      (real() as Record<symbol, unknown>)[OptionalKind],
-    ]);
+    expect(marks(built)).toEqual(marks(real()));
   });
 
   it.each([

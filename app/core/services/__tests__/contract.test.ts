@@ -16,6 +16,7 @@ beforeAll(async () => {
   fake = await startFakeServer();
   process.env.EXPO_PUBLIC_SERVER = fake.origin;
   services = require('..');
+  require('../http').setTransport(require('../../testing/loopbackTransport').loopbackTransport);
 });
 afterAll(() => fake.close());
 
