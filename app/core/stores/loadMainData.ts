@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
 
+import type { GroupRecord, TrainerRecord } from '@zarvo/contract';
+
 import { Client, Club, Group, Membership, News, Order, Push, Settings, Trainer } from '../services';
 import { clubStore } from './ClubStore';
 import { groupStore } from './GroupStore';
@@ -11,17 +13,24 @@ import { profileStore } from './ProfileStore';
 import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
 
-function fetchFull() {
+/**
+ * The full load's nine answers. What is known already is not asked for: an account without a
+ * club has no coaches or groups yet (the server answers none until a club is chosen, and the
+ * club choice reloads them), and settings fetched at this start (before the sign-in) stay.
+ * With a stored session the account is not known yet: everything is asked for.
+ */
+function fetchFull(known: { clubless: boolean; settings: boolean }) {
+  const none = <T>(): T[] => [];
   return Promise.all([
-    Trainer.getAll(),
-    Group.getAll(),
+    known.clubless ? none<TrainerRecord>() : Trainer.getAll(),
+    known.clubless ? none<GroupRecord>() : Group.getAll(),
     Club.get(),
     News.getAll(),
     Order.getAll(),
     Push.get(),
     Membership.getAll(),
     Client.getAll(),
-    Settings.get(),
+    known.settings ? settingsStore.values : Settings.get(),
   ]);
 }
 
@@ -32,7 +41,7 @@ let early: ReturnType<typeof fetchFull> | null = null;
  * it: the next full load takes these answers. Dropped when the stored session turns out dead.
  */
 export function startFullLoadEarly(): void {
-  early ??= fetchFull();
+  early ??= fetchFull({ clubless: false, settings: false });
   // Its failure is the next full load's to report.
   early.catch(() => {});
 }
@@ -56,7 +65,10 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     });
     return;
   }
-  const answers = early ?? fetchFull();
+  const account = profileStore.account;
+  const answers =
+    early ??
+    fetchFull({ clubless: Boolean(account && !account.club), settings: Object.keys(settingsStore.values).length > 0 });
   early = null;
   const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await answers;
   runInAction(() => {
