@@ -14,12 +14,19 @@ import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
 
 /**
- * The full load's nine answers. What is known already is not asked for: an account without a
- * club has no coaches or groups yet (the server answers none until a club is chosen, and the
- * club choice reloads them), and settings fetched at this start (before the sign-in) stay.
- * With a stored session the account is not known yet: everything is asked for.
+ * What the full load need not ask for, known when it starts: an account without a club has no
+ * coaches or groups yet (the server answers none until a club is chosen, and the club choice
+ * reloads them), and settings fetched at this start (before the sign-in) stay. At the start
+ * with a stored session, the account not known yet, everything is asked for.
  */
-function fetchFull(known: { clubless: boolean; settings: boolean }) {
+function knownNow() {
+  const account = profileStore.account;
+  if (!account) return { clubless: false, settings: false };
+  return { clubless: !account.club, settings: Object.keys(settingsStore.values).length > 0 };
+}
+
+/** The full load's nine answers, those known already taken from the stores. */
+function fetchFull(known: ReturnType<typeof knownNow>) {
   const none = <T>(): T[] => [];
   return Promise.all([
     known.clubless ? none<TrainerRecord>() : Trainer.getAll(),
@@ -37,11 +44,12 @@ function fetchFull(known: { clubless: boolean; settings: boolean }) {
 let early: ReturnType<typeof fetchFull> | null = null;
 
 /**
- * A stored session's full load, asked for at start beside the account itself instead of after
- * it: the next full load takes these answers. Dropped when the stored session turns out dead.
+ * The full load asked for ahead of the tree that waits for it: a stored session's at start,
+ * beside the account itself instead of after it, or a sign-in's as soon as its answer is in.
+ * The next full load takes these answers. Dropped when the stored session turns out dead.
  */
 export function startFullLoadEarly(): void {
-  early ??= fetchFull({ clubless: false, settings: false });
+  early ??= fetchFull(knownNow());
   // Its failure is the next full load's to report.
   early.catch(() => {});
 }
@@ -65,10 +73,7 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     });
     return;
   }
-  const account = profileStore.account;
-  const answers =
-    early ??
-    fetchFull({ clubless: Boolean(account && !account.club), settings: Object.keys(settingsStore.values).length > 0 });
+  const answers = early ?? fetchFull(knownNow());
   early = null;
   const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await answers;
   runInAction(() => {
