@@ -5,9 +5,16 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import Loading from './core/Loading';
 import SnackBar from './core/notices/SnackBar';
+import { Offline } from './core/Offline';
 import { installSessionEnd } from './core/session';
-import { installNotificationHandler, loadAccount, pollWhileSignedIn, registerDevice } from './core/startup';
-import { backgroundColor } from './core/theme';
+import {
+  installNotificationHandler,
+  loadAccount,
+  pollWhileSignedIn,
+  registerDevice,
+  type StartOutcome,
+} from './core/startup';
+import { backgroundColor, color, PHONE_COLUMN_WIDTH } from './core/theme';
 import { Navigation } from './navigation/Navigation';
 
 // The server conventions (base address, headers) come with the services' HTTP
@@ -17,31 +24,41 @@ installSessionEnd();
 installNotificationHandler();
 
 export default function App() {
-  const [ready, setReady] = useState(false);
+  const [start, setStart] = useState<StartOutcome | 'loading'>('loading');
 
   useEffect(() => {
-    void loadAccount(() => setReady(true));
+    void loadAccount(setStart);
     void registerDevice();
     return pollWhileSignedIn();
   }, []);
 
+  const retry = () => {
+    setStart('loading');
+    void loadAccount(setStart);
+  };
+
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      {ready ? (
-        <SafeAreaView style={styles.root} edges={['right', 'bottom', 'left', 'top']}>
-          <Navigation />
-          <SnackBar />
-        </SafeAreaView>
-      ) : (
-        <View style={styles.root}>
-          <Loading />
+      <View style={styles.window}>
+        <View style={styles.column}>
+          {start === 'ready' ? (
+            <SafeAreaView style={styles.root} edges={['right', 'bottom', 'left', 'top']}>
+              <Navigation />
+              <SnackBar />
+            </SafeAreaView>
+          ) : (
+            <View style={styles.root}>{start === 'offline' ? <Offline onRetry={retry} /> : <Loading />}</View>
+          )}
         </View>
-      )}
+      </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  // On a window wider than a phone the app keeps a phone's column in its middle.
+  window: { flex: 1, backgroundColor: color, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, overflow: 'hidden' },
   root: { flex: 1, backgroundColor },
 });

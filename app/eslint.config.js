@@ -1,10 +1,13 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'assets/*'] },
+  // The web build's service worker and its push handlers run in the worker's scope.
+  { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker, sourceType: 'script' } },
   {
     // The web build's service worker scripts run in the worker's global scope.
     files: ['public/**/*.js'],

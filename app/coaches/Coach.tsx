@@ -5,7 +5,7 @@ import { useRemote } from '../core/data/useRemote';
 import { nameLines } from '../core/helpers';
 import type { CoachesStackParamList } from '../core/routeParams';
 import { TrainerReview } from '../core/services';
-import { color, fontSize, palette } from '../core/theme';
+import { color, fontSize, palette, TAP_TARGET } from '../core/theme';
 import { BannerLayout, RemoteView, Review } from '../core/widgets';
 import { reviewsWithText, STRIP_SIZE } from './coachView';
 import { RatingBadge } from './RatingBadge';
@@ -46,7 +46,6 @@ export default function Coach({ navigation, route }: Props) {
                 <Pressable
                   accessibilityRole="link"
                   onPress={() => navigation.navigate('Reviews', coach)}
-                  hitSlop={8}
                   style={styles.link}
                 >
                   <Text style={styles.linkText}>{`Читать все отзывы ${withText.length}`}</Text>
@@ -56,6 +55,8 @@ export default function Coach({ navigation, route }: Props) {
                   showsHorizontalScrollIndicator={false}
                   style={styles.strip}
                   contentContainerStyle={styles.stripContent}
+                  focusable
+                  accessibilityLabel="Последние отзывы"
                   testID="review-strip"
                 >
                   {withText.slice(0, STRIP_SIZE).map((review) => (
@@ -66,12 +67,7 @@ export default function Coach({ navigation, route }: Props) {
             );
           }}
         </RemoteView>
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => navigation.navigate('AddReview', coach)}
-          hitSlop={8}
-          style={styles.link}
-        >
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('AddReview', coach)} style={styles.link}>
           <Text style={[styles.linkText, styles.addText]}>Оставить отзыв</Text>
         </Pressable>
 
@@ -103,7 +99,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: fontSize.title, fontWeight: 'bold', color },
   none: { marginTop: 12, fontSize: fontSize.caption, color: palette.muted },
-  link: { alignSelf: 'flex-start', marginTop: 12 },
+  link: { alignSelf: 'flex-start', minHeight: TAP_TARGET, justifyContent: 'center', marginTop: 2 },
   linkText: { fontSize: fontSize.caption, color: palette.muted, textDecorationLine: 'underline' },
   addText: { color, fontSize: fontSize.body },
   strip: { marginTop: 12, marginHorizontal: -20 },

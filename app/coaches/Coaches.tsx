@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import type { CoachesStackParamList } from '../core/routeParams';
 import { trainerStore } from '../core/stores';
-import { color, fontSize, palette } from '../core/theme';
+import { color, fontSize, palette, PHONE_COLUMN_WIDTH } from '../core/theme';
 import { BannerLayout, SHEET_PADDING } from '../core/widgets/BannerLayout';
 import { CoachCell } from './CoachCell';
 import { useTrainerRefresh } from './useTrainerRefresh';
@@ -14,7 +14,7 @@ type Props = NativeStackScreenProps<CoachesStackParamList, 'Coaches'>;
 /** The club's coaches in two columns, in the order the server keeps them. */
 function Coaches({ navigation }: Props) {
   const { refreshing, refresh } = useTrainerRefresh();
-  const pictureWidth = cellWidth(useWindowDimensions().width);
+  const pictureWidth = cellWidth(Math.min(useWindowDimensions().width, PHONE_COLUMN_WIDTH));
   return (
     <BannerLayout scroll={false}>
       <Text style={styles.heading} accessibilityRole="header">

@@ -1,10 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
-
-import type { ReviewRecord, TrainerRecord } from '@zarvo/contract';
-
-import { pictureUrl } from '../core/helpers/pictureUrl';
-
-const PLACEHOLDER_PICTURE = require('../assets/icons/user.png');
+import type { ReviewRecord } from '@zarvo/contract';
 
 /** How many reviews the coach's page shows in its strip. */
 export const STRIP_SIZE = 4;
@@ -17,9 +11,4 @@ export function hasRating(rate: number | undefined): rate is number {
 /** The reviews that have a text, in the order the server sent them. */
 export function reviewsWithText(reviews: readonly ReviewRecord[]): ReviewRecord[] {
   return reviews.filter((review) => typeof review.review === 'string' && review.review.length > 0);
-}
-
-/** The coach's photo drawn `drawnWidth` wide, or the placeholder. */
-export function coachPicture(coach: Pick<TrainerRecord, 'photo'>, drawnWidth: number): ImageSourcePropType {
-  return coach.photo ? { uri: pictureUrl(coach.photo, drawnWidth) } : PLACEHOLDER_PICTURE;
 }

@@ -93,7 +93,7 @@ const PHOTO = 48;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16, gap: 12 },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: palette.line },
-  greeting: { flex: 1, fontSize: fontSize.title, fontWeight: 'bold', color },
+  greeting: { flex: 1, minWidth: 0, fontSize: fontSize.title, fontWeight: 'bold', color },
   buttons: { flexDirection: 'row', gap: 8 },
   // The box keeps the picture's proportions; an image alone would take its own pixel height on web.
   logoBox: { width: '100%', aspectRatio: 1125 / 600 },

@@ -1,12 +1,12 @@
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '@zarvo/contract';
 
 import { notificationStore } from '../core/stores';
-import { backgroundColor, palette } from '../core/theme';
+import { backgroundColor, fontSize, palette } from '../core/theme';
 import type { NotificationsProps } from './notificationRoutes';
 import { NotificationRow } from './NotificationRow';
 
@@ -26,6 +26,7 @@ function Notifications({ navigation }: NotificationsProps) {
       keyExtractor={(item) => item._id}
       renderItem={({ item }) => <NotificationRow notification={item} onPress={open} />}
       ItemSeparatorComponent={Separator}
+      ListEmptyComponent={<Text style={styles.empty}>Уведомлений пока нет</Text>}
       testID="notification-list"
     />
   );
@@ -38,4 +39,5 @@ const Separator = () => <View style={styles.separator} />;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line },
+  empty: { marginTop: 32, textAlign: 'center', fontSize: fontSize.body, color: palette.muted },
 });

@@ -1,9 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import type { TabParamList } from '../core/routeParams';
 import { color, mainColor } from '../core/theme';
+import { MainContent } from './MainContent';
 // Each tab's screens come in their own chunk, fetched when the tab first shows.
 import { CoachesStackScreen, HomeStackScreen, ProfileStackScreen, ScheduleStackScreen } from './screens';
 
@@ -29,18 +30,31 @@ const WITHOUT_TAB_BAR = new Set(['Chat']);
 const tabBarStyleFor = (route: RouteProp<TabParamList>) =>
   WITHOUT_TAB_BAR.has(getFocusedRouteNameFromRoute(route) ?? '') ? { display: 'none' as const } : undefined;
 
+/** For screen readers the tab bar is the app's navigation and each tab's screen its main content. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Разделы">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The bottom tab bar of the signed-in tree; each tab keeps its own stack. */
 export function MyTabs() {
   return (
     <Tab.Navigator
       // Back (also the browser's) returns to the tab visited before, not always to the first one.
       backBehavior="history"
+      tabBar={TabBar}
+      screenLayout={MainContent}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: mainColor,
         tabBarInactiveTintColor: color,
         tabBarLabelStyle: { fontWeight: 'normal' },
         tabBarStyle: tabBarStyleFor(route),
+        // The tab's Russian name alone (iOS would otherwise read "…, tab, 4 of 4").
+        tabBarAccessibilityLabel: route.name,
       })}
     >
       <Tab.Screen name="Главная" component={HomeStackScreen} options={{ tabBarIcon: icons.home }} />

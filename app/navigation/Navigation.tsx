@@ -15,6 +15,7 @@ import { chooseView, initialRoute } from './gates';
 import { hiddenHeader } from './headerStyle';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
+import { MainContent } from './MainContent';
 import { createRootStackNavigator } from './rootStack';
 import { InitClient, LocationSelection, MyTabs, preloadAnyFirstScreen, preloadFirstScreenOf } from './screens';
 import { Update } from './Update';
@@ -82,19 +83,29 @@ export const Navigation = observer(function Navigation() {
   return (
     <NavigationContainer key={builds.current} linking={linking} initialState={initialState}>
       {view === 'update' ? (
-        <Outdated.Navigator screenOptions={hiddenHeader}>
+        <Outdated.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
           <Outdated.Screen name="Update" component={Update} options={{ title: 'Обновление' }} />
         </Outdated.Navigator>
       ) : view === 'signedOut' ? (
-        <SignedOut.Navigator screenOptions={hiddenHeader}>
+        <SignedOut.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
           <SignedOut.Screen name="Login" component={Login} options={{ title: 'Вход' }} />
           <SignedOut.Screen name="LoginConfirm" component={LoginConfirm} options={{ title: 'Код из СМС' }} />
         </SignedOut.Navigator>
       ) : (
         <SignedIn.Navigator screenOptions={hiddenHeader} initialRouteName={route}>
           <SignedIn.Screen name="Home" component={MyTabs} />
-          <SignedIn.Screen name="InitClient" component={InitClient} options={{ title: 'Анкета' }} />
-          <SignedIn.Screen name="LocationSelection" component={LocationSelection} options={{ title: 'Выбор клуба' }} />
+          <SignedIn.Screen
+            name="InitClient"
+            component={InitClient}
+            options={{ title: 'Анкета' }}
+            layout={MainContent}
+          />
+          <SignedIn.Screen
+            name="LocationSelection"
+            component={LocationSelection}
+            options={{ title: 'Выбор клуба' }}
+            layout={MainContent}
+          />
         </SignedIn.Navigator>
       )}
     </NavigationContainer>

@@ -6,7 +6,7 @@ import type { CashbackEntry } from '@zarvo/contract';
 import { useRemote } from '../core/data/useRemote';
 import type { HomeStackParamList } from '../core/routeParams';
 import { CashbackHistory } from '../core/services';
-import { color, fontSize, palette } from '../core/theme';
+import { color, fontSize, palette, TAP_TARGET } from '../core/theme';
 import { BannerLayout } from '../core/widgets/BannerLayout';
 import { RemoteView } from '../core/widgets/RemoteView';
 import { entryAmount, entryDate, entryTime, newestFirst } from './cashbackHistory';
@@ -62,6 +62,7 @@ export default function Cashback({ navigation }: Props) {
               keyExtractor={(entry) => entry._id}
               renderItem={({ item }) => <HistoryRow entry={item} />}
               ItemSeparatorComponent={() => <View style={styles.separator} />}
+              ListEmptyComponent={<Text style={styles.empty}>Начислений и списаний пока нет</Text>}
             />
           )}
         </RemoteView>
@@ -76,8 +77,10 @@ const styles = StyleSheet.create({
     fontSize: fontSize.caption,
     color: palette.muted,
     textDecorationLine: 'underline',
-    marginTop: 4,
-    marginBottom: 16,
+    // A finger-sized target around the one line of the link.
+    minHeight: TAP_TARGET,
+    paddingVertical: 13,
+    marginBottom: 4,
     alignSelf: 'flex-start',
   },
   history: {
@@ -96,4 +99,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: fontSize.body, fontWeight: 'bold', color },
   arrow: { width: 16, height: 16, marginLeft: 6, resizeMode: 'contain' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line },
+  empty: { marginTop: 24, textAlign: 'center', fontSize: fontSize.body, color: palette.muted },
 });

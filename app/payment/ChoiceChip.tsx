@@ -17,7 +17,7 @@ export function ChoiceChip({ label, checked, onPress, role, style }: ChoiceChipP
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, style]}

@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginLeft: 8,
   },
-  badgeText: { fontSize: fontSize.caption, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
+  badgeText: { fontSize: fontSize.caption, fontWeight: 'bold', color: palette.white, textAlign: 'center' },
 });

@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   info: { backgroundColor: palette.surface, borderRadius: 16, padding: 16 },
   infoRow: { flexDirection: 'row', paddingVertical: 4 },
   infoLabel: { width: 80, fontSize: fontSize.caption, color: palette.muted },
-  infoValue: { flex: 1, fontSize: fontSize.caption, color },
+  infoValue: { flex: 1, minWidth: 0, fontSize: fontSize.caption, color },
   problem: { fontSize: fontSize.caption, color: palette.errorOnLight, marginTop: 12 },
   pay: {
     flexDirection: 'row',

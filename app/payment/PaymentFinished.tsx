@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   text: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.title, marginTop: 8, textAlign: 'center' },
   button: { backgroundColor: mainColor, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   pressed: { opacity: 0.6 },
-  buttonLabel: { color: palette.black, fontWeight: 'bold', fontSize: fontSize.button },
+  buttonLabel: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.button },
 });

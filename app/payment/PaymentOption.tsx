@@ -17,7 +17,7 @@ export function PaymentOption({ label, checked, onPress, children }: PaymentOpti
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.option}

@@ -33,7 +33,7 @@ function GroupItem({ group, chosen, onPress }: { group: GroupRecord; chosen: boo
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.groupItem, chosen ? styles.groupChosen : styles.groupOther]}
       testID={`group-${group._id}`}

@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   group: { marginTop: 8, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginTop: 8 },
   label: { fontSize: fontSize.caption, fontWeight: 'bold', color },
-  value: { flex: 1, marginLeft: 12, fontSize: fontSize.caption, color, textAlign: 'right' },
+  value: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: fontSize.caption, color, textAlign: 'right' },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { ProfileStackParamList } from '../core/routeParams';
 import { signOut } from '../core/session';
-import { backgroundColor, color, fontSize, palette } from '../core/theme';
+import { backgroundColor, color, fontSize, palette, TAP_TARGET } from '../core/theme';
 import { ProfileHeader } from './ProfileHeader';
 import { MENU_ROWS, SIGN_OUT_TEXT } from './profileMenu';
 
@@ -19,7 +19,7 @@ export default function Profile({ navigation }: Props) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <StatusBar style="light" />
       <ProfileHeader>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('MyProfile')} hitSlop={8}>
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('MyProfile')} style={styles.linkTarget}>
           <Text style={styles.link}>Мой профиль</Text>
         </Pressable>
       </ProfileHeader>
@@ -59,7 +59,8 @@ function MenuRow({ text, icon, onPress, turned = false, danger = false, last = f
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor },
   content: { paddingBottom: 32 },
-  link: { marginTop: 6, fontSize: fontSize.caption, color: palette.muted, textDecorationLine: 'underline' },
+  linkTarget: { minHeight: TAP_TARGET, justifyContent: 'center', paddingHorizontal: 12 },
+  link: { fontSize: fontSize.caption, color: palette.muted, textDecorationLine: 'underline' },
   menu: { marginTop: 24, marginHorizontal: 20, backgroundColor: palette.surface, borderRadius: 16 },
   row: {
     flexDirection: 'row',

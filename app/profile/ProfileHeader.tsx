@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getName } from '../core/helpers';
 import { profileStore } from '../core/stores';
 import { backgroundColor, color, fontSize, palette } from '../core/theme';
+import { BackButton } from '../core/widgets/BackButton';
 import { useClientPicture } from './useClientPicture';
 
-const BACK_ARROW = require('../assets/icons/return_white.png');
 /** A holder without a client yet reads as a client without any name. */
 const NO_NAME = 'Аноним';
 
@@ -37,18 +37,7 @@ export const ProfileHeader = observer(function ProfileHeader({ back = false, chi
         </Text>
         {children}
       </View>
-      {back ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          onPress={() => navigation.goBack()}
-          hitSlop={12}
-          style={[styles.back, { top: insets.top + 12 }]}
-          testID="back-button"
-        >
-          <Image source={BACK_ARROW} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
-      ) : null}
+      {back ? <BackButton onPress={() => navigation.goBack()} style={[styles.back, { top: insets.top + 4 }]} /> : null}
     </View>
   );
 });
@@ -74,7 +63,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     alignItems: 'center',
   },
-  name: { fontSize: fontSize.title, fontWeight: 'bold', color, textAlign: 'center' },
-  back: { position: 'absolute', left: 16, padding: 4 },
-  backIcon: { width: 28, height: 28 },
+  name: { alignSelf: 'stretch', fontSize: fontSize.title, fontWeight: 'bold', color, textAlign: 'center' },
+  back: { position: 'absolute', left: 8 },
 });

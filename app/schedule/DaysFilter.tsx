@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getWeekDayName } from '../core/helpers';
 import { formatDateText } from '../core/helpers/dates';
 import { fontSize, mainColor, palette } from '../core/theme';
-import { weekdayOf } from './days';
+import { monthLabel, weekdayOf } from './days';
 
 export type DaysFilterProps = {
   days: number[];
@@ -18,8 +18,10 @@ const ENTRY_GAP = 6;
 /** The sideways strip of days: short weekday name above, the day of the month below; the chosen day in red. */
 export function DaysFilter({ days, selected, onSelect }: DaysFilterProps) {
   const renderItem = useCallback(
-    ({ item }: { item: number }) => <DayEntry day={item} chosen={item === selected} onSelect={onSelect} />,
-    [selected, onSelect],
+    ({ item, index }: { item: number; index: number }) => (
+      <DayEntry day={item} month={monthLabel(days, index)} chosen={item === selected} onSelect={onSelect} />
+    ),
+    [days, selected, onSelect],
   );
   return (
     <FlatList
@@ -44,10 +46,13 @@ export function DaysFilter({ days, selected, onSelect }: DaysFilterProps) {
 
 const DayEntry = memo(function DayEntry({
   day,
+  month,
   chosen,
   onSelect,
 }: {
   day: number;
+  /** The month's name where a month begins in the strip. */
+  month: string | undefined;
   chosen: boolean;
   onSelect: (day: number) => void;
 }) {
@@ -55,16 +60,19 @@ const DayEntry = memo(function DayEntry({
   const dateText = formatDateText(date);
   return (
     <View style={styles.entry}>
+      <Text style={styles.month} numberOfLines={1}>
+        {month ?? ''}
+      </Text>
       <Text style={styles.weekday}>{getWeekDayName(weekdayOf(day)) ?? ''}</Text>
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={dateText}
-        accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         onPress={() => onSelect(day)}
         style={[styles.digits, chosen && styles.digitsChosen]}
         testID={`day-${dateText}`}
       >
-        <Text style={[styles.digitsText, chosen && styles.digitsTextChosen]}>{dateText.slice(0, 2)}</Text>
+        <Text style={styles.digitsText}>{dateText.slice(0, 2)}</Text>
       </Pressable>
     </View>
   );
@@ -75,9 +83,17 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 0 },
   strip: { paddingHorizontal: 14, paddingVertical: 10 },
   entry: { width: ENTRY_WIDTH, marginRight: ENTRY_GAP, alignItems: 'center' },
-  weekday: { fontSize: fontSize.small, color: palette.muted, marginBottom: 6 },
+  // The name starts over its day and may run on over the next days of the month.
+  month: {
+    alignSelf: 'flex-start',
+    width: 3 * ENTRY_WIDTH,
+    height: 16,
+    fontSize: fontSize.small,
+    color: palette.white,
+    fontWeight: 'bold',
+  },
+  weekday: { fontSize: fontSize.small, color: palette.neutral, marginBottom: 6 },
   digits: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   digitsChosen: { backgroundColor: mainColor },
   digitsText: { fontSize: fontSize.body, fontWeight: 'bold', color: palette.white },
-  digitsTextChosen: { color: palette.black },
 });

@@ -1,4 +1,4 @@
-import type { GroupRecord } from '@zarvo/contract';
+import { MONTH_NAMES, type GroupRecord } from '@zarvo/contract';
 
 /** Local midnight of the calendar day of `date`, in epoch milliseconds: how the schedule names a day. */
 export function startOfDay(date: Date | number): number {
@@ -25,6 +25,19 @@ export function generateDays(now: Date = new Date()): number[] {
     days.push(day);
   }
   return days;
+}
+
+/**
+ * The month's name to show above the day at `index` of the strip: above its first day, and
+ * wherever the month changes (31 → 01); none elsewhere.
+ */
+export function monthLabel(days: readonly number[], index: number): string | undefined {
+  const day = days[index];
+  if (day === undefined) return undefined;
+  const month = new Date(day).getMonth();
+  const previous = index > 0 ? days[index - 1] : undefined;
+  if (previous !== undefined && new Date(previous).getMonth() === month) return undefined;
+  return MONTH_NAMES[month];
 }
 
 /** The weekday of a day, 1 for Monday to 7 for Sunday. */

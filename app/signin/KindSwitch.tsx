@@ -23,7 +23,7 @@ export default function KindSwitch({ kind, onChange }: Props) {
           <Pressable
             key={option.kind}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(option.kind)}
             style={[styles.option, selected && styles.selected]}
           >

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dismissFirstPaint } from '../core/firstPaint';
@@ -10,6 +10,7 @@ import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
 import { prefetchSignedInScreens } from '../core/session/nextScreens';
 import { palette } from '../core/theme';
+import { BackButton } from '../core/widgets/BackButton';
 import BackgroundVideo from './BackgroundVideo';
 import Chevron from './Chevron';
 import { correctedExpire } from './countdown';
@@ -105,11 +106,12 @@ export default function Login({ navigation }: Props) {
           <Text style={styles.label}>Номер телефона</Text>
           <TextInput
             testID="phone-input"
+            accessibilityLabel="Номер телефона"
             style={styles.phoneInput}
             value={phone}
             onChangeText={(text) => setPhone(filterPhoneText(text))}
             placeholder="+7 999 999 99 99"
-            placeholderTextColor={palette.muted}
+            placeholderTextColor={palette.placeholderOnDark}
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
@@ -118,15 +120,7 @@ export default function Login({ navigation }: Props) {
           <SignInButton value="Получить код" onPress={handleSendCode} />
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Назад"
-        onPress={() => setIntro(true)}
-        style={[styles.back, { top: insets.top + 10 }]}
-        hitSlop={10}
-      >
-        <Chevron />
-      </Pressable>
+      <BackButton onPress={() => setIntro(true)} icon={<Chevron />} style={[styles.back, { top: insets.top + 10 }]} />
     </View>
   );
 }
@@ -156,6 +150,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
-  error: { color: palette.error, textAlign: 'center', marginTop: 10, minHeight: 20 },
+  error: { color: palette.errorOnDark, textAlign: 'center', marginTop: 10, minHeight: 20 },
   back: { position: 'absolute', left: 10 },
 });

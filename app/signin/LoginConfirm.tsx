@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../core/hooks/useKeyboardHeight';
@@ -11,6 +11,7 @@ import { prefetchSignedInScreens } from '../core/session/nextScreens';
 import { profileStore } from '../core/stores';
 import { startFullLoadEarly } from '../core/stores/loadMainData';
 import { palette } from '../core/theme';
+import { BackButton } from '../core/widgets/BackButton';
 import BackgroundVideo from './BackgroundVideo';
 import { correctedExpire } from './countdown';
 import { filterCodeText, isCompleteCode, phoneForServer } from './phone';
@@ -91,6 +92,7 @@ export default function LoginConfirm({ navigation, route }: Props) {
             <Text style={styles.text}>Введите код из СМС</Text>
             <TextInput
               testID="code-input"
+              accessibilityLabel="Введите код из СМС"
               style={styles.codeInput}
               value={code}
               onChangeText={(text) => setCode(filterCodeText(text))}
@@ -113,21 +115,9 @@ export default function LoginConfirm({ navigation, route }: Props) {
           </View>
         </ScrollView>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Назад"
-        onPress={() => navigation.goBack()}
-        style={[styles.back, { top: insets.top + 10 }]}
-        hitSlop={10}
-      >
-        <BackIcon />
-      </Pressable>
+      <BackButton onPress={() => navigation.goBack()} style={[styles.back, { top: insets.top + 2 }]} />
     </View>
   );
-}
-
-function BackIcon() {
-  return <Image source={require('../assets/icons/return_white.png')} style={styles.backIcon} />;
 }
 
 const styles = StyleSheet.create({
@@ -148,9 +138,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
   },
-  error: { color: palette.error, textAlign: 'center', marginTop: 10, minHeight: 20 },
+  error: { color: palette.errorOnDark, textAlign: 'center', marginTop: 10, minHeight: 20 },
   notArrived: { marginTop: 24 },
   resend: { textDecorationLine: 'underline', marginTop: 4 },
-  back: { position: 'absolute', left: 16 },
-  backIcon: { width: 28, height: 28, opacity: 0.8, resizeMode: 'contain' },
+  back: { position: 'absolute', left: 8 },
 });

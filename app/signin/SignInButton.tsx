@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   pressed: { opacity: 0.7 },
-  text: { color: palette.black, fontWeight: 'bold', fontSize: 18, lineHeight: 22, textAlign: 'center' },
+  text: { color: palette.white, fontWeight: 'bold', fontSize: 18, lineHeight: 22, textAlign: 'center' },
 });

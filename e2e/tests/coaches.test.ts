@@ -67,7 +67,7 @@ async function backToGrid(page: Page): Promise<void> {
 async function leaveReview(page: Page, stars: number, text: string): Promise<void> {
   await shown(page.getByText('Оставить отзыв', { exact: true })).click();
   await shown(page.getByText('Оценка', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
-  await shown(page.getByRole('button', { name: `Оценка ${stars}`, exact: true })).click();
+  await shown(page.getByRole('radio', { name: `Оценка ${stars}`, exact: true })).click();
   await shown(page.getByRole('textbox', { name: 'Комментарий' })).fill(text);
   await shown(page.getByRole('button', { name: 'Отправить' })).click();
 }

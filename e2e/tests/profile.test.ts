@@ -184,7 +184,10 @@ test('a document opens in the embedded viewer under its own name', async () => {
 
     const fileUrl = `${suite.stack.baseUrl}/api/files/${first.fileDataName}`;
     const viewer = page.locator('iframe');
-    assert.equal(await viewer.getAttribute('src'), `https://docs.google.com/gview?embedded=true&url=${fileUrl}`);
+    assert.equal(
+      await viewer.getAttribute('src'),
+      `https://docs.google.com/gview?embedded=true&url=${encodeURIComponent(fileUrl)}`,
+    );
     await page.frameLocator('iframe').getByText('Просмотр документа').waitFor();
     const box = await viewer.boundingBox();
     assert.ok(box && box.height > 500, `the viewer fills the screen (${JSON.stringify(box)})`);
@@ -194,6 +197,14 @@ test('a document opens in the embedded viewer under its own name', async () => {
     assert.equal(viewerCalls.length, 1);
     assert.deepEqual(foreignRequests, viewerCalls);
     assert.deepEqual(pageErrors.map(String), []);
+
+    // The document itself, for when the outside viewer cannot reach it: the browser's own viewer.
+    const [opened] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('link', { name: 'Открыть документ' }).click(),
+    ]);
+    await opened.waitForURL(new URL(fileUrl).href);
+    await opened.close();
   } finally {
     await context.close();
   }

@@ -135,7 +135,14 @@ async function addFirstPaint(dist, html, appDir) {
   const signedIn = (await fragmentOf(join(appDir, 'navigation', 'signedInPaint.html')))
     .replaceAll('{{banner}}', banner)
     .replaceAll('{{scripts}}', scripts.join(','));
-  return html.replace('<html lang="en">', '<html lang="ru">').replace(/<body>/, `<body>\n${signIn}\n${signedIn}`);
+  // A style element belongs in the head; the rest of the fragments opens the body.
+  const fragments = `${signIn}\n${signedIn}`;
+  const styles = fragments.match(/<style[\s\S]*?<\/style>\s*/g) ?? [];
+  const body = styles.reduce((rest, style) => rest.replace(style, ''), fragments);
+  return html
+    .replace('<html lang="en">', '<html lang="ru">')
+    .replace('</head>', `${styles.join('')}</head>`)
+    .replace(/<body>/, `<body>\n${body}`);
 }
 
 const compressors = {

@@ -24,6 +24,7 @@ import { installJsonParser } from './http/json.ts';
 import { logSerializers } from './http/log.ts';
 import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { createPaymentProvider } from './payments/payment-setup.ts';
 import type { PaymentProvider } from './payments/provider.ts';
@@ -33,7 +34,7 @@ import type { PushAdapter } from './push/adapter.ts';
 import { createPushAdapter } from './push/create-push-adapter.ts';
 import { forgetDeviceTokens } from './repositories/sessions.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
-import { serveWebBuild } from './routes/web.ts';
+import { pageScriptHashes, serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -193,6 +194,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       app.links.publicUrl = `${config.tls ? 'https' : 'http'}://${host}:${address.port}`;
     }
+  });
+
+  await installSecurityHeaders(app, {
+    frameOrigins: config.frameOrigins,
+    scriptHashes: config.webDist ? await pageScriptHashes(config.webDist) : [],
+    https: config.publicUrl.startsWith('https://'),
   });
 
   const corsOptions = {

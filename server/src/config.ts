@@ -26,6 +26,8 @@ export interface Config {
   webDist: string | undefined;
   appVersion: number | undefined;
   appUpdateUrl: string | undefined;
+  /** Outside origins the web app may show in a frame: the document viewer, an acquirer's page. */
+  frameOrigins: string[];
   /** `true` reflects any origin; otherwise the listed origins (or patterns) only. */
   corsOrigins: true | (string | RegExp)[];
   /** Per-IP limit on the sign-in operation. */
@@ -251,6 +253,30 @@ function clockStart(env: Env, paymentProvider: string): Date | undefined {
   return start;
 }
 
+/** The app's default document viewer (its EXPO_PUBLIC_DOC_VIEWER_URL). */
+const DOC_VIEWER_ORIGIN = 'https://docs.google.com';
+
+function frameOrigins(env: Env): string[] {
+  const raw = text(env, 'FRAME_ORIGINS');
+  if (raw === undefined) return [DOC_VIEWER_ORIGIN];
+  return raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+    .map((origin) => {
+      let parsed: URL | undefined;
+      try {
+        parsed = new URL(origin);
+      } catch {
+        parsed = undefined;
+      }
+      if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== origin.replace(/\/$/, '')) {
+        throw new Error(`FRAME_ORIGINS must list origins such as https://viewer.example, got "${origin}"`);
+      }
+      return parsed.origin;
+    });
+}
+
 /** Browsers on this machine (the Expo dev server, a local web build) on any port. */
 const LOCAL_ORIGINS = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
 
@@ -304,6 +330,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     appVersion: optionalNumber(env, 'APP_VERSION'),
     appUpdateUrl: text(env, 'APP_UPDATE_URL'),
     corsOrigins: corsOrigins(env),
+    frameOrigins: frameOrigins(env),
     loginRateMax: whole(env, 'LOGIN_RATE_MAX', 60, 1),
     loginRateWindowMs: whole(env, 'LOGIN_RATE_WINDOW_MS', 10 * 60_000, 1),
     loginNumbersPerIp: whole(env, 'LOGIN_NUMBERS_PER_IP', 10, 1),

@@ -67,7 +67,11 @@ describe('the compiled server', () => {
   it('serves on SQLite without the clients and libraries its settings do not ask for', async () => {
     let running: Running | undefined;
     try {
-      running = await startCompiled({ DATABASE_PATH: join(dir, 'plain.sqlite'), LOG_FORMAT: 'json' });
+      running = await startCompiled({
+        DATABASE_PATH: join(dir, 'plain.sqlite'),
+        STORAGE_DIR: join(dir, 'plain-storage'),
+        LOG_FORMAT: 'json',
+      });
       assert.deepEqual(running.loaded, { pg: false, ioredis: false, pretty: false, sharp: false, webPush: false });
       const answer = await fetch(`${running.url}/api/app/settings`, { headers: { version: '1.3' } });
       assert.equal(answer.status, 200);
@@ -86,6 +90,8 @@ describe('the compiled server', () => {
       try {
         running = await startCompiled({
           DATABASE_PATH: join(dir, `${format}.sqlite`),
+          // A storage folder belongs to one database.
+          STORAGE_DIR: join(dir, `${format}-storage`),
           LOG_FORMAT: format,
           LOG_LEVEL: 'info',
         });

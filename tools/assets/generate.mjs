@@ -10,7 +10,7 @@
 //   fonts-roboto-unhinted the brand typeface (Roboto, Roboto Condensed)
 //   fonts-dejavu-core     fallback typeface with Cyrillic
 //
-// Usage: node tools/assets/generate.mjs [icons|brand|seed|video|docs|verify ...]
+// Usage: node tools/assets/generate.mjs [icons|brand|web|seed|video|docs|verify ...]
 // Without arguments every group is rebuilt and the sizes are verified. Output goes straight into
 // app/assets and server/seed-assets; the results are committed, so a build
 // never needs this script.
@@ -22,7 +22,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ICONS, SCALES } from './src/icons.mjs';
-import { brandPictures } from './src/brand.mjs';
+import { brandPictures, webPictures } from './src/brand.mjs';
 import { trainerPortrait, TRAINERS } from './src/portraits.mjs';
 import { NEWS, newsPreview, newsGallery } from './src/news.mjs';
 import { blurFrame, introFrame, VIDEO } from './src/video.mjs';
@@ -31,6 +31,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
 const appAssets = join(root, 'app', 'assets');
 const seedAssets = join(root, 'server', 'seed-assets');
+const appPublic = join(root, 'app', 'public');
 const convert = '/usr/bin/convert';
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -90,8 +91,16 @@ function buildIcons() {
 }
 
 function buildBrand() {
-  for (const picture of brandPictures()) {
-    const out = join(appAssets, picture.path);
+  writePictures(brandPictures(), appAssets);
+}
+
+function buildWeb() {
+  writePictures(webPictures(), appPublic);
+}
+
+function writePictures(pictures, dir) {
+  for (const picture of pictures) {
+    const out = join(dir, picture.path);
     if (picture.path.endsWith('.svg')) {
       writeFileSync(out, picture.svg);
     } else if (picture.path.endsWith('.jpg')) {
@@ -116,7 +125,7 @@ function buildSeed() {
   });
   NEWS.forEach((item, i) => {
     svgToJpeg(newsPreview(item), join(seedAssets, 'images', `news-${i + 1}-preview.jpg`), 670, 400);
-    svgToJpeg(newsGallery(item), join(seedAssets, 'images', `news-${i + 1}.jpg`), 1080, 1350, 78);
+    svgToJpeg(newsGallery(item), join(seedAssets, 'images', `news-${i + 1}.jpg`), 1080, 2160, 78);
   });
 }
 
@@ -187,7 +196,7 @@ function verify() {
   console.log(`verify: ${expected.length} pictures have their exact sizes`);
 }
 
-const groups = { icons: buildIcons, brand: buildBrand, seed: buildSeed, video: buildVideos, docs: buildDocs, verify };
+const groups = { icons: buildIcons, brand: buildBrand, web: buildWeb, seed: buildSeed, video: buildVideos, docs: buildDocs, verify };
 const wanted = process.argv.slice(2);
 for (const name of wanted.length ? wanted : Object.keys(groups)) {
   const build = groups[name];

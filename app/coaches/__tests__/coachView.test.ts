@@ -1,5 +1,6 @@
 import { aReview } from '../../core/testing/records';
-import { coachPicture, hasRating, reviewsWithText } from '../coachView';
+import { coachPicture } from '../../core/widgets/CoachFace';
+import { hasRating, reviewsWithText } from '../coachView';
 
 describe('the rating badge', () => {
   it.each([

@@ -8,8 +8,8 @@ import { NoticeIcon } from './noticeIcons';
 export const SNACKBAR_MS = 3000;
 
 const looks = {
-  success: { icon: 'check', color: palette.success },
-  error: { icon: 'error-outline', color: palette.error },
+  success: { icon: 'check', color: palette.successOnDark },
+  error: { icon: 'error-outline', color: palette.errorOnDark },
 } as const;
 
 /** The one transient notice at the top of the screen, fed by "snackbar" events. */
@@ -39,7 +39,7 @@ export default function SnackBar() {
   return (
     <Pressable style={styles.box} onPress={() => setVisible(false)} testID="snackbar" accessibilityRole="alert">
       {look ? <NoticeIcon name={look.icon} size={26} color={look.color} testID={`snackbar-${look.icon}`} /> : null}
-      <Text style={[styles.text, { color: look?.color ?? palette.neutral }]}> {notice.text ?? ''}</Text>
+      <Text style={[styles.text, { color: look?.color ?? palette.neutral }]}>{(notice.text ?? '').trim()}</Text>
     </Pressable>
   );
 }
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 4,
   },
-  text: { flexShrink: 1, fontSize: 15, fontWeight: 'normal' },
+  text: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: 'normal', textAlign: 'center' },
 });

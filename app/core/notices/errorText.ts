@@ -12,6 +12,12 @@ export function serverMessage(error: unknown): string | undefined {
   return typeof message === 'string' && message.trim() ? message : undefined;
 }
 
+/** A request that got no answer at all: the server can't be reached. */
+export function isUnreachable(error: unknown): boolean {
+  const failed = error as FailedRequest | null;
+  return Boolean(failed && typeof failed === 'object' && !failed.response);
+}
+
 /**
  * What to tell the member about a failed request: the server's own message;
  * without an answer at all, that the server can't be reached; otherwise the
@@ -20,7 +26,6 @@ export function serverMessage(error: unknown): string | undefined {
 export function errorText(error: unknown, fallback: string = SOMETHING_WENT_WRONG): string {
   const message = serverMessage(error);
   if (message) return message;
-  const failed = error as FailedRequest | null;
-  if (failed && typeof failed === 'object' && !failed.response) return NO_CONNECTION;
+  if (isUnreachable(error)) return NO_CONNECTION;
   return fallback;
 }

@@ -1,5 +1,5 @@
 export { checkNewMessages, pollWhileSignedIn, POLL_MS, startPoll } from './checkNewMessages';
-export { loadAccount } from './loadAccount';
+export { loadAccount, type StartOutcome } from './loadAccount';
 export {
   handleNotification,
   installNotificationHandler,

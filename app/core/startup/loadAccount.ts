@@ -1,14 +1,20 @@
+import { isUnreachable } from '../notices/errorText';
 import { Account } from '../services';
 import { getToken } from '../storage';
 import { dropEarlyFullLoad, startFullLoadEarly } from '../stores/loadMainData';
 import { profileStore } from '../stores/ProfileStore';
 
+/** How the start went: the root shows the app, or that the server can't be reached. */
+export type StartOutcome = 'ready' | 'offline';
+
 /**
- * Restores the session from the stored token, then reports ready. A failure
- * leaves the user signed out (a 403 has already removed the token; any other
- * failure keeps it for the next start).
+ * Restores the session from the stored token, then reports how it went. A stored session
+ * whose server can't be reached reports "offline", so that the member is offered to try
+ * again instead of the sign-in screens; any other failure leaves the user signed out (a
+ * 403 has already removed the token; other failures keep it for the next start).
  */
-export async function loadAccount(setReady: () => void): Promise<void> {
+export async function loadAccount(done: (outcome: StartOutcome) => void): Promise<void> {
+  let outcome: StartOutcome = 'ready';
   try {
     const token = await getToken();
     if (!token) return;
@@ -16,10 +22,11 @@ export async function loadAccount(setReady: () => void): Promise<void> {
     startFullLoadEarly();
     profileStore.setAccount(await account);
     if (!profileStore.isAuth) dropEarlyFullLoad();
-  } catch {
-    // Signed out; nothing is shown, and nothing of that session is kept for the next sign-in.
+  } catch (error) {
+    // Signed out, or offline: nothing of that session's early load is kept for the next try.
     dropEarlyFullLoad();
+    if (isUnreachable(error)) outcome = 'offline';
   } finally {
-    setReady();
+    done(outcome);
   }
 }

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backgroundColor } from '../theme';
+import { BackButton } from './BackButton';
 import { CLUB_BANNER } from './clubBanner';
-
-const BACK_ARROW = require('../../assets/icons/return_white.png');
 
 export const BANNER_HEIGHT = 220;
 /** The sheet's space at its sides. */
@@ -49,7 +48,8 @@ export function BannerLayout({
   return (
     <View style={styles.screen} testID={testID}>
       {scroll ? (
-        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        // Focusable, so that a keyboard can scroll a screen that has nothing else to focus.
+        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled" focusable>
           {banner}
           {sheet}
         </ScrollView>
@@ -60,18 +60,7 @@ export function BannerLayout({
         </View>
       )}
       {footer ? <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>{footer}</View> : null}
-      {back ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          onPress={goBack}
-          hitSlop={12}
-          style={[styles.back, { top: insets.top + 12 }]}
-          testID="back-button"
-        >
-          <Image source={BACK_ARROW} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
-      ) : null}
+      {back ? <BackButton onPress={goBack} style={[styles.back, { top: insets.top + 4 }]} /> : null}
     </View>
   );
 }
@@ -92,6 +81,5 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   footer: { paddingHorizontal: 20, paddingTop: 12, backgroundColor },
-  back: { position: 'absolute', left: 16, padding: 4 },
-  backIcon: { width: 28, height: 28 },
+  back: { position: 'absolute', left: 8 },
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { color, palette } from '../theme';
+import { color, palette, TAP_TARGET } from '../theme';
 
 export type SelectItem = { _id: string; name: string };
 
@@ -21,7 +21,7 @@ export function CustomSelect({ list, select, setSelect }: CustomSelectProps) {
             key={item._id}
             style={styles.row}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => setSelect(item._id)}
           >
             <View style={[styles.mark, chosen ? styles.markChosen : styles.markEmpty]}>
@@ -29,7 +29,9 @@ export function CustomSelect({ list, select, setSelect }: CustomSelectProps) {
                 <Image source={require('../../assets/icons/checkmark_white.png')} style={styles.check} />
               ) : null}
             </View>
-            <Text style={styles.name}>{(item.name ?? '').trim()}</Text>
+            <Text style={styles.name} numberOfLines={2}>
+              {(item.name ?? '').trim()}
+            </Text>
           </Pressable>
         );
       })}
@@ -38,10 +40,11 @@ export function CustomSelect({ list, select, setSelect }: CustomSelectProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TAP_TARGET, paddingVertical: 8 },
   mark: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   markChosen: { backgroundColor: color },
   markEmpty: { backgroundColor: palette.line },
   check: { width: 12, height: 12, resizeMode: 'contain' },
-  name: { fontSize: 15, color },
+  // A long unbroken surname wraps inside the row, then is ellipsised.
+  name: { flexShrink: 1, minWidth: 0, fontSize: 15, color },
 });

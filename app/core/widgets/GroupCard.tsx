@@ -19,11 +19,7 @@ export type GroupCardProps = {
 /** One training group: its hours, name, age range, the start of its description and its coach. No controls of its own. */
 export function GroupCard({ data, selected = false, style, testID }: GroupCardProps) {
   return (
-    <View
-      style={[style, styles.card, selected ? styles.selected : styles.unselected]}
-      accessibilityState={{ selected }}
-      testID={testID}
-    >
+    <View style={[style, styles.card, selected ? styles.selected : styles.unselected]} testID={testID}>
       <View style={styles.times}>
         <Text style={styles.start}>{data.visitingTime}</Text>
         <Text style={styles.end}>{groupEndTime(data.visitingTime, data.duration)}</Text>

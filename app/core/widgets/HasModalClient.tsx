@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { color, fontSize, palette } from '../theme';
+import { fontSize, palette } from '../theme';
+import { Dialog } from './Dialog';
 
 export type HasModalClientProps = {
   isOpen: boolean;
@@ -13,24 +14,16 @@ export type HasModalClientProps = {
 /** The message window of the client forms: why the server refused the answers. */
 export function HasModalClient({ isOpen, messages, toggle }: HasModalClientProps) {
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={toggle}>
-      <View style={styles.centre}>
-        <Pressable testID="messages-backdrop" accessibilityLabel="Закрыть" style={styles.backdrop} onPress={toggle} />
-        <View style={styles.box} accessibilityRole="alert">
-          {messages.map((message, index) => (
-            <Text key={index} style={styles.text}>
-              {message}
-            </Text>
-          ))}
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={isOpen} onDismiss={toggle} tone="dark" backdropTestID="messages-backdrop">
+      {messages.map((message, index) => (
+        <Text key={index} style={styles.text}>
+          {message}
+        </Text>
+      ))}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.backdrop },
-  box: { width: '85%', backgroundColor: color, borderRadius: 12, padding: 20 },
   text: { color: palette.white, textAlign: 'center', fontSize: fontSize.body, marginVertical: 4 },
 });

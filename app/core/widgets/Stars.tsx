@@ -31,9 +31,9 @@ export function Stars({ rating, size, gap = 2, onRate }: StarsProps) {
         return (
           <Pressable
             key={star}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`Оценка ${star}`}
-            accessibilityState={{ selected: red }}
+            aria-checked={star === rating}
             onPress={() => onRate(star)}
             hitSlop={4}
             testID={`rate-${star}`}

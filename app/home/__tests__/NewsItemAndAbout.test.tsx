@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import type { NewsRecord } from '@zarvo/contract';
@@ -6,6 +6,7 @@ import type { NewsRecord } from '@zarvo/contract';
 import { API_IMAGES, OPERATOR_INN, OPERATOR_NAME } from '../../core/config';
 import { clubStore } from '../../core/stores';
 import { aClub, aNewsItem } from '../../core/testing/records';
+import { PHONE_COLUMN_WIDTH } from '../../core/theme';
 import About from '../About';
 import NewsItem from '../NewsItem';
 
@@ -33,10 +34,12 @@ describe('news item', () => {
   it.each([
     ['the first picture of its gallery', aNewsItem({ gallery: ['one.jpg', 'two.jpg'], preview: 'p.jpg' }), 'one.jpg'],
     ['its preview when the gallery is empty', aNewsItem({ gallery: [], preview: 'p.jpg' }), 'p.jpg'],
-  ])('shows %s, scaled to cover the screen and asked at twice its width', (_case, item, picture) => {
+  ])('shows %s, scaled to cover the screen and asked at twice the width of the column', (_case, item, picture) => {
     renderNewsItem(item);
     const image = screen.getByTestId('news-picture');
-    expect(image.props.source).toEqual({ uri: `${API_IMAGES}${picture}?w=${2 * Dimensions.get('window').width}` });
+    expect(image.props.source).toEqual({
+      uri: `${API_IMAGES}${picture}?w=${2 * Math.min(Dimensions.get('window').width, PHONE_COLUMN_WIDTH)}`,
+    });
     expect(image.props.resizeMode).toBe('cover');
   });
 
@@ -48,6 +51,25 @@ describe('news item', () => {
     renderNewsItem(aNewsItem({ gallery: ['gone.jpg'] }));
     act(() => screen.getByTestId('news-picture').props.onError());
     expect(screen.getByText('Не удалось показать изображение новости')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'its text, without the blank lines around it',
+      '\n Набор в детские группы открыт.\nПервое занятие бесплатно. \n',
+      'Набор в детские группы открыт.\nПервое занятие бесплатно.',
+    ],
+    ['no text area for an empty text', '', null],
+    ['no text area for a text of spaces', '  \n ', null],
+  ])('shows %s over the picture', (_case, body, shown) => {
+    renderNewsItem(aNewsItem({ gallery: ['one.jpg'], body }));
+    if (shown === null) {
+      expect(screen.queryByTestId('news-text')).toBeNull();
+    } else {
+      expect(within(screen.getByTestId('news-text')).getByText(shown)).toBeTruthy();
+    }
+    expect(screen.getByTestId('news-picture')).toBeTruthy();
+    expect(screen.getByLabelText('Закрыть')).toBeTruthy();
   });
 
   it('closes back to the home screen beneath it, not to a new one', () => {

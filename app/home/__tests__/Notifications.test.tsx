@@ -73,9 +73,12 @@ describe('notification list', () => {
     expect(isObservable(params)).toBe(false);
   });
 
-  it('shows nothing for an empty list', () => {
+  it('says so for an empty list, and the saying goes with the first notification', () => {
     renderList();
     expect(screen.queryAllByTestId(/^notification-n/)).toHaveLength(0);
+    expect(screen.getByText('Уведомлений пока нет')).toBeTruthy();
+    act(() => notificationStore.addNotify(aNotification({ _id: 'n9' })));
+    expect(screen.queryByText('Уведомлений пока нет')).toBeNull();
   });
 });
 

@@ -109,6 +109,22 @@ describe('initial route of the signed-in tree', () => {
   });
 });
 
+describe('for screen readers', () => {
+  it('tabs read their Russian names; a header back reads "Назад", not the title before, and goes back', async () => {
+    jest.spyOn(services.OfferDocument, 'getAll').mockImplementation(() => ok([]));
+    signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByLabelText('Главная')).toBeTruthy();
+    expect(screen.queryByLabelText(/tab|of 4/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Профиль'));
+    fireEvent.press(await screen.findByText('Документы'));
+    expect(await screen.findByText('Документов пока нет')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /back/i })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(screen.queryByText('Документов пока нет')).toBeNull());
+  });
+});
+
 describe('requests of a sign-in', () => {
   it.each([
     ['signed in at start: the full load brings the settings', true],

@@ -45,6 +45,7 @@ it('shows the balance, stage, percentage and level, and follows the account the 
   await waitForElementToBeRemoved(() => screen.getByTestId('remote-loading'));
   expect(screen.getByText('Списания и начисления')).toBeTruthy();
   expect(screen.queryAllByTestId('cashback-entry')).toEqual([]);
+  expect(screen.getByText('Начислений и списаний пока нет')).toBeTruthy();
 });
 
 it('lists the history with the last entry received first, in the club’s time', async () => {

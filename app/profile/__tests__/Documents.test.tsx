@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories */
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { OfferDocument } from '../../core/services';
 import { anOfferDocument } from '../../core/testing/records';
@@ -62,19 +63,31 @@ describe('the documents', () => {
 });
 
 describe('the viewer', () => {
-  it('puts the document’s name in the header and loads the viewer’s page with the address as it is', () => {
-    renderScreen(Offer, { title: 'Договор оферты', url: 'http://club.test/api/files/offer 2025.pdf?v=2' });
+  it('puts the document’s name in the header, loads the viewer’s page and links to the file itself', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const url = 'http://club.test/api/files/offer 2025.pdf?v=2';
+    renderScreen(Offer, { title: 'Договор оферты', url });
     expect(setOptions).toHaveBeenCalledWith({ title: 'Договор оферты' });
     expect(screen.getByTestId('web-view').props.source).toEqual({
-      uri: 'https://docs.google.com/gview?embedded=true&url=http://club.test/api/files/offer 2025.pdf?v=2',
+      uri: 'https://docs.google.com/gview?embedded=true&url=http%3A%2F%2Fclub.test%2Fapi%2Ffiles%2Foffer%202025.pdf%3Fv%3D2',
     });
     expect(screen.getByTestId('web-view').props.originWhitelist).toEqual(['*']);
+    fireEvent.press(screen.getByRole('link', { name: 'Открыть документ' }));
+    expect(openURL).toHaveBeenCalledWith(url);
+    openURL.mockRestore();
   });
 
   it.each([
-    ['https://viewer.test', 'https://viewer.test/gview?embedded=true&url=http://a/b.pdf'],
-    ['https://viewer.test/', 'https://viewer.test/gview?embedded=true&url=http://a/b.pdf'],
+    ['https://viewer.test', 'https://viewer.test/gview?embedded=true&url=http%3A%2F%2Fa%2Fb.pdf'],
+    ['https://viewer.test/', 'https://viewer.test/gview?embedded=true&url=http%3A%2F%2Fa%2Fb.pdf'],
   ])('joins the viewer %s and the path once', (viewer, page) => {
     expect(viewerUrl('http://a/b.pdf', viewer)).toBe(page);
+  });
+
+  it('hands the viewer the whole address of a document with its own query', () => {
+    const page = new URL(viewerUrl('http://club.test/api/files/Договор.pdf?v=2&lang=ru', 'https://viewer.test'));
+    expect(page.searchParams.get('url')).toBe('http://club.test/api/files/Договор.pdf?v=2&lang=ru');
+    expect(page.searchParams.get('lang')).toBeNull();
+    expect(page.searchParams.get('embedded')).toBe('true');
   });
 });

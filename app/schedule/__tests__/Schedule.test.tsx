@@ -46,6 +46,7 @@ describe('the schedule', () => {
     expect(strip[0]!.props.accessibilityLabel).toBe('05.03.2024');
     expect(strip[0]!.props.accessibilityState).toEqual({ selected: true });
     expect(within(screen.getByTestId('days-filter')).getAllByText('Вт').length).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('days-filter')).getByText('Март')).toBeTruthy();
     expect(screen.getByText('Расписание')).toBeTruthy();
     expect(shownGroups()).toEqual(['soon', 'late']);
   });

@@ -1,5 +1,5 @@
 import { aGroup } from '../../core/testing/records';
-import { dayGroups, generateDays, getFiltredDayGroup, sortGroups, weekdayOf } from '../days';
+import { dayGroups, generateDays, getFiltredDayGroup, monthLabel, sortGroups, weekdayOf } from '../days';
 
 const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).getTime();
 const dateOf = (day: number) => {
@@ -29,6 +29,50 @@ describe('generateDays', () => {
       expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
       if (index > 0) expect(date.getTime()).toBe(new Date(2024, 9, 20 + index).getTime());
     });
+  });
+});
+
+describe('the month names of the strip', () => {
+  const labelled = (now: Date) => {
+    const days = generateDays(now);
+    return days.flatMap((day, index) => {
+      const label = monthLabel(days, index);
+      return label ? [[dateOf(day).slice(1).join('.'), label]] : [];
+    });
+  };
+
+  it.each([
+    [
+      '31 December: the old month over today, the new year’s over the 1st',
+      new Date(2024, 11, 31, 12),
+      [
+        ['12.31', 'Декабрь'],
+        ['1.1', 'Январь'],
+      ],
+    ],
+    [
+      '1 March: one month from end to end but the last day',
+      new Date(2025, 2, 1, 9),
+      [
+        ['3.1', 'Март'],
+        ['4.1', 'Апрель'],
+      ],
+    ],
+    [
+      '30 January of a leap year: February starts on the 3rd entry',
+      new Date(2024, 0, 30, 0),
+      [
+        ['1.30', 'Январь'],
+        ['2.1', 'Февраль'],
+      ],
+    ],
+  ])('%s', (_case, now, labels) => {
+    expect(labelled(now)).toEqual(labels);
+  });
+
+  it('names no month outside the strip', () => {
+    expect(monthLabel([], 0)).toBeUndefined();
+    expect(monthLabel(generateDays(new Date(2024, 2, 5)), 40)).toBeUndefined();
   });
 });
 

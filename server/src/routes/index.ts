@@ -17,6 +17,7 @@ import offerDocumentRoutes from './offer-document.ts';
 import orderRoutes from './order.ts';
 import paymentPageRoutes from './payment-pages.ts';
 import pushRoutes from './push.ts';
+import robotsRoutes from './robots.ts';
 import settingsRoutes from './settings.ts';
 import trainerReviewRoutes from './trainer-review.ts';
 import trainerRoutes from './trainer.ts';
@@ -46,7 +47,7 @@ export const protectedAppRoutes: Routes[] = [
   offerDocumentRoutes,
 ];
 
-export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes];
+export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes, robotsRoutes];
 
 const CONTRACT = new Map<string, RouteSpec>(
   Object.values(appRoutes).map((route) => [`${route.method} ${APP_API_PREFIX}${route.path}`, route]),

@@ -31,7 +31,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
       .header('referrer-policy', 'no-referrer')
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
       )
       .send(html)
   );

@@ -53,10 +53,12 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 /** The service worker and the scripts it imports: a browser must see a new version at once. */
 const SERVICE_WORKER = /^\/sw(-[\w-]+)?\.js$/;
+/** The web manifest keeps its name while its content changes with the build. */
+const WEB_MANIFEST = '/manifest.json';
 
 export function cacheControlFor(urlPath: string): string {
   if (HASHED_NAME.test(urlPath)) return FOREVER;
-  if (SERVICE_WORKER.test(urlPath)) return REVALIDATE;
+  if (SERVICE_WORKER.test(urlPath) || urlPath === WEB_MANIFEST) return REVALIDATE;
   return urlPath.endsWith('/') || urlPath.endsWith('.html') ? REVALIDATE : A_DAY;
 }
 

@@ -116,3 +116,14 @@ export function brandPictures() {
     { path: 'icons/sbp.png', svg: sbpMark(), width: 56, height: 24, scales: SCALES },
   ];
 }
+
+// The web build's install icons (web manifest, home screen of iOS), written into app/public.
+export function webPictures() {
+  return [
+    { path: 'icons/icon-192.png', svg: appIcon(192), width: 192, height: 192, opaque: C.ink },
+    { path: 'icons/icon-512.png', svg: appIcon(512), width: 512, height: 512, opaque: C.ink },
+    // A maskable icon is cut to any shape inside its middle 80 %: the emblem keeps clear of it.
+    { path: 'icons/icon-maskable-512.png', svg: appIcon(512, { inset: 0.26 }), width: 512, height: 512, opaque: C.ink },
+    { path: 'icons/apple-touch-icon.png', svg: appIcon(180), width: 180, height: 180, opaque: C.ink },
+  ];
+}

@@ -1,5 +1,5 @@
 // Demo news pictures: a 670 x 400 preview tile with the headline and a
-// 1080 x 1350 gallery picture for each news item, both in the club's style.
+// 1080 x 2160 gallery picture (a portrait screen) for each news item, both in the club's style.
 import { C, FONT, FONT_TEXT, svg, esc, glove, slashes, starPath } from './motifs.mjs';
 
 export const NEWS = [
@@ -174,19 +174,22 @@ ${tagChip(40, 40, n.tag, n.accent)}
 ${brandMark(40, 356)}`);
 }
 
+// The news item fills a portrait screen and cuts what overflows: the picture is a tall phone
+// screen's shape, and everything it says stays inside the middle that any phone keeps (at
+// least 110 from the sides, 200 from the top and bottom). Its lower third stays plain, for
+// the item's text laid over it.
 export function newsGallery(n) {
   const W = 1080;
-  const H = 1350;
+  const H = 2160;
   return svg(W, H, `${backdrop(W, H, n, 'gl')}
-${slashes({ x: 760, y: 0, height: 300, width: 40, gap: 26, count: 3, color: n.accent, opacity: [0.18, 0.28, 0.4], skew: 0.4 })}
-<g transform="translate(120 130) scale(1.4)">${SCENES[n.scene](n)}</g>
-<rect x="0" y="960" width="${W}" height="390" fill="${C.inkDeep}" fill-opacity="0.55"/>
-<rect x="0" y="960" width="${W}" height="8" fill="${n.accent}"/>
-${tagChip(72, 1000, n.tag, n.accent, 26)}
-<text ${FONT} font-weight="700" font-size="72" fill="${C.white}">
-  <tspan x="72" y="1124">${esc(n.title[0])}</tspan><tspan x="72" y="1200">${esc(n.title[1])}</tspan>
+${slashes({ x: 740, y: 0, height: 420, width: 40, gap: 26, count: 3, color: n.accent, opacity: [0.18, 0.28, 0.4], skew: 0.4 })}
+${brandMark(110, 250, 40)}
+${tagChip(110, 360, n.tag, n.accent, 26)}
+<text ${FONT} font-weight="700" font-size="80" fill="${C.white}">
+  <tspan x="110" y="520">${esc(n.title[0])}</tspan><tspan x="110" y="610">${esc(n.title[1])}</tspan>
 </text>
-<text x="72" y="1256" ${FONT_TEXT} font-size="32" fill="${C.grey}" fill-opacity="0.85">${esc(n.details[0])}</text>
-<text x="72" y="1300" ${FONT_TEXT} font-size="28" fill="${C.greyMid}">${esc(n.details[1])}</text>
-${brandMark(72, 96, 40)}`);
+<text x="110" y="680" ${FONT_TEXT} font-size="34" fill="${C.grey}" fill-opacity="0.85">${esc(n.details[0])}</text>
+<text x="110" y="730" ${FONT_TEXT} font-size="30" fill="${C.greyMid}">${esc(n.details[1])}</text>
+<g transform="translate(150 800) scale(1.3)">${SCENES[n.scene](n)}</g>
+<rect x="110" y="1620" width="${W - 220}" height="6" rx="3" fill="${n.accent}" fill-opacity="0.8"/>`);
 }

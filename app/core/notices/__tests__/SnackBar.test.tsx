@@ -22,6 +22,12 @@ it('a second notice 1 s after the first replaces it and stays 3 s from its own a
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });
 
+it('shows a multi-line text as sent, without the spaces and line breaks around it', () => {
+  render(<SnackBar />);
+  notice('error', '\n  Нет соединения\nс сервером \n');
+  expect(screen.getByText('Нет соединения\nс сервером')).toBeTruthy();
+});
+
 it('a tap hides the notice at once', () => {
   render(<SnackBar />);
   notice('success', 'Готово');

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import App from '../../../App';
 import { API } from '../../config';
@@ -123,6 +123,24 @@ describe('start-up', () => {
     render(<App />);
     expect(await screen.findByText('Экран входа')).toBeTruthy();
     expect(await getToken()).toBe('valid');
+  });
+
+  it('a stored session the server cannot be reached for offers to try again, and opens the tabs once it is back', async () => {
+    await setToken('valid');
+    let online = false;
+    const accept = acceptToken('valid');
+    route = (config) => {
+      if (!online) throw new TypeError('Failed to fetch'); // what fetch throws without a connection
+      return accept(config);
+    };
+    render(<App />);
+    expect(await screen.findByText('Нет соединения с сервером')).toBeTruthy();
+    expect(screen.queryByText('Экран входа')).toBeNull();
+    expect(await getToken()).toBe('valid');
+
+    online = true;
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByText('Расписание')).toBeTruthy();
   });
 
   it('on an emulator the push alert shows once and the device token stays empty', async () => {

@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Browser features the app uses: the camera (a client's photo, a chat picture) and nothing else. */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'display-capture=()',
+  'browsing-topics=()',
+].join(', ');
+
+/** The `'sha256-…'` sources of the page's inline scripts, so that the policy allows them and no other. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const attributes = match[1] ?? '';
+    const body = match[2] ?? '';
+    if (/\ssrc\s*=/i.test(attributes) || body.length === 0) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export interface SecurityOptions {
+  /** Outside origins the app shows in a frame (the document viewer, an acquirer's page). */
+  frameOrigins: readonly string[];
+  /** The page's inline scripts, as hash sources. */
+  scriptHashes: readonly string[];
+  /** Served over https: plain-http sub-requests are upgraded. */
+  https: boolean;
+}
+
+/**
+ * Security headers on every answer: a Content-Security-Policy that allows this origin (the app,
+ * its API, live channel and pictures) and the configured frames, and lets only this origin
+ * frame its pages; nosniff, a same-origin referrer and a narrow Permissions-Policy.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...options.scriptHashes],
+        // react-native-web writes its styles into style elements and style attributes.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'", ...options.frameOrigins],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+        upgradeInsecureRequests: options.https ? [] : null,
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // Pictures and files may be shown by the app's other origins on this site (the dev server).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // The payment page opened from the app keeps no handle on it, and needs none.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    strictTransportSecurity: options.https,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
+}
