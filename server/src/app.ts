@@ -10,6 +10,7 @@ import { APP_API_PREFIX } from '@zarvo/contract';
 import { WRONG_CODES_WINDOW_MS } from './auth/phone-login.ts';
 import { memoryWrongCodes, redisWrongCodes, type WrongCodesByAddress } from './auth/wrong-codes.ts';
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
+import { waitingSweep } from './booking/waiting-sweep.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
@@ -33,6 +34,7 @@ import { installSessions } from './plugins/session.ts';
 import type { PushAdapter } from './push/adapter.ts';
 import { createPushAdapter } from './push/create-push-adapter.ts';
 import { forgetDeviceTokens } from './repositories/sessions.ts';
+import { serveConsoleBuild } from './routes/console.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { pageScriptHashes, serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
@@ -127,7 +129,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [MESSAGE_KEYWORD] } },
+    // A field a schema does not allow is refused, not dropped.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allowUnionTypes: true,
+        keywords: [MESSAGE_KEYWORD],
+      },
+    },
     // Fastify's and Node's own refusals answer in Russian too (see installErrorHandling for the 503).
     frameworkErrors,
     clientErrorHandler,
@@ -256,6 +266,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onReady', async () => reminders.start());
   app.addHook('preClose', async () => reminders.stop());
 
+  const sweep = waitingSweep({ db, clock: app.clock, live, config, log: app.log }, push, () => reminders.runSoon());
+  app.addHook('onReady', async () => sweep.start());
+  app.addHook('preClose', async () => sweep.stop());
+
   app.get('/health', async () => ({ ok: true }));
 
   await app.register(
@@ -274,6 +288,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   for (const routes of rootRoutes) await app.register(routes);
 
+  if (config.consoleDist) await serveConsoleBuild(app, config.consoleDist);
   if (config.webDist) await serveWebBuild(app, config.webDist);
 
   return app;

@@ -24,6 +24,8 @@ export interface Config {
   /** Enables the admin API; there is deliberately no default. */
   adminToken: string | undefined;
   webDist: string | undefined;
+  /** The staff console's build, served at /console/. */
+  consoleDist: string | undefined;
   appVersion: number | undefined;
   appUpdateUrl: string | undefined;
   /** Outside origins the web app may show in a frame: the document viewer, an acquirer's page. */
@@ -49,6 +51,8 @@ export interface Config {
   /** Where the payment page sends the member after paying; empty: this server's /payment/return. */
   paymentReturnUrl: string;
   paymentProvider: 'sandbox' | 'yookassa';
+  /** How long a pending payment holds its membership's places in the group's lessons. */
+  paymentHoldMs: number;
   /** The acquirer's account (`PAYMENT_PROVIDER=yookassa`); present only with it. */
   yookassa: YookassaSettings | undefined;
   /** The push services notifications go through, one or more (phones and browsers at once). */
@@ -311,6 +315,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
   const databasePath = resolve(serverRoot, text(env, 'DATABASE_PATH') ?? 'data/club.sqlite');
   const gateway = oneOf(env, 'SMS_GATEWAY', ['console', 'http'] as const);
   const webDist = text(env, 'WEB_DIST');
+  const consoleDist = text(env, 'CONSOLE_DIST');
   const outbox = text(env, 'SMS_OUTBOX');
   const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', ['sandbox', 'yookassa'] as const);
   const adapters = pushAdapters(env);
@@ -327,6 +332,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     smsHttp: gateway === 'http' ? smsHttp(env) : undefined,
     adminToken: text(env, 'ADMIN_TOKEN'),
     webDist: webDist ? resolve(serverRoot, webDist) : undefined,
+    consoleDist: consoleDist ? resolve(serverRoot, consoleDist) : undefined,
     appVersion: optionalNumber(env, 'APP_VERSION'),
     appUpdateUrl: text(env, 'APP_UPDATE_URL'),
     corsOrigins: corsOrigins(env),
@@ -343,6 +349,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     clubTimeZone: timeZone(env),
     paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',
     paymentProvider,
+    paymentHoldMs: whole(env, 'PAYMENT_HOLD_MINUTES', 60, 1) * 60_000,
     yookassa: paymentProvider === 'yookassa' ? yookassa(env) : undefined,
     pushAdapters: adapters,
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),

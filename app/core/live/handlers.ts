@@ -3,7 +3,9 @@ import { liveEvents, type LiveEvent, type LiveEventRecords } from '@zarvo/contra
 import { membershipStore } from '../stores/MembershipStore';
 import { notificationStore } from '../stores/NotificationStore';
 import { orderStore } from '../stores/OrderStore';
+import { placesStore } from '../stores/PlacesStore';
 import { profileStore } from '../stores/ProfileStore';
+import { waitStore } from '../stores/WaitStore';
 
 type Handlers = { [E in LiveEvent]: (record: LiveEventRecords[E]) => void };
 
@@ -19,4 +21,8 @@ export const liveHandlers: Handlers = {
   [liveEvents.addOrder]: (order) => orderStore.addOrder(order),
   [liveEvents.updateOrder]: (order) => orderStore.updateOrder(order),
   [liveEvents.removeOrder]: (order) => orderStore.removeOrder(order._id),
+  [liveEvents.addWait]: (wait) => waitStore.addWait(wait),
+  [liveEvents.updateWait]: (wait) => waitStore.updateWait(wait),
+  [liveEvents.removeWait]: (wait) => waitStore.removeWait(wait._id),
+  [liveEvents.updatePlaces]: (places) => placesStore.updatePlaces(places),
 };

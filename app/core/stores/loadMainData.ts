@@ -12,6 +12,7 @@ import { orderStore } from './OrderStore';
 import { profileStore } from './ProfileStore';
 import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
+import { waitStore } from './WaitStore';
 
 /**
  * What the full load need not ask for, known when it starts: an account without a club has no
@@ -25,7 +26,7 @@ function knownNow() {
   return { clubless: !account.club, settings: Object.keys(settingsStore.values).length > 0 };
 }
 
-/** The full load's nine answers, those known already taken from the stores. */
+/** The full load's answers, those known already taken from the stores. */
 function fetchFull(known: ReturnType<typeof knownNow>) {
   const none = <T>(): T[] => [];
   return Promise.all([
@@ -38,6 +39,7 @@ function fetchFull(known: ReturnType<typeof knownNow>) {
     Membership.getAll(),
     Client.getAll(),
     known.settings ? settingsStore.values : Settings.get(),
+    Order.getWaits(),
   ]);
 }
 
@@ -75,7 +77,7 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
   }
   const answers = early ?? fetchFull(knownNow());
   early = null;
-  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await answers;
+  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings, waits] = await answers;
   runInAction(() => {
     profileStore.setClients(clients);
     trainerStore.setTrainerList(trainers);
@@ -86,5 +88,6 @@ export async function loadMainData(form: 'full' | 'short'): Promise<void> {
     newsStore.setList(news);
     notificationStore.setData(notifications);
     settingsStore.setValues(settings);
+    waitStore.setList(waits);
   });
 }

@@ -44,6 +44,7 @@ function answerFromServer() {
     [services.Club, 'get'],
     [services.News, 'getAll'],
     [services.Order, 'getAll'],
+    [services.Order, 'getWaits'],
     [services.Push, 'get'],
     [services.Membership, 'getAll'],
   ] as const) {

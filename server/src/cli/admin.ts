@@ -1,7 +1,10 @@
 // `npm run admin -w server -- <command> …`: the staff's commands over the admin API.
 // Reads ADMIN_TOKEN and the server's address (ADMIN_URL, else http://127.0.0.1:$PORT).
-
+// `staff …` manages the console's staff accounts in the database instead (see cli/staff.ts).
 import webPush from 'web-push';
+
+import { StaffAccountError } from '../staff/staff-accounts.ts';
+import { runStaffCommand, STAFF_USAGE } from './staff.ts';
 
 const USAGE = `Команды:
   reply <телефон> "текст"                 ответить в чате участника
@@ -9,7 +12,13 @@ const USAGE = `Команды:
   reviews                                  отзывы на модерации
   approve <id отзыва>                      опубликовать отзыв
   reject <id отзыва>                       отклонить отзыв
-  vapid                                    новая пара ключей Web Push (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY)`;
+  groups                                   группы клубов с числом мест
+  places <id группы> <число|нет>           мест на занятии группы («нет» — без ограничения)
+  roster <id группы> <ГГГГ-ММ-ДД>          кто записан на занятие, и лист ожидания
+  attend <id группы> <ГГГГ-ММ-ДД> <id клиента> да|нет   отметить «Пришёл» / «Не пришёл»
+  vapid                                    новая пара ключей Web Push (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY)
+
+${STAFF_USAGE}`;
 
 const token = process.env.ADMIN_TOKEN?.trim();
 const base = (process.env.ADMIN_URL?.trim() || `http://127.0.0.1:${process.env.PORT?.trim() || '4000'}`).replace(
@@ -92,9 +101,70 @@ async function run(args: string[]): Promise<string> {
       };
       return `${command === 'approve' ? 'Отзыв опубликован' : 'Отзыв отклонён'}; рейтинг тренера: ${result.trainerRate}`;
     }
+    case 'groups': {
+      const groups = (await call('/groups')) as {
+        _id: string;
+        name: string;
+        visitingTime: string;
+        visitingDays: number[];
+        capacity: number | null;
+      }[];
+      return groups
+        .map(
+          (group) =>
+            `${group._id}  ${group.visitingTime} ${group.name} (дни ${group.visitingDays.join(',')}), мест: ${group.capacity ?? 'без ограничения'}`,
+        )
+        .join('\n');
+    }
+    case 'places': {
+      const [groupId, value] = rest;
+      if (!groupId || !value) throw new CliError(USAGE);
+      const capacity = value === 'нет' ? null : Number(value);
+      const group = (await call(`/groups/${encodeURIComponent(groupId)}/capacity`, {
+        method: 'PUT',
+        body: { capacity },
+      })) as { name: string; capacity: number | null };
+      return `${group.name}: мест ${group.capacity ?? 'без ограничения'}`;
+    }
+    case 'roster': {
+      const [groupId, date] = rest;
+      if (!groupId || !date) throw new CliError(USAGE);
+      const roster = (await call(`/lessons?group=${encodeURIComponent(groupId)}&date=${encodeURIComponent(date)}`)) as {
+        free: number | null;
+        clients: { client: string; name: string; phone: string; kind: string; present: boolean | null }[];
+        waiting: { client: string; name: string; phone: string; place: number }[];
+      };
+      const mark = (present: boolean | null) => (present === null ? '' : present ? ' — пришёл' : ' — не пришёл');
+      const lines = roster.clients.map(
+        (entry) =>
+          `${entry.client}  ${entry.name}, ${entry.phone} (${entry.kind === 'membership' ? 'абонемент' : 'пробное'})${mark(entry.present)}`,
+      );
+      for (const entry of roster.waiting) lines.push(`ожидание ${entry.place}: ${entry.name}, ${entry.phone}`);
+      lines.push(`Свободно мест: ${roster.free ?? 'без ограничения'}`);
+      return lines.join('\n');
+    }
+    case 'attend': {
+      const [groupId, date, clientId, answer] = rest;
+      if (!groupId || !date || !clientId || !['да', 'нет'].includes(answer ?? '')) throw new CliError(USAGE);
+      await call('/lessons/attendance', {
+        method: 'PUT',
+        body: { group: groupId, date, client: clientId, present: answer === 'да' },
+      });
+      return answer === 'да' ? 'Отмечено: пришёл' : 'Отмечено: не пришёл';
+    }
     default:
       throw new CliError(USAGE);
   }
+}
+
+if (process.argv[2] === 'staff') {
+  try {
+    console.log(await runStaffCommand(process.argv.slice(3)));
+  } catch (error) {
+    console.error(error instanceof StaffAccountError ? error.message : String(error));
+    process.exit(1);
+  }
+  process.exit(0);
 }
 
 if (process.argv[2] === 'vapid') {

@@ -83,6 +83,8 @@ export interface GroupsTable {
   age_from: number;
   age_to: number;
   sort_order: number;
+  /** Places per lesson; null: no limit. */
+  capacity: number | null;
 }
 
 export interface ClientsTable {
@@ -133,6 +135,38 @@ export interface OrdersTable {
   created_at: string;
   /** The lesson day as the club's calendar date YYYY-MM-DD. */
   lesson_date: Generated<string>;
+  /** "attended" or "missed" once the staff marked it. */
+  attendance: Generated<'attended' | 'missed' | null>;
+}
+
+export type WaitStatus = 'waiting' | 'booked' | 'left' | 'dropped';
+
+/** A client's place in the waiting list of a full lesson. */
+export interface LessonWaitsTable {
+  id: string;
+  account_id: string;
+  client_id: string;
+  group_id: string;
+  /** The lesson day as the phone sent it. */
+  day: number;
+  /** The club's calendar date YYYY-MM-DD. */
+  lesson_date: string;
+  /** Order of asking within the lesson. */
+  seq: number;
+  status: WaitStatus;
+  /** The booking a freed place gave. */
+  order_id: string | null;
+  created_at: string;
+  closed_at: string | null;
+}
+
+/** A client's attendance of a lesson, marked by the staff. */
+export interface LessonAttendanceTable {
+  group_id: string;
+  lesson_date: string;
+  client_id: string;
+  present: number;
+  marked_at: string;
 }
 
 /** The reminder that went out for an order: at most one per order, whatever restarts and processes. */
@@ -282,6 +316,73 @@ export interface PaymentKeysTable {
   created_at: string;
 }
 
+export type StaffRoleName = 'owner' | 'manager' | 'coach';
+
+export interface StaffAccountsTable {
+  id: string;
+  login: string;
+  name: string;
+  role: StaffRoleName;
+  /** JSON list of club ids. */
+  clubs: string;
+  /** A coach's own trainer record. */
+  trainer_id: string | null;
+  /** argon2id, in the PHC string form. */
+  password_hash: string;
+  disabled: number;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  id: string;
+  staff_id: string;
+  token_hash: string;
+  created_at: string;
+  /** The session ends after 12 hours without a request. */
+  last_seen_at: string;
+  revoked_at: string | null;
+}
+
+export interface StaffLoginFailuresTable {
+  id: string;
+  login: string;
+  ip: string;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: string;
+  staff_id: string;
+  staff_login: string;
+  staff_name: string;
+  action: string;
+  record_type: string;
+  record_id: string;
+  /** JSON object: what changed, never a password, a token or a picture. */
+  details: string;
+  created_at: string;
+}
+
+/** The newest member message of a conversation the staff have seen. */
+export interface StaffChatReadsTable {
+  account_id: string;
+  read_at: string;
+}
+
+export interface NotificationSendsTable {
+  id: string;
+  title: string;
+  body: string;
+  target: string;
+  target_label: string;
+  club_id: string | null;
+  accounts: number;
+  devices: number;
+  staff_id: string;
+  staff_name: string;
+  created_at: string;
+}
+
 /** One row: this database's identity and that of its storage folder. */
 export interface StorageOwnerTable {
   id: number;
@@ -303,6 +404,8 @@ export interface Database {
   memberships: MembershipsTable;
   orders: OrdersTable;
   order_reminders: OrderRemindersTable;
+  lesson_waits: LessonWaitsTable;
+  lesson_attendance: LessonAttendanceTable;
   notifications: NotificationsTable;
   news: NewsTable;
   news_views: NewsViewsTable;
@@ -314,6 +417,12 @@ export interface Database {
   files: FilesTable;
   payments: PaymentsTable;
   payment_keys: PaymentKeysTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_login_failures: StaffLoginFailuresTable;
+  audit_log: AuditLogTable;
+  staff_chat_reads: StaffChatReadsTable;
+  notification_sends: NotificationSendsTable;
   storage_owner: StorageOwnerTable;
   payment_refunds: PaymentRefundsTable;
 }

@@ -7,7 +7,7 @@ import type { TestServer } from './server.ts';
 /** A club of its own with one coach and one group, independent of the demo data. */
 export async function addClub(
   server: TestServer,
-  options: { prices?: number[]; visitingDays?: number[] } = {},
+  options: { prices?: number[]; visitingDays?: number[]; capacity?: number } = {},
 ): Promise<{ clubId: string; trainerId: string; groupId: string }> {
   const db = server.app.db;
   const clubId = newId();
@@ -41,6 +41,7 @@ export async function addClub(
       age_from: 18,
       age_to: 60,
       sort_order: 0,
+      capacity: options.capacity ?? null,
     })
     .execute();
   return { clubId, trainerId, groupId };
