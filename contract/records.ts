@@ -142,6 +142,8 @@ export const OrderRecord = Type.Object({
   /** When and where the lesson takes place, so a list of bookings needs no other store. */
   lesson: OrderLesson,
   created_at: Type.String(),
+  /** Whether the client came, once the club marked it. */
+  attendance: Type.Optional(Type.Union([Type.Literal('attended'), Type.Literal('missed')])),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 

@@ -2,6 +2,8 @@
 import { spawn } from 'node:child_process';
 
 import {
+  consoleDist,
+  ensureConsoleBuild,
   ensureDependencies,
   ensureServerBuild,
   ensureWebBuild,
@@ -14,12 +16,18 @@ import {
 ensureDependencies();
 ensureServerBuild();
 ensureWebBuild();
+ensureConsoleBuild();
 
 // The server's output passes through this process, so it is told whether a person reads it.
 const logFormat = process.env.LOG_FORMAT ?? (process.stdout.isTTY ? 'pretty' : 'json');
 const server = spawn(process.execPath, [serverMain], {
   cwd: serverDir,
-  env: { ...process.env, WEB_DIST: process.env.WEB_DIST ?? webDist, LOG_FORMAT: logFormat },
+  env: {
+    ...process.env,
+    WEB_DIST: process.env.WEB_DIST ?? webDist,
+    CONSOLE_DIST: process.env.CONSOLE_DIST ?? consoleDist,
+    LOG_FORMAT: logFormat,
+  },
   stdio: ['inherit', 'pipe', 'inherit'],
 });
 
@@ -29,6 +37,7 @@ server.stdout.on('data', (chunk) => {
   if (match) {
     const address = match[1].replace('//0.0.0.0', '//127.0.0.1');
     log(`open ${address} in a browser (SMS codes are printed here by the console SMS gateway)`);
+    log(`the staff console is at ${address}/console/ (staff accounts: npm run admin -w server -- staff add …)`);
   }
 });
 

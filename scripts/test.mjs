@@ -8,7 +8,9 @@ import { delimiter, join } from 'node:path';
 
 import {
   appDir,
+  consoleDir,
   ensureChromium,
+  ensureConsoleBuild,
   ensureDependencies,
   ensureWebBuild,
   findChromium,
@@ -101,6 +103,36 @@ const suites = [
     },
   },
   {
+    name: 'console',
+    async run() {
+      const dir = mkdtempSync(join(tmpdir(), 'zarvo-vitest-'));
+      const resultFile = join(dir, 'results.json');
+      const { code } = await runCaptured(
+        process.execPath,
+        [
+          join(root, 'node_modules', 'vitest', 'vitest.mjs'),
+          'run',
+          '--reporter=default',
+          '--reporter=json',
+          `--outputFile.json=${resultFile}`,
+        ],
+        { cwd: consoleDir, env: { ...process.env, FORCE_COLOR: '0' } },
+      );
+      try {
+        const results = JSON.parse(readFileSync(resultFile, 'utf8'));
+        const failedSuites = results.numFailedTestSuites ?? 0;
+        return {
+          passed: results.numPassedTests,
+          failed: results.numFailedTests + (results.numFailedTests ? 0 : failedSuites),
+        };
+      } catch {
+        return { passed: 0, failed: 1, note: `vitest exited with ${code} and wrote no results` };
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
     name: 'server',
     async run() {
       const { code, output } = await npm(['test', '-w', 'server']);
@@ -137,6 +169,7 @@ async function main() {
     ensureChromium();
     process.env.CHROMIUM_PATH ??= findChromium();
     ensureWebBuild();
+    ensureConsoleBuild();
   }
   const summary = [];
   for (const suite of suites.filter((s) => wanted(s.name))) {

@@ -11,6 +11,8 @@ import { bookingClientName, lessonDayText, lessonHoursText } from './bookingList
 export const ADD_TO_CALENDAR = 'Добавить в календарь';
 export const CANCEL_BOOKING = 'Отменить запись';
 export const UNDER_WAY = 'Занятие идёт';
+/** A past lesson once the club marked who came. */
+export const ATTENDANCE_TEXT = { attended: 'Посещено', missed: 'Пропущено' } as const;
 
 export type BookingCardProps = {
   order: OrderRecord;
@@ -33,6 +35,14 @@ export const BookingCard = memo(function BookingCard({ order, kind, onCalendar, 
       <Line label="Тренер" value={lesson.trainerName || '—'} />
       <ClientLine clientId={order.client} />
       {lesson.clubAddress ? <Line label="Адрес" value={lesson.clubAddress} /> : null}
+      {kind === 'past' && order.attendance ? (
+        <Text
+          style={[styles.attendance, order.attendance === 'attended' ? styles.attended : styles.missed]}
+          testID={`attendance-${order._id}`}
+        >
+          {ATTENDANCE_TEXT[order.attendance]}
+        </Text>
+      ) : null}
       {kind === 'past' ? null : (
         <View style={styles.actions}>
           <Action text={ADD_TO_CALENDAR} onPress={() => onCalendar(order)} />
@@ -97,4 +107,7 @@ const styles = StyleSheet.create({
   actionText: { fontSize: fontSize.caption, fontWeight: '600', color },
   dangerText: { color: palette.error },
   underWay: { fontSize: fontSize.caption, fontWeight: '600', color: palette.success },
+  attendance: { fontSize: fontSize.caption, fontWeight: '600', marginTop: 10 },
+  attended: { color: palette.success },
+  missed: { color: palette.error },
 });

@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serverDir, webDist } from './paths.ts';
+import { consoleDist, serverDir, webDist } from './paths.ts';
 
 /** A real club server with the exported web build, on a random loopback port and a throw-away database. */
 export interface Stack {
@@ -77,6 +77,7 @@ export async function startStack(options: { env?: Record<string, string>; withWe
       SMS_OUTBOX: outboxPath,
       ADMIN_TOKEN: adminToken,
       ...(withWeb ? { WEB_DIST: webDist } : {}),
+      ...(existsSync(join(consoleDist, 'index.html')) ? { CONSOLE_DIST: consoleDist } : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

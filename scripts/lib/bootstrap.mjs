@@ -9,6 +9,8 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const appDir = join(root, 'app');
 export const serverDir = join(root, 'server');
 export const webDist = join(appDir, 'dist');
+export const consoleDir = join(root, 'console');
+export const consoleDist = join(consoleDir, 'dist');
 export const contractDir = join(root, 'contract');
 export const serverMain = join(serverDir, 'dist', 'main.js');
 
@@ -92,7 +94,8 @@ function buildIsCurrent() {
     return false;
   }
   if (JSON.stringify(stamp.env) !== JSON.stringify(publicEnv())) return false;
-  return mtime(index) >= newestSource(appDir);
+  // The app bundles the contract's records, routes and texts too.
+  return mtime(index) >= Math.max(newestSource(appDir), newestSource(contractDir));
 }
 
 /**
@@ -120,6 +123,15 @@ export function ensureWebBuild({ force = false } = {}) {
   );
   run(process.execPath, [join(root, 'scripts', 'finish-web-build.mjs'), webDist]);
   writeFileSync(BUILD_STAMP, JSON.stringify({ env: publicEnv(), at: new Date().toISOString() }));
+}
+
+/** The staff console's build: made with Vite when missing or older than its sources or the contract. */
+export function ensureConsoleBuild({ force = false } = {}) {
+  const index = join(consoleDist, 'index.html');
+  const sources = Math.max(newestSource(consoleDir), newestSource(join(root, 'contract')));
+  if (!force && existsSync(index) && mtime(index) >= sources) return;
+  log('building the staff console (vite build)…');
+  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: consoleDir });
 }
 
 function onPath(name) {

@@ -34,6 +34,7 @@ import { installSessions } from './plugins/session.ts';
 import type { PushAdapter } from './push/adapter.ts';
 import { createPushAdapter } from './push/create-push-adapter.ts';
 import { forgetDeviceTokens } from './repositories/sessions.ts';
+import { serveConsoleBuild } from './routes/console.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { pageScriptHashes, serveWebBuild } from './routes/web.ts';
 import type { Clock } from './services.ts';
@@ -128,7 +129,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // The upload limit of forms is enforced by the multipart parser; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
     // Bodies and queries are taken as sent: a "5" is no rating and a number is no phone.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: [MESSAGE_KEYWORD] } },
+    // A field a schema does not allow is refused, not dropped.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allowUnionTypes: true,
+        keywords: [MESSAGE_KEYWORD],
+      },
+    },
     // Fastify's and Node's own refusals answer in Russian too (see installErrorHandling for the 503).
     frameworkErrors,
     clientErrorHandler,
@@ -279,6 +288,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   for (const routes of rootRoutes) await app.register(routes);
 
+  if (config.consoleDist) await serveConsoleBuild(app, config.consoleDist);
   if (config.webDist) await serveWebBuild(app, config.webDist);
 
   return app;

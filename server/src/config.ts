@@ -24,6 +24,8 @@ export interface Config {
   /** Enables the admin API; there is deliberately no default. */
   adminToken: string | undefined;
   webDist: string | undefined;
+  /** The staff console's build, served at /console/. */
+  consoleDist: string | undefined;
   appVersion: number | undefined;
   appUpdateUrl: string | undefined;
   /** Outside origins the web app may show in a frame: the document viewer, an acquirer's page. */
@@ -313,6 +315,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
   const databasePath = resolve(serverRoot, text(env, 'DATABASE_PATH') ?? 'data/club.sqlite');
   const gateway = oneOf(env, 'SMS_GATEWAY', ['console', 'http'] as const);
   const webDist = text(env, 'WEB_DIST');
+  const consoleDist = text(env, 'CONSOLE_DIST');
   const outbox = text(env, 'SMS_OUTBOX');
   const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', ['sandbox', 'yookassa'] as const);
   const adapters = pushAdapters(env);
@@ -329,6 +332,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     smsHttp: gateway === 'http' ? smsHttp(env) : undefined,
     adminToken: text(env, 'ADMIN_TOKEN'),
     webDist: webDist ? resolve(serverRoot, webDist) : undefined,
+    consoleDist: consoleDist ? resolve(serverRoot, consoleDist) : undefined,
     appVersion: optionalNumber(env, 'APP_VERSION'),
     appUpdateUrl: text(env, 'APP_UPDATE_URL'),
     corsOrigins: corsOrigins(env),

@@ -23,3 +23,4 @@ const address = app.server.address();
 const port = address && typeof address === 'object' ? address.port : config.port;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Club server listening at ${config.tls ? 'https' : 'http'}://${host}:${port}`);
+if (config.consoleDist) console.log(`Staff console at ${config.tls ? 'https' : 'http'}://${host}:${port}/console/`);

@@ -121,6 +121,19 @@ describe('my bookings', () => {
     expect(cards()).toEqual(['booking-wed', 'booking-fri', 'booking-past']);
   });
 
+  it('says whether a past lesson was attended once the club marks it, live', () => {
+    renderBookings();
+    const past = () => within(screen.getByTestId('booking-past'));
+    expect(past().queryByText('Посещено')).toBeNull();
+    act(() => liveHandlers[liveEvents.updateOrder]({ ...LAST_WEEK, attendance: 'attended' }));
+    expect(past().getByText('Посещено')).toBeTruthy();
+    act(() => liveHandlers[liveEvents.updateOrder]({ ...LAST_WEEK, attendance: 'missed' }));
+    expect(past().getByText('Пропущено')).toBeTruthy();
+    // A lesson still to come shows no mark, whatever the record says.
+    act(() => liveHandlers[liveEvents.updateOrder]({ ...WEDNESDAY, attendance: 'attended' }));
+    expect(within(screen.getByTestId('booking-wed')).queryByText('Посещено')).toBeNull();
+  });
+
   it('asks once before cancelling; "Нет" keeps the booking, "Да, отменить" cancels it', async () => {
     renderBookings();
     askToCancel('wed');

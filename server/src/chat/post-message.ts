@@ -1,6 +1,13 @@
 import { stagePrivatePicture } from '../files/pictures.ts';
 import { HttpError } from '../http/errors.ts';
-import { addMessage, conversationState, countMessagesSince, markSupportMessagesRead } from '../repositories/chat.ts';
+import { accountClub } from '../repositories/accounts.ts';
+import {
+  addMessage,
+  conversationState,
+  countMessagesSince,
+  markSupportMessagesRead,
+  SUPPORT_SENDER,
+} from '../repositories/chat.ts';
 import type { Services } from '../services.ts';
 
 export const MAX_TEXT = 10_000;
@@ -11,7 +18,7 @@ export const EMPTY_MESSAGE = 'Напишите сообщение или при�
 export const LONG_MESSAGE = 'Сообщение слишком длинное';
 export const TOO_MANY_MESSAGES = 'Вы отправляете сообщения слишком часто. Подождите минуту';
 
-type ChatServices = Pick<Services, 'db' | 'storage' | 'clock' | 'conversations'>;
+type ChatServices = Pick<Services, 'db' | 'storage' | 'clock' | 'conversations' | 'live'>;
 
 /** 429 when the member has sent the minute's share of messages already. */
 export async function assertMaySend({ db, clock }: Pick<Services, 'db' | 'clock'>, accountId: string): Promise<void> {
@@ -73,5 +80,7 @@ export async function postMessage(
   }
   await upload?.publish();
   services.conversations.appended(accountId, added.before, added.record);
+  const clubId = await accountClub(services.db, accountId);
+  services.live.emitToStaff({ accountId, clubId, fromMember: sender !== SUPPORT_SENDER });
   return services.conversations.body(services.db, accountId);
 }

@@ -1,7 +1,10 @@
 // `npm run admin -w server -- <command> …`: the staff's commands over the admin API.
 // Reads ADMIN_TOKEN and the server's address (ADMIN_URL, else http://127.0.0.1:$PORT).
-
+// `staff …` manages the console's staff accounts in the database instead (see cli/staff.ts).
 import webPush from 'web-push';
+
+import { StaffAccountError } from '../staff/staff-accounts.ts';
+import { runStaffCommand, STAFF_USAGE } from './staff.ts';
 
 const USAGE = `Команды:
   reply <телефон> "текст"                 ответить в чате участника
@@ -13,7 +16,9 @@ const USAGE = `Команды:
   places <id группы> <число|нет>           мест на занятии группы («нет» — без ограничения)
   roster <id группы> <ГГГГ-ММ-ДД>          кто записан на занятие, и лист ожидания
   attend <id группы> <ГГГГ-ММ-ДД> <id клиента> да|нет   отметить «Пришёл» / «Не пришёл»
-  vapid                                    новая пара ключей Web Push (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY)`;
+  vapid                                    новая пара ключей Web Push (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY)
+
+${STAFF_USAGE}`;
 
 const token = process.env.ADMIN_TOKEN?.trim();
 const base = (process.env.ADMIN_URL?.trim() || `http://127.0.0.1:${process.env.PORT?.trim() || '4000'}`).replace(
@@ -150,6 +155,16 @@ async function run(args: string[]): Promise<string> {
     default:
       throw new CliError(USAGE);
   }
+}
+
+if (process.argv[2] === 'staff') {
+  try {
+    console.log(await runStaffCommand(process.argv.slice(3)));
+  } catch (error) {
+    console.error(error instanceof StaffAccountError ? error.message : String(error));
+    process.exit(1);
+  }
+  process.exit(0);
 }
 
 if (process.argv[2] === 'vapid') {

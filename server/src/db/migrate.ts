@@ -9,6 +9,8 @@ import * as m005 from './migrations/005-sign-in-limits-payment-reuse.ts';
 import * as m006 from './migrations/006-chat-unread-index.ts';
 import * as m007 from './migrations/007-club-list-indexes.ts';
 import * as m008 from './migrations/008-storage-owner.ts';
+import * as m010 from './migrations/010-staff-accounts.ts';
+import * as m011 from './migrations/011-order-attendance.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
 import * as m020 from './migrations/020-lesson-places.ts';
@@ -27,6 +29,8 @@ const migrations: Record<string, Migration> = {
   '006-chat-unread-index': m006,
   '007-club-list-indexes': m007,
   '008-storage-owner': m008,
+  '010-staff-accounts': m010,
+  '011-order-attendance': m011,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
   '020-lesson-places': m020,

@@ -135,6 +135,8 @@ export interface OrdersTable {
   created_at: string;
   /** The lesson day as the club's calendar date YYYY-MM-DD. */
   lesson_date: Generated<string>;
+  /** "attended" or "missed" once the staff marked it. */
+  attendance: Generated<'attended' | 'missed' | null>;
 }
 
 export type WaitStatus = 'waiting' | 'booked' | 'left' | 'dropped';
@@ -314,6 +316,73 @@ export interface PaymentKeysTable {
   created_at: string;
 }
 
+export type StaffRoleName = 'owner' | 'manager' | 'coach';
+
+export interface StaffAccountsTable {
+  id: string;
+  login: string;
+  name: string;
+  role: StaffRoleName;
+  /** JSON list of club ids. */
+  clubs: string;
+  /** A coach's own trainer record. */
+  trainer_id: string | null;
+  /** argon2id, in the PHC string form. */
+  password_hash: string;
+  disabled: number;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  id: string;
+  staff_id: string;
+  token_hash: string;
+  created_at: string;
+  /** The session ends after 12 hours without a request. */
+  last_seen_at: string;
+  revoked_at: string | null;
+}
+
+export interface StaffLoginFailuresTable {
+  id: string;
+  login: string;
+  ip: string;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: string;
+  staff_id: string;
+  staff_login: string;
+  staff_name: string;
+  action: string;
+  record_type: string;
+  record_id: string;
+  /** JSON object: what changed, never a password, a token or a picture. */
+  details: string;
+  created_at: string;
+}
+
+/** The newest member message of a conversation the staff have seen. */
+export interface StaffChatReadsTable {
+  account_id: string;
+  read_at: string;
+}
+
+export interface NotificationSendsTable {
+  id: string;
+  title: string;
+  body: string;
+  target: string;
+  target_label: string;
+  club_id: string | null;
+  accounts: number;
+  devices: number;
+  staff_id: string;
+  staff_name: string;
+  created_at: string;
+}
+
 /** One row: this database's identity and that of its storage folder. */
 export interface StorageOwnerTable {
   id: number;
@@ -348,6 +417,12 @@ export interface Database {
   files: FilesTable;
   payments: PaymentsTable;
   payment_keys: PaymentKeysTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_login_failures: StaffLoginFailuresTable;
+  audit_log: AuditLogTable;
+  staff_chat_reads: StaffChatReadsTable;
+  notification_sends: NotificationSendsTable;
   storage_owner: StorageOwnerTable;
   payment_refunds: PaymentRefundsTable;
 }

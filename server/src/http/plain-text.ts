@@ -57,10 +57,20 @@ export function fieldWithRefusedCharacter(value: unknown, field = ''): string | 
   return null;
 }
 
+/** A refused character, with the field it was found in (a form shows the text beside it). */
+export class PlainTextRefusal extends HttpError {
+  readonly field: string;
+
+  constructor(field: string) {
+    super(400, controlCharacterMessage(field));
+    this.field = field;
+  }
+}
+
 /** Throws the 400 that names the field when a value holds a refused character. */
 export function assertPlainText(value: unknown, field = ''): void {
   const found = fieldWithRefusedCharacter(value, field);
-  if (found !== null) throw new HttpError(400, controlCharacterMessage(found));
+  if (found !== null) throw new PlainTextRefusal(found);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Http2SecureServer } from 'node:http2';
 import { Server, type Socket } from 'socket.io';
 
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
+import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract/staff';
 
 import type { Db } from '../db/database.ts';
 import { findSession } from '../repositories/sessions.ts';
@@ -36,8 +37,30 @@ export interface LiveChannel {
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
   revokeAccount(accountId: string): void;
+  /** Tells the staff who may see the account's club (owners see every club) that its conversation changed. */
+  emitToStaff(event: StaffChatEvent): void;
+  /**
+   * How a connection's staff session is found: the rooms a staff member's sockets join
+   * (`staffRoomsFor`), from the connection's Cookie header; null for no staff session.
+   */
+  setStaffResolver(resolve: StaffResolver): void;
+  /** Takes the sockets of a staff session (signed out) out of the staff rooms, on every process. */
+  revokeStaffSession(sessionId: string): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
+}
+
+/** The rooms of the staff session a connection's Cookie header carries; null for none. */
+export type StaffResolver = (
+  cookieHeader: string | undefined,
+) => Promise<{ sessionId: string; rooms: string[] } | null>;
+
+const STAFF_ALL = 'staff:all';
+const staffClubRoom = (clubId: string) => `staff:club:${clubId}`;
+
+/** The staff rooms a staff member's sockets join: every club's for an owner, else those of their clubs. */
+export function staffRoomsFor(staff: { role: string; clubs: string[] }): string[] {
+  return staff.role === 'owner' ? [STAFF_ALL] : staff.role === 'manager' ? staff.clubs.map(staffClubRoom) : [];
 }
 
 const accountRoom = (accountId: string) => `account:${accountId}`;
@@ -50,7 +73,8 @@ type ClusterMessage =
   | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
   | { kind: 'broadcast'; event: LiveEvent; record: string }
   | { kind: 'revokeSession'; sessionId: string }
-  | { kind: 'revokeAccount'; accountId: string };
+  | { kind: 'revokeAccount'; accountId: string }
+  | { kind: 'revokeStaffSession'; sessionId: string };
 
 const CLUSTER_EVENT = 'live-channel';
 
@@ -85,6 +109,8 @@ export function createLiveChannel(
     ...(redis && { adapter: redis.adapter }),
   });
 
+  let resolveStaff: StaffResolver | undefined;
+
   // Each session's authenticated sockets, oldest first.
   const sessionSockets = new Map<string, Socket[]>();
   const release = (socket: Socket) => {
@@ -104,6 +130,17 @@ export function createLiveChannel(
     socket.on('disconnect', () => {
       release(socket);
       forget(socket);
+    });
+    // The console's connection carries the staff cookie: its rooms are those of the staff member.
+    socket.on(STAFF_LIVE.authenticate, (ack?: unknown) => {
+      void (async () => {
+        const staff = (await resolveStaff?.(socket.request.headers.cookie).catch(() => null)) ?? null;
+        if (staff && socket.connected) {
+          socket.data.staffSessionId = staff.sessionId;
+          await socket.join(staff.rooms);
+        }
+        if (typeof ack === 'function') ack(Boolean(staff));
+      })();
     });
     // Authentications of one socket are applied in the order they were sent.
     let pending = Promise.resolve();
@@ -175,7 +212,16 @@ export function createLiveChannel(
     }
   }
 
+  function revokeStaffSessionLocally(sessionId: string): void {
+    for (const socket of io.sockets.sockets.values()) {
+      if (socket.data.staffSessionId !== sessionId) continue;
+      socket.data.staffSessionId = undefined;
+      for (const room of [...socket.rooms]) if (room.startsWith('staff:')) socket.leave(room);
+    }
+  }
+
   function apply(message: ClusterMessage): void {
+    if (message.kind === 'revokeStaffSession') return revokeStaffSessionLocally(message.sessionId);
     if (message.kind === 'emit') {
       emitLocally(message.accountId, message.event, JSON.parse(message.record), message.exceptSession);
     } else if (message.kind === 'broadcast') {
@@ -226,6 +272,18 @@ export function createLiveChannel(
     revokeAccount(accountId) {
       revokeAccountLocally(accountId);
       tellOthers({ kind: 'revokeAccount', accountId });
+    },
+    emitToStaff(event) {
+      // Rooms reach the sockets of every process through the adapter.
+      const rooms = [STAFF_ALL, ...(event.clubId ? [staffClubRoom(event.clubId)] : [])];
+      io.to(rooms).emit(STAFF_LIVE.chatMessage, event);
+    },
+    setStaffResolver(resolve) {
+      resolveStaff = resolve;
+    },
+    revokeStaffSession(sessionId) {
+      revokeStaffSessionLocally(sessionId);
+      tellOthers({ kind: 'revokeStaffSession', sessionId });
     },
     close() {
       if (unsent.length > 0) flush();

@@ -104,3 +104,12 @@ export async function listAccountsPage(
   const rows = await query.orderBy('created_at', 'desc').orderBy('id').limit(page.limit).offset(page.offset).execute();
   return rows.map(toAccountRecord);
 }
+
+/** The account of a phone (digits only, e.g. "79001234567"). */
+export async function findAccountByPhone(
+  db: Executor,
+  phone: string,
+): Promise<{ id: string; clubId: string | null } | null> {
+  const row = await db.selectFrom('accounts').select(['id', 'club_id']).where('phone', '=', phone).executeTakeFirst();
+  return row ? { id: row.id, clubId: row.club_id } : null;
+}

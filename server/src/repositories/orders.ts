@@ -65,6 +65,7 @@ export function toOrderRecord(row: OrderRow, timeZone: string): OrderRecord {
       clubAddress: row.club_address,
     },
     created_at: row.created_at,
+    ...(row.attendance ? { attendance: row.attendance } : {}),
   };
 }
 

@@ -19,6 +19,7 @@ import paymentPageRoutes from './payment-pages.ts';
 import pushRoutes from './push.ts';
 import robotsRoutes from './robots.ts';
 import settingsRoutes from './settings.ts';
+import staffRoutesPlugin from './staff/index.ts';
 import trainerReviewRoutes from './trainer-review.ts';
 import trainerRoutes from './trainer.ts';
 
@@ -47,7 +48,7 @@ export const protectedAppRoutes: Routes[] = [
   offerDocumentRoutes,
 ];
 
-export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes, robotsRoutes];
+export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes, robotsRoutes, staffRoutesPlugin];
 
 const CONTRACT = new Map<string, RouteSpec>(
   Object.values(appRoutes).map((route) => [`${route.method} ${APP_API_PREFIX}${route.path}`, route]),

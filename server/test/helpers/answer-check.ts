@@ -1,6 +1,7 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 
 import { APP_API_PREFIX, appRoutes, type RouteSpec } from '@zarvo/contract';
+import { STAFF_API_PREFIX, staffRoutes } from '@zarvo/contract/staff';
 
 /**
  * The contract's answer schema with every object closed: a field the schema does not list is a
@@ -21,11 +22,16 @@ export function answerValidator(route: Pick<RouteSpec, 'response'>): ValidateFun
   return ajv.compile(closedSchema(route.response) as object);
 }
 
-const validators = new Map<string, ValidateFunction>(
-  Object.values(appRoutes).map((route) => [`${route.method} ${APP_API_PREFIX}${route.path}`, answerValidator(route)]),
-);
+const validators = new Map<string, ValidateFunction>([
+  ...Object.values(appRoutes).map(
+    (route) => [`${route.method} ${APP_API_PREFIX}${route.path}`, answerValidator(route)] as const,
+  ),
+  ...Object.values(staffRoutes).map(
+    (route) => [`${route.method} ${STAFF_API_PREFIX}${route.path}`, answerValidator(route)] as const,
+  ),
+]);
 
-/** What is wrong with a 200 answer of an app route, by its contract schema; undefined when nothing is. */
+/** What is wrong with a 200 answer of an app or staff route, by its contract schema; undefined when nothing is. */
 export function answerProblem(method: string, url: string, answer: unknown): string | undefined {
   const path = url.split('?')[0];
   const validate = validators.get(`${method} ${path}`);

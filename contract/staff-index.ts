@@ -1,0 +1,5 @@
+// The staff console's part of the contract, apart from the app's: its schemas are values
+// (TypeBox), which the members' app has no need to carry.
+export * from './staff-records.ts';
+export * from './staff.ts';
+export * from './route.ts';

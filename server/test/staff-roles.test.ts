@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { staffRoutes, type StaffRole, type StaffRouteName } from '@zarvo/contract/staff';
+
+import { clubDateOf, dateText } from '../src/calendar/club-time.ts';
+import { newId } from '../src/util/ids.ts';
+import { addClub, addMember, type Member } from './helpers/club-fixture.ts';
+import { startServer, type TestServer } from './helpers/server.ts';
+import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
+
+// Two clubs: a manager and a coach work at club A, the coach taking one of its two groups.
+// Each row asks one route about one record; the answer is allowed (2xx) or 403.
+
+interface Fixture {
+  clubA: string;
+  clubB: string;
+  memberA: Member;
+  memberB: Member;
+  reviewA: string;
+  reviewB: string;
+  orderOwnGroup: string;
+  orderOtherGroup: string;
+  orderClubB: string;
+}
+
+type Row = [
+  route: StaffRouteName,
+  what: string,
+  request: (f: Fixture) => { method?: string; path: string; body?: unknown },
+  allowed: StaffRole[],
+];
+
+const ALL: StaffRole[] = ['owner', 'manager', 'coach'];
+const DESK: StaffRole[] = ['owner', 'manager'];
+const OWNER: StaffRole[] = ['owner'];
+
+const today = dateText(clubDateOf(new Date(), 'Europe/Moscow'));
+
+const rows: Row[] = [
+  ['me', 'who is signed in', () => ({ path: '/me' }), ALL],
+  ['clubs', 'their clubs', () => ({ path: '/clubs' }), ALL],
+  ['conversations', 'the inbox', () => ({ path: '/conversations' }), DESK],
+  ['conversation', 'a conversation at their club', (f) => ({ path: `/conversations/${f.memberA.accountId}` }), DESK],
+  ['conversation', 'a conversation at another club', (f) => ({ path: `/conversations/${f.memberB.accountId}` }), OWNER],
+  [
+    'conversationReply',
+    'a reply at their club',
+    (f) => ({ method: 'POST', path: `/conversations/${f.memberA.accountId}/messages`, body: { text: 'Добрый день' } }),
+    DESK,
+  ],
+  [
+    'conversationReply',
+    'a reply at another club',
+    (f) => ({ method: 'POST', path: `/conversations/${f.memberB.accountId}/messages`, body: { text: 'Добрый день' } }),
+    OWNER,
+  ],
+  ['reviews', 'reviews', () => ({ path: '/reviews' }), ALL],
+  [
+    'reviewApprove',
+    'approving at their club',
+    (f) => ({ method: 'POST', path: `/reviews/${f.reviewA}/approve` }),
+    DESK,
+  ],
+  [
+    'reviewApprove',
+    'approving at another club',
+    (f) => ({ method: 'POST', path: `/reviews/${f.reviewB}/approve` }),
+    OWNER,
+  ],
+  ['reviewReject', 'rejecting at their club', (f) => ({ method: 'POST', path: `/reviews/${f.reviewA}/reject` }), DESK],
+  ['notifications', 'the history', () => ({ path: '/notifications' }), DESK],
+  [
+    'notificationSend',
+    'to everyone',
+    () => ({ method: 'POST', path: '/notifications', body: { title: 'Всем', target: 'all' } }),
+    OWNER,
+  ],
+  [
+    'notificationSend',
+    'to their club',
+    (f) => ({ method: 'POST', path: '/notifications', body: { title: 'Клубу', target: 'club', clubId: f.clubA } }),
+    DESK,
+  ],
+  [
+    'notificationSend',
+    'to another club',
+    (f) => ({ method: 'POST', path: '/notifications', body: { title: 'Клубу', target: 'club', clubId: f.clubB } }),
+    OWNER,
+  ],
+  ['members', 'a search', () => ({ path: '/members?q=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2' }), DESK],
+  ['member', 'a member of their club', (f) => ({ path: `/members/${f.memberA.accountId}` }), DESK],
+  ['member', 'a member of another club', (f) => ({ path: `/members/${f.memberB.accountId}` }), OWNER],
+  ['day', 'their club’s day', (f) => ({ path: `/day?club=${f.clubA}&date=${today}` }), ALL],
+  ['day', 'another club’s day', (f) => ({ path: `/day?club=${f.clubB}&date=${today}` }), OWNER],
+  [
+    'attendance',
+    'a booking of the coach’s own group',
+    (f) => ({ method: 'PUT', path: `/orders/${f.orderOwnGroup}/attendance`, body: { attendance: 'attended' } }),
+    ALL,
+  ],
+  [
+    'attendance',
+    'a booking of another coach’s group',
+    (f) => ({ method: 'PUT', path: `/orders/${f.orderOtherGroup}/attendance`, body: { attendance: 'missed' } }),
+    DESK,
+  ],
+  [
+    'attendance',
+    'a booking at another club',
+    (f) => ({ method: 'PUT', path: `/orders/${f.orderClubB}/attendance`, body: { attendance: 'attended' } }),
+    OWNER,
+  ],
+  ['audit', 'the audit log', () => ({ path: '/audit' }), OWNER],
+];
+
+async function addOrder(server: TestServer, member: Member, groupId: string): Promise<string> {
+  const id = newId();
+  await server.app.db
+    .insertInto('orders')
+    .values({
+      id,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: groupId,
+      day: Date.parse(`${today}T00:00:00+03:00`),
+      status: 'new',
+      created_at: new Date().toISOString(),
+      lesson_date: today,
+    })
+    .execute();
+  return id;
+}
+
+async function addReview(server: TestServer, trainerId: string): Promise<string> {
+  const id = newId();
+  await server.app.db
+    .insertInto('reviews')
+    .values({
+      id,
+      trainer_id: trainerId,
+      account_id: null,
+      author_name: 'Мария',
+      rating: 5,
+      review: 'Отличный тренер',
+      is_published: 0,
+      created_at: new Date().toISOString(),
+      moderated_at: null,
+    })
+    .execute();
+  return id;
+}
+
+describe('staff roles and clubs', () => {
+  let server: TestServer;
+  let fixture: Fixture;
+  const staff = {} as Record<StaffRole, StaffMember>;
+
+  before(async () => {
+    server = await startServer();
+    const a = await addClub(server);
+    const b = await addClub(server);
+    // A second group of club A, taken by another coach.
+    const otherGroup = newId();
+    const otherTrainer = newId();
+    await server.app.db
+      .insertInto('trainers')
+      .values({ id: otherTrainer, name: 'Другой Тренер', photo: '', spec: '', rate: 0, about: '', sort_order: 99 })
+      .execute();
+    await server.app.db
+      .insertInto('groups')
+      .values({
+        id: otherGroup,
+        club_id: a.clubId,
+        trainer_id: otherTrainer,
+        name: 'Дети',
+        desc: '',
+        visiting_time: '17:00',
+        visiting_days: '[1,2,3,4,5,6,7]',
+        duration: 60,
+        age_from: 6,
+        age_to: 12,
+        sort_order: 1,
+      })
+      .execute();
+    const memberA = await addMember(server, a.clubId);
+    const memberB = await addMember(server, b.clubId);
+    for (const member of [memberA, memberB]) {
+      await server.api('/messages/send', { method: 'POST', token: member.token, body: { text: 'Здравствуйте' } });
+    }
+    fixture = {
+      clubA: a.clubId,
+      clubB: b.clubId,
+      memberA,
+      memberB,
+      reviewA: await addReview(server, a.trainerId),
+      reviewB: await addReview(server, b.trainerId),
+      orderOwnGroup: await addOrder(server, memberA, a.groupId),
+      orderOtherGroup: await addOrder(server, memberA, otherGroup),
+      orderClubB: await addOrder(server, memberB, b.groupId),
+    };
+    staff.owner = await addStaff(server, 'owner');
+    staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });
+    staff.coach = await addStaff(server, 'coach', { clubs: [a.clubId], trainerId: a.trainerId });
+  });
+  after(() => server.close());
+
+  it('has a row for every staff route but the sign-in and sign-out', () => {
+    const covered = new Set(rows.map(([route]) => route));
+    const missing = Object.keys(staffRoutes).filter(
+      (name) => !covered.has(name as StaffRouteName) && !['login', 'logout', 'chatPicture'].includes(name),
+    );
+    assert.deepEqual(missing, []);
+  });
+
+  for (const [route, what, request, allowed] of rows) {
+    for (const role of ALL) {
+      const expected = allowed.includes(role);
+      it(`${route}, ${what}: ${role} ${expected ? 'allowed' : '403'}`, async () => {
+        const { method, path, body } = request(fixture);
+        const answer = await staffApi(server, path, { method, body, cookie: staff[role].cookie });
+        if (expected) assert.ok(answer.status < 300, `${answer.status} ${JSON.stringify(answer.body)}`);
+        else {
+          assert.equal(answer.status, 403, JSON.stringify(answer.body));
+          assert.equal(answer.body.message, 'Недостаточно прав');
+        }
+      });
+    }
+  }
+
+  it('answers 401 without a session on every route but the sign-in', async () => {
+    for (const [name, route] of Object.entries(staffRoutes)) {
+      if (name === 'login') continue;
+      const path = route.path.replace(/:(\w+)/g, 'x');
+      const answer = await staffApi(server, path, { method: route.method });
+      assert.equal(answer.status, 401, `${route.method} ${path}`);
+    }
+  });
+
+  it('gives a coach only the groups they take, and only reviews of themselves', async () => {
+    const day = await staffApi(server, `/day?club=${fixture.clubA}&date=${today}`, { cookie: staff.coach.cookie });
+    assert.deepEqual(
+      day.body.map((group: { name: string }) => group.name),
+      ['Взрослые'],
+    );
+    const full = await staffApi(server, `/day?club=${fixture.clubA}&date=${today}`, { cookie: staff.manager.cookie });
+    assert.deepEqual(full.body.map((group: { name: string }) => group.name).sort(), ['Взрослые', 'Дети']);
+
+    for (const status of ['pending', 'approved', 'rejected']) {
+      const reviews = await staffApi(server, `/reviews?status=${status}`, { cookie: staff.coach.cookie });
+      assert.ok(reviews.body.every((review: { id: string }) => review.id === fixture.reviewA));
+    }
+  });
+
+  it('lists a manager’s inbox and searches only at their clubs', async () => {
+    const inbox = await staffApi(server, '/conversations', { cookie: staff.manager.cookie });
+    assert.deepEqual(
+      inbox.body.map((entry: { accountId: string }) => entry.accountId),
+      [fixture.memberA.accountId],
+    );
+    const found = await staffApi(server, '/members?q=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2', {
+      cookie: staff.manager.cookie,
+    });
+    assert.deepEqual(
+      found.body.map((entry: { id: string }) => entry.id),
+      [fixture.memberA.accountId],
+    );
+  });
+});
