@@ -15,6 +15,7 @@ import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
 import * as m020 from './migrations/020-lesson-places.ts';
 import * as m021 from './migrations/021-lesson-attendance.ts';
+import * as m026 from './migrations/026-recalcs.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '014-waiting-payments-index': m014,
   '020-lesson-places': m020,
   '021-lesson-attendance': m021,
+  '026-recalcs': m026,
 };
 
 const provider: MigrationProvider = {

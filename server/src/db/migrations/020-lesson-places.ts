@@ -37,7 +37,12 @@ export async function up(db: AnyDb): Promise<void> {
     .columns(['group_id', 'lesson_date', 'status', 'seq'])
     .execute();
   await db.schema.createIndex('lesson_waits_account').on('lesson_waits').columns(['account_id', 'status']).execute();
-  await db.schema.createIndex('orders_group_date').on('orders').columns(['group_id', 'lesson_date']).execute();
+  await db.schema
+    .createIndex('orders_group_date')
+    .ifNotExists()
+    .on('orders')
+    .columns(['group_id', 'lesson_date'])
+    .execute();
   await db.schema.createIndex('memberships_group_month').on('memberships').columns(['group_id', 'month']).execute();
 }
 
