@@ -21,11 +21,6 @@ export function approvedText(visits: number): string {
   return `Одобрено: ${visits} ${word}`;
 }
 
-/** "Перерасчёт: −1 800 ₽" on the payment screen. */
-export function creditLineText(credit: number): string {
-  return `Перерасчёт: −${credit.toLocaleString('ru-RU').replace(/\s/g, ' ')} ₽`;
-}
-
 export const RECALC_REFUSALS = {
   badBody: 'Укажите период, причину и фото справки',
   noMembership: 'Абонемент не найден',
@@ -40,6 +35,15 @@ export const RECALC_REFUSALS = {
   badVisits: 'Число занятий — целое, от 1',
   noReason: 'Укажите причину отказа',
   noPrice: 'Для абонемента нет цены занятия: перерасчёт невозможен',
+} as const;
+
+/** Why a period counts no lesson (the app tells it before asking, the server when refusing). */
+export const RECALC_PERIOD_MESSAGES = {
+  badDate: 'Укажите даты периода в формате ГГГГ-ММ-ДД',
+  reversed: 'Дата начала периода позже даты окончания',
+  otherMonth: 'Период должен быть внутри месяца абонемента',
+  noLessons: 'В этом периоде нет занятий по абонементу',
+  allAttended: 'Все занятия этого периода посещены: пересчитывать нечего',
 } as const;
 
 export const MAX_RECALC_NOTE = 500;

@@ -5,6 +5,7 @@ import { notificationStore } from '../stores/NotificationStore';
 import { orderStore } from '../stores/OrderStore';
 import { placesStore } from '../stores/PlacesStore';
 import { profileStore } from '../stores/ProfileStore';
+import { recalcStore } from '../stores/RecalcStore';
 import { waitStore } from '../stores/WaitStore';
 
 type Handlers = { [E in LiveEvent]: (record: LiveEventRecords[E]) => void };
@@ -25,4 +26,5 @@ export const liveHandlers: Handlers = {
   [liveEvents.updateWait]: (wait) => waitStore.updateWait(wait),
   [liveEvents.removeWait]: (wait) => waitStore.removeWait(wait._id),
   [liveEvents.updatePlaces]: (places) => placesStore.updatePlaces(places),
+  [liveEvents.updateRecalc]: (recalc) => recalcStore.updateRecalc(recalc),
 };

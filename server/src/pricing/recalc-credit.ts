@@ -1,3 +1,7 @@
+import { RECALC_PERIOD_MESSAGES } from '@zarvo/contract';
+
+export { RECALC_PERIOD_MESSAGES };
+
 /**
  * What a medical certificate is worth: the lessons of the membership's weekdays in the period
  * missed, less those the client came to, at the membership's price of one visit; and what the
@@ -17,14 +21,6 @@ export interface RecalcPeriodQuestion {
 }
 
 export type RecalcPeriodAnswer = { ok: true; lessons: string[]; missed: string[] } | { ok: false; message: string };
-
-export const RECALC_PERIOD_MESSAGES = {
-  badDate: 'Укажите даты периода в формате ГГГГ-ММ-ДД',
-  reversed: 'Дата начала периода позже даты окончания',
-  otherMonth: 'Период должен быть внутри месяца абонемента',
-  noLessons: 'В этом периоде нет занятий по абонементу',
-  allAttended: 'Все занятия этого периода посещены: пересчитывать нечего',
-} as const;
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
