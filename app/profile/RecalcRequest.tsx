@@ -11,7 +11,7 @@ import { Recalc } from '../core/services';
 import { recalcStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { Button, Input } from '../core/widgets';
-import { isoDate, membershipMonthKey, offersRecalc, recalcStatusText } from './recalcRequest';
+import { isoDate, membershipMonthKey, offersRecalc, paidFromOf, recalcStatusText } from './recalcRequest';
 
 /**
  * "Перерасчёт по справке" of one membership: the state of its newest request, and the form of a
@@ -36,6 +36,7 @@ export const RecalcRequest = observer(function RecalcRequest({ membership }: { m
       visitDays: membership.visitDays.map(Number),
       ...period,
       attended: membership.visits.attended,
+      paidFrom: paidFromOf(membership),
     });
     if (!check.ok) return setProblem(check.message);
     if (!certificate) return setProblem(RECALC_REFUSALS.noCertificate);

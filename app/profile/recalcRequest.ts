@@ -31,3 +31,11 @@ export function recalcStatusText(recalc: Pick<RecalcRecord, 'status' | 'visits' 
   }
   return RECALC_STATUS_TEXTS[recalc.status];
 }
+
+/** The first day a membership bought within its own month paid for, on the phone's calendar. */
+export function paidFromOf(membership: Pick<MembershipRecord, 'month' | 'datePayment'>): string | undefined {
+  if (!membership.datePayment) return undefined;
+  const paid = new Date(membership.datePayment);
+  const day = `${paid.getFullYear()}-${String(paid.getMonth() + 1).padStart(2, '0')}-${String(paid.getDate()).padStart(2, '0')}`;
+  return day.slice(0, 7) === membershipMonthKey(membership.month) ? day : undefined;
+}

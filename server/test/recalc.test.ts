@@ -28,6 +28,7 @@ interface PeriodCase {
   from: string;
   to: string;
   attended: string[];
+  paidFrom?: string;
   lessons?: string[];
   missed?: string[];
   refusal?: keyof typeof RECALC_PERIOD_MESSAGES;
@@ -92,7 +93,7 @@ describe('recalculation on a medical certificate', () => {
 
   async function addMembership(
     member: Member,
-    options: { month?: string; paid?: boolean; paymentId?: string } = {},
+    options: { month?: string; paid?: boolean; paymentId?: string; paidAt?: string } = {},
   ): Promise<string> {
     const id = newId();
     await server.app.db
@@ -104,7 +105,8 @@ describe('recalculation on a medical certificate', () => {
         group_id: club.groupId,
         month: options.month ?? '2027-01-01',
         visit_days: JSON.stringify([1, 3]),
-        date_payment: new Date(NOW).toISOString(),
+        // Bought ahead, in the month before, unless told: it pays for the whole month.
+        date_payment: options.paidAt ?? '2026-12-28T09:00:00.000Z',
         payment_amount: 5400,
         is_recalc: 0,
         payment: '{}',

@@ -25,6 +25,8 @@ export function recalcPeriod(question: {
   from: string;
   to: string;
   attended: readonly string[];
+  /** The first day the membership paid for; the 1st when left out. */
+  paidFrom?: string;
 }): { ok: true; lessons: string[]; missed: string[] } | { ok: false; message: string } {
   const { from, to } = question;
   if (!isRealDate(from) || !isRealDate(to)) return { ok: false, message: RECALC_PERIOD_MESSAGES.badDate };
@@ -37,7 +39,7 @@ export function recalcPeriod(question: {
   const lessons: string[] = [];
   for (let day = Number(from.slice(8, 10)); day <= Number(to.slice(8, 10)); day += 1) {
     const date = `${prefix}-${String(day).padStart(2, '0')}`;
-    if (days.has(weekdayOf(date))) lessons.push(date);
+    if ((!question.paidFrom || date >= question.paidFrom) && days.has(weekdayOf(date))) lessons.push(date);
   }
   if (lessons.length === 0) return { ok: false, message: RECALC_PERIOD_MESSAGES.noLessons };
   const came = new Set(question.attended);

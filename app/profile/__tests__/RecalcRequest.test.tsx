@@ -20,6 +20,7 @@ const january = aMembership({
   month: JANUARY,
   visitDays: [1, 3],
   isPayment: true,
+  datePayment: '2026-12-28T09:00:00.000Z',
   visits: { total: 8, attended: ['2027-01-06'] },
 });
 
@@ -87,15 +88,25 @@ it.each([
     '07.01.2027',
     'Все занятия этого периода посещены: пересчитывать нечего',
   ],
+  [
+    'days before the membership was bought',
+    '04.01.2027',
+    '12.01.2027',
+    'В этом периоде нет занятий по абонементу',
+    { datePayment: new Date(2027, 0, 13, 12).toISOString() },
+  ],
   ['a date that is not one', '4 января', '10.01.2027', 'Укажите даты периода в формате ГГГГ-ММ-ДД'],
-])('says why %s is refused before asking', async (_name, from, to, message) => {
-  render(<RecalcRequest membership={january} />);
-  fireEvent.press(screen.getByText('Перерасчёт по справке'));
-  typePeriod(from, to);
-  await send();
-  expect(screen.getByRole('alert').props.children).toBe(message);
-  expect(ask).not.toHaveBeenCalled();
-});
+] as [string, string, string, string, Partial<typeof january>?][])(
+  'says why %s is refused before asking',
+  async (_name, from, to, message, change = {}) => {
+    render(<RecalcRequest membership={{ ...january, ...change }} />);
+    fireEvent.press(screen.getByText('Перерасчёт по справке'));
+    typePeriod(from, to);
+    await send();
+    expect(screen.getByRole('alert').props.children).toBe(message);
+    expect(ask).not.toHaveBeenCalled();
+  },
+);
 
 it('asks for a photo, then sends the period, the reason and the certificate, and shows the answer live', async () => {
   render(<RecalcRequest membership={january} />);

@@ -18,6 +18,8 @@ export interface RecalcPeriodQuestion {
   to: string;
   /** Dates the client came to the group's lessons. */
   attended: readonly string[];
+  /** The first day the membership paid for (one bought mid-month pays from then); the 1st when left out. */
+  paidFrom?: string;
 }
 
 export type RecalcPeriodAnswer = { ok: true; lessons: string[]; missed: string[] } | { ok: false; message: string };
@@ -48,7 +50,7 @@ export function recalcPeriod(question: RecalcPeriodQuestion): RecalcPeriodAnswer
   const lessons: string[] = [];
   for (let day = Number(from.slice(8, 10)); day <= Number(to.slice(8, 10)); day += 1) {
     const date = `${monthPrefix}-${String(day).padStart(2, '0')}`;
-    if (days.has(weekdayOfDate(date))) lessons.push(date);
+    if ((!question.paidFrom || date >= question.paidFrom) && days.has(weekdayOfDate(date))) lessons.push(date);
   }
   if (lessons.length === 0) return { ok: false, message: RECALC_PERIOD_MESSAGES.noLessons };
   const came = new Set(question.attended);

@@ -1,6 +1,6 @@
 import { RECALC_REFUSALS, type RecalcBody, type RecalcRecord } from '@zarvo/contract';
 
-import { clubDateOf, monthsBetween } from '../calendar/club-time.ts';
+import { clubDateOf, dateText, monthsBetween } from '../calendar/club-time.ts';
 import { stagePrivatePicture } from '../files/pictures.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { recalcCredit, recalcPeriod, visitPrice } from '../pricing/recalc-credit.ts';
@@ -40,6 +40,13 @@ export function toRecalcRecord(row: RecalcRow): RecalcRecord {
   };
 }
 
+/** The first day a membership bought within its own month paid for (the whole month otherwise). */
+function paidFromOf(membership: { month: string; date_payment: string | null }, timeZone: string): string | undefined {
+  if (!membership.date_payment) return undefined;
+  const paidOn = dateText(clubDateOf(new Date(membership.date_payment), timeZone));
+  return paidOn.slice(0, 7) === membership.month.slice(0, 7) ? paidOn : undefined;
+}
+
 /** The dates the client came to the membership's group in its month. */
 async function attendedOfMembership(db: Services['db'], row: { client_id: string; group_id: string; month: string }) {
   const attended = await attendedDates(db, [row.client_id]);
@@ -73,6 +80,7 @@ export async function askRecalc(
     from: body.from,
     to: body.to,
     attended: await attendedOfMembership(db, membership),
+    paidFrom: paidFromOf(membership, config.clubTimeZone),
   });
   if (!period.ok) throw new HttpError(400, period.message);
 
@@ -119,7 +127,11 @@ export async function askRecalc(
 }
 
 /** The lessons of a request's period, each with whether the client came. */
-export async function lessonsOfRecalc(db: Services['db'], row: RecalcRow & { month: string; visit_days: string }) {
+export async function lessonsOfRecalc(
+  db: Services['db'],
+  row: RecalcRow & { month: string; visit_days: string; date_payment: string | null },
+  timeZone: string,
+) {
   const attended = await attendedOfMembership(db, row);
   const period = recalcPeriod({
     month: row.month,
@@ -127,6 +139,7 @@ export async function lessonsOfRecalc(db: Services['db'], row: RecalcRow & { mon
     from: row.from_date,
     to: row.to_date,
     attended: [],
+    paidFrom: paidFromOf(row, timeZone),
   });
   const came = new Set(attended);
   return period.ok ? period.lessons.map((date) => ({ date, attended: came.has(date) })) : [];
@@ -158,6 +171,7 @@ export async function decideRecalc(
       from: row.from_date,
       to: row.to_date,
       attended: await attendedOfMembership(db, membership),
+      paidFrom: paidFromOf(membership, services.config.clubTimeZone),
     });
     const missed = period.ok ? period.missed.length : 0;
     if (!Number.isInteger(decision.visits) || decision.visits < 1) throw new HttpError(400, RECALC_REFUSALS.badVisits);

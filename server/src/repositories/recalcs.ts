@@ -63,6 +63,7 @@ export async function listStaffRecalcs(db: Executor, clubIds: string[] | null) {
       'groups.name as group_name',
       'memberships.month',
       'memberships.visit_days',
+      'memberships.date_payment',
     ])
     .orderBy('recalcs.created_at', 'desc')
     .orderBy('recalcs.id', 'desc');

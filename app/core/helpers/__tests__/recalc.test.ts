@@ -9,6 +9,7 @@ const shared = require('../../../../contract/fixtures/recalc-cases.json') as {
     from: string;
     to: string;
     attended: string[];
+    paidFrom?: string;
     lessons?: string[];
     missed?: string[];
     refusal?: keyof typeof RECALC_PERIOD_MESSAGES;

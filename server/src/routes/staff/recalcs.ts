@@ -21,7 +21,7 @@ const joinName = (...parts: (string | null)[]) => parts.filter(Boolean).join(' '
 /** Requests on medical certificates: the list with each period's lessons, approval and rejection. */
 export default async function staffRecalcRoutes(app: FastifyInstance): Promise<void> {
   async function toStaffRecalc(row: ListedRecalc): Promise<StaffRecalc> {
-    const lessons = await lessonsOfRecalc(app.db, row);
+    const lessons = await lessonsOfRecalc(app.db, row, app.config.clubTimeZone);
     return {
       ...toRecalcRecord(row),
       clientName: row.is_child ? joinName(row.child_surname, row.child_name) : joinName(row.surname, row.name),
