@@ -3,11 +3,12 @@ import { test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import type { GroupRecord, OrderRecord } from '@zarvo/contract';
+import { appRoutes } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
-import { newMember, waitUntil, type Member } from '../lib/member.ts';
+import { newMember, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { waitUntil } from '../lib/waiting.ts';
 
 // Two members race for the last place of tomorrow's lesson: one is booked, the other is told
 // "Мест нет" and joins the waiting list. The winner cancels in the app and the waiting member's
@@ -105,7 +106,7 @@ const openProfileRow = async (page: Page, row: string) => {
 test('the last place, the waiting list, a freed place and a counted visit', { timeout: 180_000 }, async () => {
   const first = await newMember(suite.stack, { surname: 'Орлова', name: 'Мария', patronymic: 'Павловна' });
   const second = await newMember(suite.stack, { surname: 'Соколов', name: 'Денис', patronymic: 'Олегович' });
-  const groups = (await suite.stack.api<GroupRecord[]>('/group', { token: first.token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token: first.token })).body;
   const tomorrow = clubParts(CLOCK_START + DAY);
   const lessonGroup = groups.find(
     (group) => group.visitingDays.map(Number).includes(tomorrow.weekday) && group.age.from <= 30 && group.age.to >= 30,
@@ -124,7 +125,7 @@ test('the last place, the waiting list, a freed place and a counted visit', { ti
     await Promise.all([bookButton(a.page).click(), bookButton(b.page).click()]);
 
     const ordersOf = async (member: Member) =>
-      (await suite.stack.api<OrderRecord[]>('/order', { token: member.token })).body.filter(
+      (await suite.stack.call(appRoutes.orders, { token: member.token })).body.filter(
         (order) => order.group === lessonGroup._id,
       );
     const winnerIndex = await waitUntil('one booking made', async () => {

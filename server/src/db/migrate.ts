@@ -13,6 +13,7 @@ import * as m010 from './migrations/010-staff-accounts.ts';
 import * as m011 from './migrations/011-order-attendance.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
+import * as m015 from './migrations/015-job-leases.ts';
 import * as m020 from './migrations/020-lesson-places.ts';
 import * as m021 from './migrations/021-lesson-attendance.ts';
 import * as m026 from './migrations/026-recalcs.ts';
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '011-order-attendance': m011,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
+  '015-job-leases': m015,
   '020-lesson-places': m020,
   '021-lesson-attendance': m021,
   '026-recalcs': m026,
@@ -54,4 +56,10 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** The migrations this code knows that the database has not run yet. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await new Migrator({ db, provider }).getMigrations();
+  return known.filter((migration) => !migration.executedAt).map((migration) => migration.name);
 }

@@ -391,6 +391,13 @@ export interface StorageOwnerTable {
   created_at: string;
 }
 
+/** The lease of a set of timed jobs: its holder runs them until `expires_at` (epoch ms). */
+export interface JobLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -425,6 +432,7 @@ export interface Database {
   notification_sends: NotificationSendsTable;
   storage_owner: StorageOwnerTable;
   payment_refunds: PaymentRefundsTable;
+  job_leases: JobLeasesTable;
   recalcs: RecalcsTable;
 }
 

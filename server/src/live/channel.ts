@@ -5,11 +5,9 @@ import { Server, type Socket } from 'socket.io';
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
 import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract/staff';
 
-import type { Db } from '../db/database.ts';
-import { findSession } from '../repositories/sessions.ts';
 import type { SharedRedis } from './redis.ts';
 
-interface SocketSession {
+export interface SocketSession {
   sessionId: string;
   accountId: string;
   expiresAt: string;
@@ -46,6 +44,11 @@ export interface LiveChannel {
   setStaffResolver(resolve: StaffResolver): void;
   /** Takes the sockets of a staff session (signed out) out of the staff rooms, on every process. */
   revokeStaffSession(sessionId: string): void;
+  /**
+   * Closes every connection's transport without a Socket.IO disconnect, so that each client
+   * reconnects (through the balancer, to another process), and refuses new connections.
+   */
+  handOff(): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
 }
@@ -99,11 +102,15 @@ function forget(socket: Socket): void {
  */
 export function createLiveChannel(
   httpServer: HttpServer | Http2SecureServer,
-  db: Db,
+  /** The session a token opens, or null when it opens none (unknown, expired or revoked). */
+  findSession: (token: string) => Promise<SocketSession | null>,
   cors: { origin: unknown },
   redis?: SharedRedis,
 ): LiveChannel {
+  let handingOff = false;
   const io = new Server(httpServer, {
+    // A process that is stopping takes no new connection: the balancer tries the next one.
+    allowRequest: (_request, answer) => answer(null, !handingOff),
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
     ...(redis && { adapter: redis.adapter }),
@@ -151,7 +158,7 @@ export function createLiveChannel(
         forget(socket);
         let ok = false;
         if (typeof token === 'string' && token.trim()) {
-          const session = await findSession(db, token.trim()).catch(() => null);
+          const session = await findSession(token.trim()).catch(() => null);
           if (session && socket.connected) {
             socket.data.session = session satisfies SocketSession;
             await socket.join(accountRoom(session.accountId));
@@ -285,10 +292,17 @@ export function createLiveChannel(
       revokeStaffSessionLocally(sessionId);
       tellOthers({ kind: 'revokeStaffSession', sessionId });
     },
+    handOff() {
+      handingOff = true;
+      if (unsent.length > 0) flush();
+      io.engine.close();
+    },
     close() {
       if (unsent.length > 0) flush();
-      // Not io.close(): that would also close the HTTP server, which Fastify owns.
-      io.disconnectSockets(true);
+      // Not io.close(): that would also close the HTTP server, which Fastify owns. After a
+      // hand-off the transports are closing already: a Socket.IO disconnect sent on one now
+      // would tell its client not to reconnect.
+      if (!handingOff) io.disconnectSockets(true);
       io.engine.close();
     },
   };

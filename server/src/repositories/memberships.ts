@@ -2,10 +2,9 @@ import type { Insertable, Selectable } from 'kysely';
 
 import type { MembershipRecord } from '@zarvo/contract';
 
-import { membershipMonthInstant } from '../calendar/club-time.ts';
+import { membershipMonthInstant, visitsInMonth } from '../calendar/club-time.ts';
 import type { Executor } from '../db/database.ts';
 import type { MembershipsTable } from '../db/schema.ts';
-import { visitsInMonth } from '../pricing/membership-price.ts';
 import { parseJson } from '../util/json.ts';
 import { attendanceKey, attendedDates } from './attendance.ts';
 
