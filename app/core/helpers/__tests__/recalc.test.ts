@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the shared case table is JSON */
 import { amountWithCredit, RECALC_PERIOD_MESSAGES, recalcCredit, recalcPeriod } from '../recalc';
 
 const shared = require('../../../../contract/fixtures/recalc-cases.json') as {
