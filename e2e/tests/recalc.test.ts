@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from 'playwright-core';
 
 import { appRoutes } from '@zarvo/contract';
@@ -70,6 +71,14 @@ test('a certificate turns into a smaller next payment without a word in the chat
     await shown(page.getByRole('button', { name: 'Фото справки' })).click();
     await (await chooser).setFiles(photo.path);
     await shown(page.getByTestId('recalc-certificate')).waitFor({ timeout: SCREEN_TIMEOUT });
+    const grave = (await new AxeBuilder({ page }).include('[data-testid^="recalc-"]').analyze()).violations.filter(
+      (violation) => ['serious', 'critical'].includes(violation.impact ?? ''),
+    );
+    assert.deepEqual(
+      grave.map((violation) => violation.id),
+      [],
+      'the recalculation form: accessibility',
+    );
     await shown(page.getByText('Отправить справку')).click();
     await shown(page.getByText('Перерасчёт: На рассмотрении')).waitFor({ timeout: SCREEN_TIMEOUT });
 
