@@ -13,6 +13,8 @@ import {
   DayGroup,
   DayQuery,
   IdParams,
+  LessonAttendanceAnswer,
+  LessonAttendanceBody,
   MemberDetail,
   MembersQuery,
   MemberSummary,
@@ -94,6 +96,12 @@ export const staffRoutes = defineRoutes({
     body: AttendanceBody,
     response: AttendanceAnswer,
   },
+  lessonAttendance: {
+    method: 'PUT',
+    path: '/lessons/attendance',
+    body: LessonAttendanceBody,
+    response: LessonAttendanceAnswer,
+  },
 
   audit: { method: 'GET', path: '/audit', query: AuditQuery, response: Type.Array(AuditEntry) },
 });
@@ -125,5 +133,6 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   member: DESK,
   day: ALL,
   attendance: ALL,
+  lessonAttendance: ALL,
   audit: OWNER,
 };
