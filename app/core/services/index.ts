@@ -9,6 +9,7 @@ export { News } from './News';
 export { OfferDocument } from './OfferDocument';
 export { Order } from './Order';
 export { Push } from './Push';
+export { Recalc } from './Recalc';
 export { Settings } from './Settings';
 export { Trainer } from './Trainer';
 export { TrainerReview } from './TrainerReview';

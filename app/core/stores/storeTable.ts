@@ -18,6 +18,7 @@ import { notificationStore } from './NotificationStore';
 import { orderStore } from './OrderStore';
 import { placesStore } from './PlacesStore';
 import { profileStore } from './ProfileStore';
+import { recalcStore } from './RecalcStore';
 import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
 import { waitStore } from './WaitStore';
@@ -164,6 +165,12 @@ export const STORE_TABLE: readonly StoreEntry[] = [
     loads: [],
     fetch: async () => () => undefined,
     live: { [liveEvents.updatePlaces]: (places) => placesStore.updatePlaces(places) },
+  },
+  // Recalculation requests are asked by the screens that show them; the events keep them fresh.
+  {
+    loads: [],
+    fetch: async () => () => undefined,
+    live: { [liveEvents.updateRecalc]: (recalc) => recalcStore.updateRecalc(recalc) },
   },
 
   entry(

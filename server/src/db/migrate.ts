@@ -16,6 +16,7 @@ import * as m014 from './migrations/014-waiting-payments-index.ts';
 import * as m015 from './migrations/015-job-leases.ts';
 import * as m020 from './migrations/020-lesson-places.ts';
 import * as m021 from './migrations/021-lesson-attendance.ts';
+import * as m026 from './migrations/026-recalcs.ts';
 import * as m028 from './migrations/028-one-attendance-record.ts';
 
 /**
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '015-job-leases': m015,
   '020-lesson-places': m020,
   '021-lesson-attendance': m021,
+  '026-recalcs': m026,
   '028-one-attendance-record': m028,
 };
 
