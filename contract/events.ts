@@ -1,3 +1,4 @@
+import type { RecalcRecord } from './recalcs.ts';
 import type {
   AccountRecord,
   ClientRecord,
@@ -37,6 +38,8 @@ export const liveEvents = {
   removeWait: 'remove_wait',
   /** A lesson's free places changed: sent to every signed-in app. */
   updatePlaces: 'update_places',
+  /** A recalculation request asked, decided, used or cancelled. */
+  updateRecalc: 'update_recalc',
 } as const;
 
 export type LiveEvent = (typeof liveEvents)[keyof typeof liveEvents];
@@ -59,6 +62,7 @@ export interface LiveEventRecords {
   update_wait: WaitRecord;
   remove_wait: WaitRecord;
   update_places: PlacesRecord;
+  update_recalc: RecalcRecord;
   remove_membership: MembershipRecord;
   catalogue_changed: CatalogueChange;
 }

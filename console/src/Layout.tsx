@@ -7,6 +7,7 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
+import ReceiptIcon from '@mui/icons-material/Receipt';
 import SellIcon from '@mui/icons-material/Sell';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SportsMmaIcon from '@mui/icons-material/SportsMma';
@@ -20,6 +21,7 @@ export const MENU = [
   { to: '/reviews', text: 'Отзывы', icon: <StarIcon />, roles: ['owner', 'manager', 'coach'] },
   { to: '/notifications', text: 'Уведомления', icon: <NotificationsIcon />, roles: ['owner', 'manager'] },
   { to: '/members', text: 'Участники', icon: <PeopleIcon />, roles: ['owner', 'manager'] },
+  { to: '/recalcs', text: 'Перерасчёты', icon: <ReceiptIcon />, roles: ['owner', 'manager'] },
   { to: '/day', text: 'Записи', icon: <EventIcon />, roles: ['owner', 'manager', 'coach'] },
   { to: '/groups', text: 'Расписание', icon: <CalendarMonthIcon />, roles: ['owner', 'manager'] },
   { to: '/trainers', text: 'Тренеры', icon: <SportsMmaIcon />, roles: ['owner', 'manager'] },

@@ -24,6 +24,9 @@ interface Fixture {
   orderOwnGroup: string;
   orderOtherGroup: string;
   orderClubB: string;
+  /** Pending recalculations, one taken by each request that decides one. */
+  recalcsA: string[];
+  recalcsB: string[];
   groupOwn: string;
   groupOther: string;
   trainerA: string;
@@ -161,6 +164,25 @@ const rows: Row[] = [
     OWNER,
   ],
   ['audit', 'the audit log', () => ({ path: '/audit' }), OWNER],
+  ['recalcs', 'the recalculations', () => ({ path: '/recalcs' }), DESK],
+  [
+    'recalcApprove',
+    'approving at their club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsA.shift()}/approve`, body: { visits: 1 } }),
+    DESK,
+  ],
+  [
+    'recalcApprove',
+    'approving at another club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsB.shift()}/approve`, body: { visits: 1 } }),
+    OWNER,
+  ],
+  [
+    'recalcReject',
+    'rejecting at their club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsA.shift()}/reject`, body: { reason: 'Нет печати' } }),
+    DESK,
+  ],
   ['groups', 'the groups of their clubs', () => ({ path: '/groups' }), ALL],
   ['groups', 'another club’s groups', (f) => ({ path: `/groups?clubId=${f.clubB}` }), OWNER],
   ['trainers', 'the coaches', () => ({ path: '/trainers' }), DESK],
@@ -367,6 +389,54 @@ async function addSpareGroup(server: TestServer, clubId: string, trainerId: stri
   return id;
 }
 
+/** A pending recalculation of a Monday membership of this month, over the whole month. */
+async function addRecalc(server: TestServer, member: Member, club: { clubId: string; groupId: string }) {
+  const membershipId = newId();
+  const id = newId();
+  const month = `${today.slice(0, 7)}-01`;
+  const at = new Date().toISOString();
+  await server.app.db
+    .insertInto('memberships')
+    .values({
+      id: membershipId,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: club.groupId,
+      month,
+      visit_days: '[1]',
+      date_payment: null,
+      payment_amount: 2800,
+      is_recalc: 0,
+      payment: '{}',
+      is_payment: 1,
+      created_at: at,
+      payment_id: null,
+    })
+    .execute();
+  await server.app.db
+    .insertInto('recalcs')
+    .values({
+      id,
+      membership_id: membershipId,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: club.groupId,
+      club_id: club.clubId,
+      from_date: month,
+      to_date: `${today.slice(0, 7)}-28`,
+      reason: 'illness',
+      note: '',
+      certificate: 'none.jpg',
+      status: 'pending',
+      visits: 0,
+      price_per_visit: 0,
+      credit: 0,
+      created_at: at,
+    })
+    .execute();
+  return id;
+}
+
 async function addMembership(server: TestServer, member: Member, groupId: string): Promise<void> {
   await server.app.db
     .insertInto('memberships')
@@ -473,6 +543,8 @@ describe('staff roles and clubs', () => {
       orderOwnGroup: await addOrder(server, memberA, a.groupId),
       orderOtherGroup: await addOrder(server, memberA, otherGroup),
       orderClubB: await addOrder(server, memberB, b.groupId),
+      recalcsA: [],
+      recalcsB: [],
       groupOwn: a.groupId,
       groupOther: otherGroup,
       trainerA: a.trainerId,
@@ -495,6 +567,10 @@ describe('staff roles and clubs', () => {
       // One more than the rows take, so that the updates always find one left.
       fixture.newsA.push(await addNews(server, a.clubId), await addNews(server, a.clubId));
       fixture.newsB.push(await addNews(server, b.clubId), await addNews(server, b.clubId));
+    }
+    for (let index = 0; index < 6; index += 1) {
+      fixture.recalcsA.push(await addRecalc(server, memberA, a));
+      fixture.recalcsB.push(await addRecalc(server, memberB, b));
     }
     staff.owner = await addStaff(server, 'owner');
     staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });

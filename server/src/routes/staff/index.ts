@@ -27,6 +27,7 @@ import staffNewsRoutes from './news.ts';
 import staffNotificationRoutes from './notifications.ts';
 import staffPaymentRoutes from './payments.ts';
 import staffPriceRoutes from './prices.ts';
+import staffRecalcRoutes from './recalcs.ts';
 import staffReviewRoutes from './reviews.ts';
 import staffSessionRoutes from './session.ts';
 import staffSettingsRoutes from './settings.ts';
@@ -39,6 +40,7 @@ export const staffRouteModules: Routes[] = [
   staffSessionRoutes,
   staffChatRoutes,
   staffReviewRoutes,
+  staffRecalcRoutes,
   staffNotificationRoutes,
   staffMemberRoutes,
   staffDayRoutes,
