@@ -2,4 +2,5 @@
 // (TypeBox), which the members' app has no need to carry.
 export * from './staff-records.ts';
 export * from './staff.ts';
+export * from './staff-summary.ts';
 export * from './route.ts';

@@ -24,6 +24,7 @@ import staffMemberRoutes from './members.ts';
 import staffNotificationRoutes from './notifications.ts';
 import staffReviewRoutes from './reviews.ts';
 import staffSessionRoutes from './session.ts';
+import staffSummaryRoutes from './summary.ts';
 
 type Routes = (app: FastifyInstance) => Promise<void>;
 
@@ -36,6 +37,7 @@ export const staffRouteModules: Routes[] = [
   staffMemberRoutes,
   staffDayRoutes,
   staffAuditRoutes,
+  staffSummaryRoutes,
 ];
 
 const LISTED = new Map<string, StaffRouteName>(
