@@ -17,7 +17,7 @@ const NotificationCreate = lazy(() => import('./screens/NotificationCreate'));
 const MemberList = lazy(() => import('./screens/MemberList'));
 const MemberShow = lazy(() => import('./screens/MemberShow'));
 const AuditList = lazy(() => import('./screens/AuditList'));
-const Home = lazy(() => import('./screens/Home'));
+const Dashboard = lazy(() => import('./screens/Dashboard'));
 
 export function App() {
   // Addresses under /console/ (the server gives its page to each of them), not in the hash.
@@ -29,7 +29,7 @@ export function App() {
         i18nProvider={i18nProvider}
         layout={ConsoleLayout}
         theme={theme}
-        dashboard={Home}
+        dashboard={Dashboard}
         title="БК Зарво"
         requireAuth
         disableTelemetry
