@@ -84,7 +84,7 @@ function Figure({
         <Typography id={`${id}-title`} variant="h6" component="h2" gutterBottom>
           {title}
         </Typography>
-        <Box aria-hidden="true">{chart}</Box>
+        <Box>{chart}</Box>
         <Table size="small" aria-labelledby={`${id}-title`}>
           <TableHead>
             <TableRow>
