@@ -13,6 +13,8 @@ import * as m010 from './migrations/010-staff-accounts.ts';
 import * as m011 from './migrations/011-order-attendance.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
+import * as m024 from './migrations/024-summary-payment-indexes.ts';
+import * as m025 from './migrations/025-summary-chat-orders-indexes.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -31,6 +33,8 @@ const migrations: Record<string, Migration> = {
   '011-order-attendance': m011,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
+  '024-summary-payment-indexes': m024,
+  '025-summary-chat-orders-indexes': m025,
 };
 
 const provider: MigrationProvider = {

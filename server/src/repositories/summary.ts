@@ -74,19 +74,24 @@ export async function membersByMonth(db: Executor, periods: Period[], clubs: Sum
     WITH ${periodsTable(periods)},
     paid AS (
       SELECT DISTINCT pay.account_id, pay.month FROM payments pay
-      WHERE pay.status = 'paid' AND pay.month >= ${first.startDate} AND pay.month < ${last.endDate}
-        AND ${inClubs('pay.club_id', clubs)}
+      WHERE pay.status = 'paid' AND pay.month < ${last.endDate} AND ${inClubs('pay.club_id', clubs)}
+    ),
+    months AS (
+      SELECT account_id, month,
+        LAG(month) OVER (PARTITION BY account_id ORDER BY month) AS previous_month,
+        LEAD(month) OVER (PARTITION BY account_id ORDER BY month) AS next_month
+      FROM paid
     )
     SELECT p.key,
-      (SELECT COUNT(*) FROM paid cur WHERE cur.month = p.start_date) AS active,
-      (SELECT COUNT(*) FROM paid cur WHERE cur.month = p.start_date AND NOT EXISTS (
-        SELECT 1 FROM payments earlier
-        WHERE earlier.account_id = cur.account_id AND earlier.status = 'paid' AND earlier.month < p.start_date
-          AND ${inClubs('earlier.club_id', clubs)})) AS joined,
-      (SELECT COUNT(*) FROM paid prev JOIN periods before ON before.end_date = p.start_date
-        WHERE prev.month = before.start_date AND NOT EXISTS (
-          SELECT 1 FROM paid cur WHERE cur.account_id = prev.account_id AND cur.month = p.start_date)) AS lapsed
-    FROM periods p WHERE p.key > ${first.key} ORDER BY p.key`.execute(db);
+      COUNT(CASE WHEN m.month = p.start_date THEN 1 END) AS active,
+      COUNT(CASE WHEN m.month = p.start_date AND m.previous_month IS NULL THEN 1 END) AS joined,
+      COUNT(CASE WHEN m.month = before.start_date AND (m.next_month IS NULL OR m.next_month != p.start_date)
+        THEN 1 END) AS lapsed
+    FROM periods p
+    JOIN periods before ON before.end_date = p.start_date
+    LEFT JOIN months m ON m.month >= before.start_date AND m.month < p.end_date
+    WHERE p.key > ${first.key}
+    GROUP BY p.key ORDER BY p.key`.execute(db);
   return rows.map((row) => ({
     month: row.key,
     active: num(row.active),
