@@ -28,9 +28,13 @@ export default function App() {
 
   useEffect(() => {
     void loadAccount(setStart);
-    void registerDevice();
     return pollWhileSignedIn();
   }, []);
+
+  // Once the snack bar is up, which tells the member why a device gets no notifications.
+  useEffect(() => {
+    if (start === 'ready') void registerDevice();
+  }, [start]);
 
   const retry = () => {
     setStart('loading');

@@ -1,18 +1,18 @@
-// Expo's Metro configuration, with one exception: the schema library of the contract is
-// taken in its CommonJS build. Its ES module build declares a top-level `Object`, which the
-// ES-module-to-CommonJS step turns into the target of `Object.defineProperty(exports, …)`,
-// so that the module throws when it loads.
+// Expo's Metro settings, with the contract's schema builder left out of the bundle: the app reads
+// only the types of the contract's schemas, and the builder's ES module build (a top-level
+// `Object`) would not even load after the module transform.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolve = resolveRequest ?? context.resolveRequest;
-  if (moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/')) {
-    return resolve({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
-  }
-  return resolve(context, moduleName, platform);
-};
+const SCHEMA_BUILDER = '@sinclair/typebox';
+const schemaBuilderStandIn = path.join(__dirname, 'metro', 'schema-builder.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === SCHEMA_BUILDER
+    ? { type: 'sourceFile', filePath: schemaBuilderStandIn }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

@@ -5,6 +5,7 @@ import {
   LOGIN_REFUSALS,
   MAX_REVIEW_LENGTH,
   PAYMENT_REFUSALS,
+  PLACE_REFUSALS,
   REVIEW_REFUSALS,
   TRIAL_REFUSALS,
   VIEW_REFUSALS,
@@ -95,6 +96,26 @@ export const OrderCancelBody = Type.Object(
   { errorMessage: TRIAL_REFUSALS.noOrder },
 );
 export type OrderCancelBody = Static<typeof OrderCancelBody>;
+
+/** `POST /order/wait`: the lesson of a refused booking, as the booking carried it. */
+export const WaitBody = OrderBody;
+export type WaitBody = OrderBody;
+
+export const WaitLeaveBody = Type.Object(
+  {
+    /** The `_id` of one of the account's own waiting places. */
+    waitId: Type.String({ minLength: 1 }),
+  },
+  { errorMessage: PLACE_REFUSALS.noWait },
+);
+export type WaitLeaveBody = Static<typeof WaitLeaveBody>;
+
+/** `GET /group/places`: the chosen day, as the phone sends lesson days. */
+export const PlacesQuery = Type.Object(
+  { day: Type.String({ pattern: '^-?\\d{1,16}$', errorMessage: PLACE_REFUSALS.badDay }) },
+  { errorMessage: PLACE_REFUSALS.badDay },
+);
+export type PlacesQuery = Static<typeof PlacesQuery>;
 
 /** A review without text may leave `review` out or send null. */
 export const NewReviewBody = Type.Object(

@@ -1,4 +1,12 @@
-import type { AccountRecord, ClientRecord, MembershipRecord, NotificationRecord, OrderRecord } from './records.ts';
+import type {
+  AccountRecord,
+  ClientRecord,
+  MembershipRecord,
+  NotificationRecord,
+  OrderRecord,
+  PlacesRecord,
+  WaitRecord,
+} from './records.ts';
 
 /** Names of the live update channel's events. */
 
@@ -18,6 +26,13 @@ export const liveEvents = {
   updateOrder: 'update_order',
   /** A booking the member cancelled: the app drops it from its list. */
   removeOrder: 'remove_order',
+  /** A new place in a waiting list, and one whose number changed. */
+  addWait: 'add_wait',
+  updateWait: 'update_wait',
+  /** A place left, or turned into a booking. */
+  removeWait: 'remove_wait',
+  /** A lesson's free places changed: sent to every signed-in app. */
+  updatePlaces: 'update_places',
 } as const;
 
 export type LiveEvent = (typeof liveEvents)[keyof typeof liveEvents];
@@ -36,4 +51,8 @@ export interface LiveEventRecords {
   add_order: OrderRecord;
   update_order: OrderRecord;
   remove_order: OrderRecord;
+  add_wait: WaitRecord;
+  update_wait: WaitRecord;
+  remove_wait: WaitRecord;
+  update_places: PlacesRecord;
 }

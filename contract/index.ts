@@ -6,4 +6,5 @@ export * from './events.ts';
 export * from './months.ts';
 export * from './refusals.ts';
 export * from './push.ts';
+export * from './places.ts';
 export * from './pictures.ts';

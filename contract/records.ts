@@ -87,6 +87,8 @@ export const GroupRecord = Type.Object({
   age: Type.Object({ from: Type.Number(), to: Type.Number() }),
   trainer: Type.String(),
   club: Type.String(),
+  /** Places per lesson; null: no limit. */
+  capacity: Nullable(Type.Integer()),
 });
 export type GroupRecord = Static<typeof GroupRecord>;
 
@@ -104,6 +106,8 @@ export const MembershipRecord = Type.Object({
   payment: Type.Object({ writeOffBonuses: Type.Optional(Type.Boolean()) }, { additionalProperties: true }),
   isPayment: Type.Boolean(),
   created_at: Type.String(),
+  /** The month's lessons on the chosen days, and the dates ("YYYY-MM-DD") the client came to. */
+  visits: Type.Object({ total: Type.Integer(), attended: Type.Array(Type.String()) }),
 });
 export type MembershipRecord = Static<typeof MembershipRecord>;
 
@@ -142,6 +146,32 @@ export const OrderRecord = Type.Object({
   attendance: Type.Optional(Type.Union([Type.Literal('attended'), Type.Literal('missed')])),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
+
+/** A client's place in the waiting list of a full lesson. */
+export const WaitRecord = Type.Object({
+  _id: Type.String(),
+  client: Type.String(),
+  group: Type.String(),
+  /** The lesson day as the phone sent it. */
+  day: Type.Number(),
+  /** 1 for the first in the list. */
+  place: Type.Integer(),
+  lesson: OrderLesson,
+  created_at: Type.String(),
+});
+export type WaitRecord = Static<typeof WaitRecord>;
+
+/** Free places of one group's lesson on a club date; only groups with a capacity have any. */
+export const PlacesRecord = Type.Object({
+  group: Type.String(),
+  /** The club's calendar date, "YYYY-MM-DD". */
+  date: Type.String(),
+  capacity: Type.Integer(),
+  free: Type.Integer(),
+  /** Clients in its waiting list. */
+  waiting: Type.Integer(),
+});
+export type PlacesRecord = Static<typeof PlacesRecord>;
 
 export const NotificationRecord = Type.Object({
   _id: Type.String(),

@@ -21,6 +21,14 @@ export const TRIAL_REFUSALS = {
   started: 'Занятие уже началось: на него нельзя записаться',
 } as const;
 
+/** A full lesson and its waiting list. */
+export const PLACE_REFUSALS = {
+  full: 'Мест нет',
+  membershipFull: 'В группе нет мест на выбранные дни',
+  noWait: 'Не указано место в листе ожидания',
+  badDay: 'Укажите день занятия',
+} as const;
+
 /** Why a client can't be booked into or sold a group of other ages. */
 export const ageRangeText = (age: { from: number; to: number }) => `Группа для возраста ${age.from}–${age.to} лет`;
 

@@ -8,8 +8,11 @@ import {
   OrderBody,
   OrderCancelBody,
   PaymentRequestBody,
+  PlacesQuery,
   PushViewBody,
   TrainerReviewsQuery,
+  WaitBody,
+  WaitLeaveBody,
 } from './bodies.ts';
 import { PushDeviceBody } from './push.ts';
 import {
@@ -30,10 +33,12 @@ import {
   OkAnswer,
   OrderRecord,
   PaymentLinkAnswer,
+  PlacesRecord,
   ReviewAddAnswer,
   ReviewRecord,
   SettingsRecord,
   TrainerRecord,
+  WaitRecord,
 } from './records.ts';
 import { defineRoutes } from './route.ts';
 
@@ -78,6 +83,8 @@ export const appRoutes = defineRoutes({
   trainerReviewAdd: { method: 'POST', path: '/trainer-review', body: NewReviewBody, response: ReviewAddAnswer },
 
   groups: { method: 'GET', path: '/group', response: Type.Array(GroupRecord) },
+  /** Free places of the club's groups with a capacity that train on the day. */
+  groupPlaces: { method: 'GET', path: '/group/places', query: PlacesQuery, response: Type.Array(PlacesRecord) },
   clubs: { method: 'GET', path: '/club', response: Type.Array(ClubRecord) },
 
   memberships: { method: 'GET', path: '/membership', response: Type.Array(MembershipRecord) },
@@ -91,6 +98,11 @@ export const appRoutes = defineRoutes({
   orders: { method: 'GET', path: '/order', response: Type.Array(OrderRecord) },
   orderCreate: { method: 'POST', path: '/order', body: OrderBody, response: OrderRecord },
   orderCancel: { method: 'POST', path: '/order/cancel', body: OrderCancelBody, response: OrderRecord },
+  /** The account's standing places in waiting lists. */
+  waits: { method: 'GET', path: '/order/wait', response: Type.Array(WaitRecord) },
+  /** A place in the waiting list of a lesson that has none free. */
+  waitJoin: { method: 'POST', path: '/order/wait', body: WaitBody, response: WaitRecord },
+  waitLeave: { method: 'POST', path: '/order/wait/leave', body: WaitLeaveBody, response: WaitRecord },
 
   notifications: { method: 'GET', path: '/push', response: Type.Array(NotificationRecord) },
   notificationView: { method: 'PUT', path: '/push', body: PushViewBody, response: NotificationRecord },

@@ -1,4 +1,4 @@
-// `npm test`: set up what is missing, then lint, typecheck, the app's Jest tests, the
+// `npm test`: set up what is missing, then lint, typecheck, the phone bundles, the app's Jest tests, the
 // server's tests (on SQLite, and again on PostgreSQL), the tests of two server processes on
 // one PostgreSQL and Redis, and the browser tests. Prints `N passed, N failed` per suite.
 import { spawn } from 'node:child_process';
@@ -79,6 +79,27 @@ const suites = [
     async run() {
       const { code } = await npm(['run', 'typecheck']);
       return { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
+    },
+  },
+  {
+    // The phone bundles compile (no device needed): a module only the web build has fails here.
+    name: 'native',
+    async run() {
+      const counts = { passed: 0, failed: 0 };
+      for (const platform of ['android', 'ios']) {
+        const dir = mkdtempSync(join(tmpdir(), `zarvo-${platform}-`));
+        try {
+          const { code } = await runCaptured(
+            process.execPath,
+            [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', dir],
+            { cwd: appDir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' } },
+          );
+          counts[code === 0 ? 'passed' : 'failed'] += 1;
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      }
+      return counts;
     },
   },
   {

@@ -6,13 +6,13 @@ import { useCallback, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { OrderRecord } from '@zarvo/contract';
+import type { OrderRecord, WaitRecord } from '@zarvo/contract';
 
 import { useMinuteClock } from '../core/hooks/useMinuteClock';
 import { notify } from '../core/notices/notify';
 import type { ProfileStackParamList, TabParamList } from '../core/routeParams';
 import { Order } from '../core/services';
-import { orderStore, profileStore } from '../core/stores';
+import { orderStore, profileStore, waitStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { BannerLayout, Button } from '../core/widgets';
 import { BookingCard } from './BookingCard';
@@ -28,6 +28,7 @@ import {
 import { lessonEvent, lessonFileName } from './calendarEvent';
 import { CancelDialog } from './CancelDialog';
 import { shareCalendarFile } from './shareCalendar';
+import { WaitCard } from './WaitCard';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<ProfileStackParamList, 'Bookings'>,
@@ -38,6 +39,9 @@ export const TITLE = 'Мои записи';
 export const CANCELLED_NOTICE = 'Запись отменена';
 const CANCEL_FAILED = 'Не удалось отменить запись. Попробуйте ещё раз';
 const CALENDAR_FAILED = 'Не удалось подготовить событие для календаря';
+export const WAITING_TITLE = 'Лист ожидания';
+export const LEFT_NOTICE = 'Вы покинули лист ожидания';
+const LEAVE_FAILED = 'Не удалось покинуть лист ожидания. Попробуйте ещё раз';
 
 /** The HTTP status of a failed answer, when one came. */
 const answerStatus = (error: unknown) => (error as { response?: { status?: number } } | null)?.response?.status;
@@ -91,7 +95,26 @@ const Bookings = observer(function Bookings({ navigation }: Props) {
     }
   }
 
-  const empty = upcoming.length === 0 && past.length === 0;
+  async function leaveWait(wait: WaitRecord) {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setCancelling(true);
+    try {
+      await Order.leaveWait(wait._id);
+      waitStore.removeWait(wait._id);
+      notify.success(LEFT_NOTICE);
+    } catch (error) {
+      const status = answerStatus(error);
+      if (status === 404 || status === 409) waitStore.removeWait(wait._id);
+      notify.failure(error, LEAVE_FAILED);
+    } finally {
+      inFlight.current = false;
+      setCancelling(false);
+    }
+  }
+
+  const waits = [...waitStore.list].sort((a, b) => Date.parse(a.lesson.startsAt) - Date.parse(b.lesson.startsAt));
+  const empty = upcoming.length === 0 && past.length === 0 && waits.length === 0;
 
   return (
     <BannerLayout back scroll={false} testID="bookings">
@@ -108,6 +131,16 @@ const Bookings = observer(function Bookings({ navigation }: Props) {
           sections={sections}
           keyExtractor={(order) => order._id}
           stickySectionHeadersEnabled={false}
+          ListHeaderComponent={
+            waits.length > 0 ? (
+              <View testID="waiting-list">
+                <Text style={styles.section}>{WAITING_TITLE}</Text>
+                {waits.map((wait) => (
+                  <WaitCard key={wait._id} wait={wait} busy={cancelling} onLeave={leaveWait} />
+                ))}
+              </View>
+            ) : null
+          }
           renderSectionHeader={({ section }) => <Text style={styles.section}>{section.title}</Text>}
           renderSectionFooter={({ section }) =>
             section.data.length === 0 ? <Text style={styles.nothing}>{NOTHING_AHEAD}</Text> : null

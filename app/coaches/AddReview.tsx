@@ -29,7 +29,7 @@ export default function AddReview({ navigation, route }: Props) {
     Keyboard.dismiss();
     setSending(true);
     try {
-      await TrainerReview.add({ trainerId: route.params._id, rate: rating, review: comment });
+      await TrainerReview.add({ trainerId: route.params.coachId, rate: rating, review: comment });
       notify.success(REVIEW_SENT);
       navigation.goBack();
     } catch (error) {

@@ -1,26 +1,32 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRemote } from '../core/data/useRemote';
 import { nameLines } from '../core/helpers';
 import type { CoachesStackParamList } from '../core/routeParams';
 import { TrainerReview } from '../core/services';
+import { trainerStore } from '../core/stores';
 import { color, fontSize, palette, TAP_TARGET } from '../core/theme';
-import { BannerLayout, RemoteView, Review } from '../core/widgets';
+import { BannerLayout, Missing, RemoteView, Review } from '../core/widgets';
 import { reviewsWithText, STRIP_SIZE } from './coachView';
 import { RatingBadge } from './RatingBadge';
 
 type Props = NativeStackScreenProps<CoachesStackParamList, 'Coach'>;
+
+export const COACH_MISSING = 'Тренер не найден';
 
 /**
  * A coach's page: name, specialisation and rating, a strip of the latest
  * reviews with text, and the way to all reviews and to a new one. The
  * reviews are asked for once, when the page opens.
  */
-export default function Coach({ navigation, route }: Props) {
-  const coach = route.params;
+function Coach({ navigation, route }: Props) {
+  const { coachId } = route.params;
+  const coach = trainerStore.list.find((trainer) => trainer._id === coachId);
+  const reviews = useRemote(() => TrainerReview.get(coachId), [coachId]);
+  if (!coach) return <Missing text={COACH_MISSING} />;
   const [first, second] = nameLines(coach.name);
-  const reviews = useRemote(() => TrainerReview.get(coach._id), [coach._id]);
 
   return (
     <BannerLayout back testID="coach-page">
@@ -45,7 +51,7 @@ export default function Coach({ navigation, route }: Props) {
               <>
                 <Pressable
                   accessibilityRole="link"
-                  onPress={() => navigation.navigate('Reviews', coach)}
+                  onPress={() => navigation.navigate('Reviews', { coachId })}
                   style={styles.link}
                 >
                   <Text style={styles.linkText}>{`Читать все отзывы ${withText.length}`}</Text>
@@ -67,7 +73,11 @@ export default function Coach({ navigation, route }: Props) {
             );
           }}
         </RemoteView>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('AddReview', coach)} style={styles.link}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('AddReview', { coachId })}
+          style={styles.link}
+        >
           <Text style={[styles.linkText, styles.addText]}>Оставить отзыв</Text>
         </Pressable>
 
@@ -107,3 +117,5 @@ const styles = StyleSheet.create({
   about: { marginTop: 24 },
   aboutText: { marginTop: 8, fontSize: fontSize.caption, lineHeight: 20, color: palette.muted },
 });
+
+export default observer(Coach);

@@ -28,7 +28,11 @@ function Coaches({ navigation }: Props) {
         contentContainerStyle={styles.content}
         renderItem={({ item }) => (
           <View style={styles.column}>
-            <CoachCell coach={item} pictureWidth={pictureWidth} onPress={() => navigation.navigate('Coach', item)} />
+            <CoachCell
+              coach={item}
+              pictureWidth={pictureWidth}
+              onPress={() => navigation.navigate('Coach', { coachId: item._id })}
+            />
           </View>
         )}
         ListEmptyComponent={<Text style={styles.empty}>В этом клубе пока нет тренеров</Text>}

@@ -13,7 +13,7 @@ type Props = NativeStackScreenProps<CoachesStackParamList, 'Reviews'>;
 
 /** All of a coach's reviews that have a text, at full width, under the header "Отзывы". */
 export default function Reviews({ route }: Props) {
-  const coachId = route.params._id;
+  const { coachId } = route.params;
   const remote = useRemote(() => TrainerReview.get(coachId), [coachId]);
   const withText = useMemo(() => reviewsWithText(remote.data ?? []), [remote.data]);
 

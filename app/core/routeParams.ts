@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { GroupRecord, LoginPhoneAnswer, NewsRecord, NotificationRecord, TrainerRecord } from '@zarvo/contract';
+import type { LoginPhoneAnswer } from '@zarvo/contract';
 
 /** Route parameters of every navigator. */
 
@@ -21,14 +21,15 @@ export type SignedInParamList = {
 
 export type HomeStackParamList = {
   Home: undefined;
-  NewsItem: NewsRecord;
+  NewsItem: { newsId: string };
   Notifications: undefined;
-  Notification: NotificationRecord;
+  Notification: { notificationId: string };
   Cashback: undefined;
   Loyalty: undefined;
   Rules: undefined;
   SelectGroup: undefined;
-  Payment: { selectedMonth: string; selectedGroup: GroupRecord; selectedDays: number[] };
+  /** The month as "YYYY-MM", the weekdays 1 (Monday) to 7. */
+  Payment: { groupId: string; month: string; days: number[] };
   PaymentWebView: { url: string };
   PaymentFinished: undefined;
   Chat: undefined;
@@ -41,9 +42,9 @@ export type ScheduleStackParamList = {
 
 export type CoachesStackParamList = {
   Coaches: undefined;
-  Coach: TrainerRecord;
-  Reviews: TrainerRecord;
-  AddReview: TrainerRecord;
+  Coach: { coachId: string };
+  Reviews: { coachId: string };
+  AddReview: { coachId: string };
 };
 
 export type ProfileStackParamList = {
@@ -58,7 +59,7 @@ export type ProfileStackParamList = {
   Loyalty: undefined;
   Chat: undefined;
   Notifications: undefined;
-  Notification: NotificationRecord;
+  Notification: { notificationId: string };
   Bookings: undefined;
 };
 

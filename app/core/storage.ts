@@ -23,10 +23,6 @@ export function removeToken(): Promise<void> {
   return deleteToken();
 }
 
-export function getLastMessageId(): Promise<string | null> {
-  return AsyncStorage.getItem(LAST_MESSAGE_ID);
-}
-
 export function setLastMessageId(id: string): Promise<void> {
   return AsyncStorage.setItem(LAST_MESSAGE_ID, id);
 }

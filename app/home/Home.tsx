@@ -1,4 +1,3 @@
-import { toJS } from 'mobx';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +25,7 @@ export default function Home({ navigation }: HomeProps) {
       <Text style={styles.section}>Сервисы</Text>
       <HomeLinks navigation={navigation} />
       {/* A plain copy: route parameters must not be live store records. */}
-      <NewsStrip onOpen={(item) => navigation.navigate('NewsItem', toJS(item))} />
+      <NewsStrip onOpen={(item) => navigation.navigate('NewsItem', { newsId: item._id })} />
     </ScrollView>
   );
 }

@@ -1,11 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '../core/routeParams';
+import { newsStore } from '../core/stores';
 import { fontSize, palette, PHONE_COLUMN_WIDTH, TAP_TARGET } from '../core/theme';
+import { Missing } from '../core/widgets';
 import { newsFullPicture, newsText } from './newsPicture';
 import { newsPictureUrl } from './newsUrls';
 
@@ -17,12 +20,14 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'NewsItem'>;
  * One news item as one full-screen picture, with its text (when it has one) over the picture's
  * lower part on a dark gradient, and a close control back to the home screen beneath it.
  */
-export default function NewsItem({ navigation, route }: Props) {
+function NewsItem({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const picture = newsFullPicture(route.params);
-  const text = newsText(route.params);
+  const item = newsStore.list.find((news) => news._id === route.params.newsId);
   const [failed, setFailed] = useState(false);
+  if (!item) return <Missing text="Новость не найдена" />;
+  const picture = newsFullPicture(item);
+  const text = newsText(item);
 
   return (
     <View style={styles.screen} testID="news-item">
@@ -85,3 +90,5 @@ const styles = StyleSheet.create({
   },
   cross: { width: 32, height: 32 },
 });
+
+export default observer(NewsItem);

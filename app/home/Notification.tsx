@@ -1,14 +1,20 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Push } from '../core/services';
+import { notificationStore } from '../core/stores';
 import { backgroundColor, color, fontSize, palette } from '../core/theme';
+import { Missing } from '../core/widgets';
 import type { NotificationProps } from './notificationRoutes';
 import { notificationTime } from './notificationTime';
 
 /** One notification in full. Opening an unviewed one tells the server; the live channel then updates the store. */
-export default function Notification({ route }: NotificationProps) {
-  const { _id, title, body, created_at, isViewed } = route.params;
+function Notification({ route }: NotificationProps) {
+  const { notificationId } = route.params;
+  const notification = notificationStore.list.find((item) => item._id === notificationId);
+  const _id = notification?._id;
+  const isViewed = notification?.isViewed;
 
   useEffect(() => {
     if (isViewed === true || !_id) return;
@@ -16,6 +22,8 @@ export default function Notification({ route }: NotificationProps) {
     Push.changeView(_id).catch(() => {});
   }, [_id, isViewed]);
 
+  if (!notification) return <Missing text="Уведомление не найдено" />;
+  const { title, body, created_at } = notification;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="notification-screen">
       <Text style={styles.title}>{title}</Text>
@@ -32,3 +40,5 @@ const styles = StyleSheet.create({
   body: { fontSize: fontSize.body, color, lineHeight: 22 },
   time: { fontSize: fontSize.caption, color: palette.muted },
 });
+
+export default observer(Notification);

@@ -1,4 +1,3 @@
-import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -16,7 +15,7 @@ function Notifications({ navigation }: NotificationsProps) {
   const list = notificationStore.list.slice();
   const open = useCallback(
     // A plain copy: route parameters must not be live store records.
-    (notification: NotificationRecord) => navigation.navigate('Notification', toJS(notification)),
+    (notification: NotificationRecord) => navigation.navigate('Notification', { notificationId: notification._id }),
     [navigation],
   );
   return (

@@ -1,11 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { NotificationRecord } from '@zarvo/contract';
-
 /** The two notification routes, which the home and the profile stacks both hold. */
 export type NotificationParamList = {
   Notifications: undefined;
-  Notification: NotificationRecord;
+  Notification: { notificationId: string };
 };
 
 export type NotificationsProps = NativeStackScreenProps<NotificationParamList, 'Notifications'>;

@@ -9,22 +9,19 @@ import type { SignedInParamList } from '../core/routeParams';
 import { returnSitePath } from '../payment/paymentReturn';
 
 /**
- * Browser addresses of the web build. Routes whose parameters are whole
- * records cannot live in an address: their address carries no parameters,
- * and opening such an address directly lands on the stack's first screen.
- * The code screen is one of them too: its parameters hold the phone number,
- * which has no business in the address bar and the browser's history.
+ * Browser addresses of the web build. Routes carry ids and values, so an address opened anew
+ * (a reload, a link) reopens its screen with its choices. The code screen alone keeps its
+ * parameters out: they hold the phone number, which has no business in the address bar and the
+ * browser's history, so its address opens the stack's first screen.
  */
 
-export const RECORD_ROUTES = new Set([
-  'LoginConfirm',
-  'NewsItem',
-  'Notification',
-  'Coach',
-  'Reviews',
-  'AddReview',
-  'Payment',
-]);
+export const PRIVATE_PARAM_ROUTES = new Set(['LoginConfirm']);
+
+/** Weekdays in an address: "1,3". */
+const weekdayList = {
+  parse: { days: (text: string) => text.split(',').filter(Boolean).map(Number) },
+  stringify: { days: (days: number[]) => days.join(',') },
+};
 
 const asBoolean = (value: string) => value === 'true';
 
@@ -52,7 +49,7 @@ const signedInScreens: PathConfigMap<object> = {
           Loyalty: 'home/loyalty',
           Rules: 'home/rules',
           SelectGroup: 'home/membership',
-          Payment: 'home/payment',
+          Payment: { path: 'home/payment', ...weekdayList },
           PaymentWebView: 'home/payment/page',
           // A payment page that comes back to the return site in the browser lands on the thank-you screen.
           PaymentFinished: { path: 'home/payment/finished', alias: returnSitePath() ? [returnSitePath()] : [] },
@@ -100,25 +97,25 @@ const signedInScreens: PathConfigMap<object> = {
 type Route = { name: string; params?: object; state?: State };
 type State = { routes: Route[]; index?: number; [key: string]: unknown };
 
-/** The same state with the parameters of record routes left out, for building an address. */
-export function withoutRecordParams<T extends State>(state: T): T {
+/** The same state with the parameters of private routes left out, for building an address. */
+export function withoutPrivateParams<T extends State>(state: T): T {
   return {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
-      params: RECORD_ROUTES.has(route.name) ? undefined : route.params,
-      state: route.state ? withoutRecordParams(route.state) : undefined,
+      params: PRIVATE_PARAM_ROUTES.has(route.name) ? undefined : route.params,
+      state: route.state ? withoutPrivateParams(route.state) : undefined,
     })),
   };
 }
 
-/** The same state without record routes (an address cannot bring their record back). */
-export function withoutRecordRoutes<T extends State>(state: T): T | undefined {
+/** The same state without private routes (an address cannot bring their parameters back). */
+export function withoutPrivateRoutes<T extends State>(state: T): T | undefined {
   const routes = state.routes
-    .filter((route) => !RECORD_ROUTES.has(route.name))
+    .filter((route) => !PRIVATE_PARAM_ROUTES.has(route.name))
     .map((route) => {
       if (!route.state) return route;
-      const nested = withoutRecordRoutes(route.state);
+      const nested = withoutPrivateRoutes(route.state);
       return nested ? { ...route, state: nested } : { name: route.name, params: route.params };
     });
   if (routes.length === 0) return undefined;
@@ -146,12 +143,12 @@ export function linkingFor(tree: Tree, signedInGate: () => keyof SignedInParamLi
     config: { screens },
     getStateFromPath(path, options) {
       const parsed = defaultStateFromPath(path, options) as State | undefined;
-      const state = parsed ? withoutRecordRoutes(parsed) : undefined;
+      const state = parsed ? withoutPrivateRoutes(parsed) : undefined;
       if (tree === 'signedIn') return gateSignedInState(state, signedInGate()) as never;
       return state as never;
     },
     getPathFromState(state, options) {
-      return defaultPathFromState(withoutRecordParams(state as unknown as State) as never, options);
+      return defaultPathFromState(withoutPrivateParams(state as unknown as State) as never, options);
     },
   };
 }

@@ -3,16 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { GroupRecord } from '@zarvo/contract';
+
+import { parseYearMonth, type YearMonth } from '../core/helpers/month';
 import { getName } from '../core/helpers/names';
 import { getFullWeekDayName } from '../core/helpers/weekdays';
 import { notify } from '../core/notices/notify';
 import type { HomeStackParamList } from '../core/routeParams';
 import { Membership } from '../core/services';
-import { clubStore, membershipStore, profileStore, trainerStore } from '../core/stores';
+import { clubStore, groupStore, membershipStore, profileStore, trainerStore } from '../core/stores';
 import { backgroundColor, color, fontSize, palette } from '../core/theme';
 import { BannerLayout } from '../core/widgets/BannerLayout';
 import { CustomSelect } from '../core/widgets/CustomSelect';
-import { getTargetYear, monthsAheadOf, monthStartOf } from './months';
+import { Missing } from '../core/widgets/Missing';
+import { monthName, monthsAheadOf, monthStartOf } from './months';
 import { OptionNote, PaymentOption } from './PaymentOption';
 import { paymentProblem, paymentRequestBody } from './paymentRequest';
 import {
@@ -51,8 +55,25 @@ function InfoRow({ label, value, oneLine = false }: { label: string; value: stri
 }
 
 /** Who the membership is for and how it is paid; the price worked out here, and on to the payment page. */
+/** The choice the address names is gone (a group the club dropped) or never was. */
+export const CHOICE_MISSING = 'Этот абонемент больше недоступен. Выберите группу и месяц заново';
+
 function Payment({ route }: Props) {
-  const { selectedMonth, selectedGroup, selectedDays } = route.params;
+  const selectedGroup = groupStore.list.find((group) => group._id === route.params.groupId);
+  const selectedMonth = parseYearMonth(route.params.month);
+  if (!selectedGroup || !selectedMonth) return <Missing text={CHOICE_MISSING} />;
+  return <PaymentChoice selectedGroup={selectedGroup} selectedMonth={selectedMonth} selectedDays={route.params.days} />;
+}
+
+const PaymentChoice = observer(function PaymentChoice({
+  selectedGroup,
+  selectedMonth,
+  selectedDays,
+}: {
+  selectedGroup: GroupRecord;
+  selectedMonth: YearMonth;
+  selectedDays: number[];
+}) {
   const [chosenClient, setChosenClient] = useState<string>();
   const [isRecalc, setRecalc] = useState(false);
   const [writeOffBonuses, setWriteOffBonuses] = useState(false);
@@ -66,7 +87,7 @@ function Payment({ route }: Props) {
   const type = paymentType({ isRecalc, writeOffBonuses: writeOffBonuses && balance > 0 });
 
   const now = new Date();
-  const monthStart = monthStartOf(selectedMonth, now);
+  const monthStart = monthStartOf(selectedMonth);
   // The current month is priced on the lessons left in it.
   const fromDay = firstCountedDay(now, monthStart, selectedGroup.visitingTime);
   const pricing = { clubs: clubStore.list, clubId: selectedGroup.club, days: selectedDays, monthStart, fromDay };
@@ -74,7 +95,7 @@ function Payment({ route }: Props) {
   const basis = priceBasis(pricing);
   const firstLesson = firstLessonDate(monthStart, selectedDays, fromDay);
   const choice = { selectedMonth, selectedGroup, selectedDays, clientId: clientId ?? '', type, client, firstLesson };
-  const problem = paymentProblem(choice, membershipStore.list, now);
+  const problem = paymentProblem(choice, membershipStore.list);
   const promisesCashback = showsCashbackNote({
     type,
     monthsAhead: monthsAheadOf(selectedMonth, now),
@@ -172,7 +193,7 @@ function Payment({ route }: Props) {
         <InfoRow label="Клиент" value={client ? getName(client) : ''} />
         <InfoRow label="Тренер" value={coach?.name ?? ''} oneLine />
         <InfoRow label="Группа" value={`${selectedGroup.name}, ${selectedGroup.visitingTime}`} />
-        <InfoRow label="Месяц" value={`${selectedMonth} ${getTargetYear(selectedMonth, now)}`} />
+        <InfoRow label="Месяц" value={`${monthName(selectedMonth)} ${selectedMonth.year}`} />
         <InfoRow label="Дни" value={selectedDays.map((day) => getFullWeekDayName(day) ?? '').join(' ')} />
         <InfoRow label="Адрес" value={club?.address ?? ''} />
         {basis && basis.visits > 0 ? <InfoRow label="Занятия" value={priceBasisText(basis)} /> : null}
@@ -184,7 +205,7 @@ function Payment({ route }: Props) {
       ) : null}
     </BannerLayout>
   );
-}
+});
 
 export default observer(Payment);
 

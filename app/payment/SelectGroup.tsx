@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupRecord } from '@zarvo/contract';
 
+import { yearMonthText } from '../core/helpers/month';
 import { getFullWeekDayName } from '../core/helpers/weekdays';
 import { notify } from '../core/notices/notify';
 import type { HomeStackParamList } from '../core/routeParams';
@@ -17,7 +18,7 @@ import { CheckMark } from './CheckMark';
 import { ChoiceChip } from './ChoiceChip';
 import { CoachStrip } from './CoachStrip';
 import { daysKeptFor, firstGroupDays, groupsFor, selectionProblem, toggleDay } from './groupChoice';
-import { offeredMonths } from './months';
+import { chosenMonth, offeredMonths } from './months';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'SelectGroup'>;
 
@@ -74,7 +75,7 @@ function SelectGroup({ navigation }: Props) {
       if (problem) notify.error(problem);
       return;
     }
-    navigation.navigate('Payment', { selectedMonth: month, selectedGroup: group, selectedDays: days });
+    navigation.navigate('Payment', { groupId: group._id, month: yearMonthText(chosenMonth(month)), days });
   }
 
   const header = (

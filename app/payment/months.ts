@@ -1,5 +1,7 @@
 import { MONTH_NAMES } from '@zarvo/contract';
 
+import { localMonth, monthOrdinal, type YearMonth } from '../core/helpers/month';
+
 /** 0 for "Январь" … 11 for "Декабрь"; -1 for any other text. */
 export function monthIndex(name: string): number {
   return (MONTH_NAMES as readonly string[]).indexOf(name);
@@ -24,12 +26,23 @@ export function getTargetYear(name: string, now: Date = new Date()): number {
   return currentMonthNumber > monthIndex(name) + 1 ? now.getFullYear() + 1 : now.getFullYear();
 }
 
-/** How many months after the current one the named month is: 0 for this month, up to 4; -1 beyond. */
-export function monthsAheadOf(name: string, now: Date = new Date()): number {
-  return monthsFrom(now, 5).indexOf(name);
+/** The month an offered name stands for, in its target year. */
+export function chosenMonth(name: string, now: Date = new Date()): YearMonth {
+  return { year: getTargetYear(name, now), month: monthIndex(name) };
 }
 
-/** Local midnight of the 1st of the named month in its target year, in milliseconds since the epoch. */
-export function monthStartOf(name: string, now: Date = new Date()): number {
-  return new Date(getTargetYear(name, now), monthIndex(name), 1).getTime();
+/** The month's name as the member reads it ("Март"). */
+export function monthName({ month }: YearMonth): string {
+  return MONTH_NAMES[month] ?? '';
+}
+
+/** How many months after the current one a month is: 0 for this month, up to 4; -1 before or beyond. */
+export function monthsAheadOf(month: YearMonth, now: Date = new Date()): number {
+  const ahead = monthOrdinal(month) - monthOrdinal(localMonth(now));
+  return ahead >= 0 && ahead <= 4 ? ahead : -1;
+}
+
+/** Local midnight of the month's 1st, in milliseconds since the epoch. */
+export function monthStartOf({ year, month }: YearMonth): number {
+  return new Date(year, month, 1).getTime();
 }

@@ -7,17 +7,11 @@ import {
 } from '@zarvo/contract';
 
 import { ageRangeProblem } from '../core/helpers/age';
-import { membershipMonth } from '../core/helpers/month';
-import { getTargetYear, monthIndex } from './months';
+import { membershipMonth, type YearMonth } from '../core/helpers/month';
+import { monthName } from './months';
 import type { PaymentType } from './price';
 
-export const PAYMENT_TEXTS = {
-  noMonth: PAYMENT_REFUSALS.noMonth,
-  noGroup: PAYMENT_REFUSALS.noGroup,
-  alreadyBought: PAYMENT_REFUSALS.alreadyBought,
-  noDays: PAYMENT_REFUSALS.noDays,
-  noLessonsLeft: PAYMENT_REFUSALS.noLessonsLeft,
-} as const;
+export const PAYMENT_TEXTS = PAYMENT_REFUSALS;
 
 /** Whether the client already holds a membership for that month: the month its `month` text marks, whatever its form. */
 export function alreadyBought(
@@ -34,7 +28,7 @@ export function alreadyBought(
 }
 
 export interface PaymentChoice {
-  selectedMonth: string | undefined;
+  selectedMonth: YearMonth | undefined;
   selectedGroup: GroupRecord | undefined;
   selectedDays: readonly number[];
   clientId: string;
@@ -46,15 +40,11 @@ export interface PaymentChoice {
 }
 
 /** The first reason the payment cannot be asked for, in the order the member is told, or null. */
-export function paymentProblem(
-  choice: PaymentChoice,
-  memberships: readonly MembershipRecord[],
-  now: Date = new Date(),
-): string | null {
+export function paymentProblem(choice: PaymentChoice, memberships: readonly MembershipRecord[]): string | null {
   if (!choice.selectedMonth) return PAYMENT_TEXTS.noMonth;
   if (!choice.selectedGroup) return PAYMENT_TEXTS.noGroup;
-  const year = getTargetYear(choice.selectedMonth, now);
-  if (alreadyBought(memberships, choice.clientId, year, monthIndex(choice.selectedMonth))) {
+  const { year, month } = choice.selectedMonth;
+  if (alreadyBought(memberships, choice.clientId, year, month)) {
     return PAYMENT_TEXTS.alreadyBought;
   }
   if (choice.selectedDays.length === 0) return PAYMENT_TEXTS.noDays;
@@ -65,19 +55,18 @@ export function paymentProblem(
 
 /** The body of `paymentRequest`: the choices, not an amount (the server prices the month itself). */
 export function paymentRequestBody(
-  choice: PaymentChoice & { selectedMonth: string; selectedGroup: GroupRecord },
-  now: Date = new Date(),
+  choice: PaymentChoice & { selectedMonth: YearMonth; selectedGroup: GroupRecord },
 ): PaymentRequestBody {
   return {
     groupId: choice.selectedGroup._id,
     // The server stores them in weekday order; the screen keeps the order they were tapped in.
     selectedDays: [...choice.selectedDays],
     club: choice.selectedGroup.club,
-    selectedMonth: monthIndex(choice.selectedMonth) + 1,
-    selectedMonthName: choice.selectedMonth,
+    selectedMonth: choice.selectedMonth.month + 1,
+    selectedMonthName: monthName(choice.selectedMonth),
     client: choice.clientId,
     isRecalc: choice.type === 'recalc',
     writeOffBonuses: choice.type === 'writeOff',
-    targetYear: getTargetYear(choice.selectedMonth, now),
+    targetYear: choice.selectedMonth.year,
   };
 }

@@ -8,7 +8,15 @@ import { getName } from '../core/helpers';
 import { groupStore, profileStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { GroupCard } from '../core/widgets';
-import { amountText, monthLabel, paymentDateText, paymentTypeText, visitDaysText } from './membershipList';
+import {
+  amountText,
+  attendedDatesText,
+  monthLabel,
+  paymentDateText,
+  paymentTypeText,
+  visitDaysText,
+  visitsText,
+} from './membershipList';
 
 /** One membership: its group, client, month, days, and how and when it was paid. */
 export function InfoCard({ membership }: { membership: MembershipRecord }) {
@@ -21,6 +29,8 @@ export function InfoCard({ membership }: { membership: MembershipRecord }) {
       </Row>
       <Row label="Месяц:">{monthLabel(membership.month)}</Row>
       <Row label="Дни посещения:">{visitDaysText(membership.visitDays)}</Row>
+      <Row label="Посещения:">{visitsText(membership.visits)}</Row>
+      <Row label="Даты посещений:">{attendedDatesText(membership.visits)}</Row>
       <Row label="Дата оплаты:">{paymentDateText(membership.datePayment)}</Row>
       <Row label="Сумма оплаты:">{amountText(membership.paymentAmount)}</Row>
       <Row label="Тип оплаты:">{paymentTypeText(membership)}</Row>

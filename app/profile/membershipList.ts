@@ -82,3 +82,21 @@ export function paymentTypeText(membership: Pick<MembershipRecord, 'isRecalc' | 
   if (membership.payment?.writeOffBonuses) return 'Списание бонусов';
   return 'Полная оплата';
 }
+
+/** "Посещено 1 из 8": the lessons the client came to of the month's lessons on the chosen days. */
+export function visitsText(visits: MembershipRecord['visits'] | undefined): string {
+  if (!visits) return NO_VALUE;
+  return `Посещено ${visits.attended.length} из ${visits.total}`;
+}
+
+/** The dates attended as "05.03, 12.03"; a dash before the first visit. */
+export function attendedDatesText(visits: MembershipRecord['visits'] | undefined): string {
+  const dates = visits?.attended ?? [];
+  if (dates.length === 0) return NO_VALUE;
+  return dates
+    .map((date) => {
+      const match = /^\d{4}-(\d{2})-(\d{2})$/.exec(date);
+      return match ? `${match[2]}.${match[1]}` : date;
+    })
+    .join(', ');
+}

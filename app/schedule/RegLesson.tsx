@@ -3,16 +3,28 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { TRIAL_REFUSALS } from '@zarvo/contract';
+import { PLACE_REFUSALS, TRIAL_REFUSALS } from '@zarvo/contract';
 
 import { ageRangeProblem } from '../core/helpers/age';
+import { serverMessage } from '../core/notices/errorText';
 import { notify } from '../core/notices/notify';
 import type { ScheduleStackParamList } from '../core/routeParams';
-import { Order } from '../core/services';
-import { groupStore, membershipStore, profileStore } from '../core/stores';
+import { Group, Order } from '../core/services';
+import { groupStore, membershipStore, placesStore, profileStore, waitStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { BannerLayout, Button, CustomSelect, GroupCard } from '../core/widgets';
 import { bookingButtonText, clientChoices, effectiveClient, lessonHasStarted } from './booking';
+import {
+  FULL_EXPLANATION,
+  isFull,
+  JOIN_WAITING_LIST,
+  JOINED_WAITING_LIST,
+  LEAVE_WAITING_LIST,
+  LEFT_WAITING_LIST,
+  lessonDateKey,
+  placesText,
+  waitPlaceText,
+} from './places';
 import { holdsCurrentMembership, TRIAL_REFUSED } from './trialRule';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'RegLesson'>;
@@ -22,6 +34,17 @@ export const GROUP_GONE =
   'Эта группа больше не найдена в расписании клуба. Вернитесь к расписанию и выберите занятие ещё раз.';
 export const NO_CLIENT = 'Чтобы записаться на занятие, добавьте в профиле клиента — себя или ребёнка.';
 const BOOKING_FAILED = 'Не удалось оформить запись. Попробуйте ещё раз';
+const WAIT_FAILED = 'Не удалось встать в лист ожидания. Попробуйте ещё раз';
+const LEAVE_FAILED = 'Не удалось покинуть лист ожидания. Попробуйте ещё раз';
+
+/** Asks the server again for the day's places: the member was told the lesson is full. */
+async function refreshPlaces(day: number) {
+  try {
+    placesStore.setDay(lessonDateKey(day), await Group.places(day));
+  } catch {
+    // The live channel brings the count later.
+  }
+}
 
 /** Books a trial lesson in one group on one day for one of the account's clients. */
 const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
@@ -45,9 +68,26 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
 
   const client = profileStore.clients.find((candidate) => candidate._id === clientId);
   const ageProblem = ageRangeProblem(client, group, new Date(day));
+  const date = lessonDateKey(day);
+  const places = placesStore.get(group._id, date);
+  const waiting = waitStore.find(clientId, group._id, date);
+  const full = isFull(places);
+
+  /** Runs one request at a time, with the button's loader. */
+  async function once(work: () => Promise<void>) {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await work();
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  }
 
   async function submitData() {
-    if (inFlight.current || !group || !clientId || day === undefined) return;
+    if (!group || !clientId || day === undefined) return;
     if (holdsCurrentMembership(membershipStore.list, clientId)) {
       notify.error(TRIAL_REFUSED);
       return;
@@ -60,17 +100,36 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
       notify.error(TRIAL_REFUSALS.started);
       return;
     }
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await Order.create({ client: clientId, group: group._id, day });
-      notify.success(BOOKED);
-    } catch (error) {
-      notify.failure(error, BOOKING_FAILED);
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
+    await once(async () => {
+      const body = { client: clientId, group: group._id, day };
+      try {
+        if (full) {
+          waitStore.addWait(await Order.wait(body));
+          notify.success(JOINED_WAITING_LIST);
+        } else {
+          await Order.create(body);
+          notify.success(BOOKED);
+        }
+      } catch (error) {
+        notify.failure(error, full ? WAIT_FAILED : BOOKING_FAILED);
+        // The last place went meanwhile (or one came free): the screen offers what stands now.
+        if (serverMessage(error) === PLACE_REFUSALS.full || full) await refreshPlaces(day);
+      }
+    });
+  }
+
+  async function leaveWaitingList() {
+    const place = waiting;
+    if (!place) return;
+    await once(async () => {
+      try {
+        await Order.leaveWait(place._id);
+        waitStore.removeWait(place._id);
+        notify.success(LEFT_WAITING_LIST);
+      } catch (error) {
+        notify.failure(error, LEAVE_FAILED);
+      }
+    });
   }
 
   return (
@@ -78,13 +137,23 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
       back
       onBack={backToSchedule}
       footer={
-        <Button
-          value={bookingButtonText(day)}
-          onPress={submitData}
-          loading={sending}
-          disabled={sending}
-          testID="book-lesson"
-        />
+        waiting ? (
+          <Button
+            value={LEAVE_WAITING_LIST}
+            onPress={leaveWaitingList}
+            loading={sending}
+            disabled={sending}
+            testID="leave-waiting-list"
+          />
+        ) : (
+          <Button
+            value={full ? JOIN_WAITING_LIST : bookingButtonText(day)}
+            onPress={submitData}
+            loading={sending}
+            disabled={sending}
+            testID={full ? 'join-waiting-list' : 'book-lesson'}
+          />
+        )
       }
     >
       <Text style={styles.title} accessibilityRole="header">
@@ -97,7 +166,14 @@ const RegLesson = observer(function RegLesson({ navigation, route }: Props) {
           {ageProblem}
         </Text>
       ) : null}
-      <GroupCard data={group} selected style={styles.card} />
+      <GroupCard data={group} selected style={styles.card} places={placesText(places)} />
+      {waiting ? (
+        <Text style={styles.waiting} testID="waiting-place" accessibilityLiveRegion="polite">
+          {waitPlaceText(waiting.place)}
+        </Text>
+      ) : full ? (
+        <Text style={styles.waiting}>{FULL_EXPLANATION}</Text>
+      ) : null}
       <Text style={styles.label}>Описание тренировки:</Text>
       <Text style={styles.desc}>{group.desc}</Text>
     </BannerLayout>
@@ -120,6 +196,7 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.body, fontWeight: '600', color, marginTop: 12, marginBottom: 4 },
   card: { marginTop: 12 },
   desc: { fontSize: fontSize.body, color, lineHeight: 22 },
+  waiting: { fontSize: fontSize.body, color, fontWeight: '600', marginTop: 12, lineHeight: 22 },
   problem: { fontSize: fontSize.caption, color: palette.errorOnLight, marginTop: 8 },
   explanation: { fontSize: fontSize.body, color: palette.muted, textAlign: 'center', marginVertical: 24 },
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,13 @@ import type { GroupRecord } from '@zarvo/contract';
 
 import { useMinuteClock } from '../core/hooks/useMinuteClock';
 import type { ScheduleStackParamList } from '../core/routeParams';
-import { groupStore } from '../core/stores';
+import { Group } from '../core/services';
+import { groupStore, placesStore } from '../core/stores';
 import { backgroundColor, color, fontSize, palette } from '../core/theme';
 import { GroupCard } from '../core/widgets';
 import { dayGroups, generateDays } from './days';
 import { DaysFilter } from './DaysFilter';
+import { lessonDateKey, placesText } from './places';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Schedule'>;
 
@@ -26,6 +28,19 @@ export default function Schedule({ navigation }: Props) {
   const [chosen, setChosen] = useState<number | undefined>(undefined);
   // After midnight yesterday drops out of the strip: today is chosen then.
   const day = chosen !== undefined && days.includes(chosen) ? chosen : (days[0] ?? 0);
+
+  // The day's free places; later changes come over the live channel.
+  useEffect(() => {
+    let current = true;
+    Group.places(day)
+      .then((records) => {
+        if (current) placesStore.setDay(lessonDateKey(day), records);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [day]);
 
   const openGroup = useCallback(
     (group: GroupRecord) => navigation.navigate('RegLesson', { groupId: group._id, day }),
@@ -53,10 +68,14 @@ const DayGroupList = observer(function DayGroupList({
   onOpen: (group: GroupRecord) => void;
 }) {
   const groups = dayGroups(groupStore.list, day, now);
+  const date = lessonDateKey(day);
+  // Read here, not in renderItem (the list calls that outside this observer's render).
+  const places = new Map(groups.map((group) => [group._id, placesText(placesStore.get(group._id, date))]));
   return (
     <FlatList
       data={groups}
       keyExtractor={(group) => group._id}
+      extraData={places}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
@@ -64,7 +83,7 @@ const DayGroupList = observer(function DayGroupList({
           style={({ pressed }) => pressed && styles.pressed}
           testID={`group-${item._id}`}
         >
-          <GroupCard data={item} style={styles.card} />
+          <GroupCard data={item} style={styles.card} places={places.get(item._id)} />
         </Pressable>
       )}
       ListHeaderComponent={

@@ -1,8 +1,8 @@
-import type { MembershipRecord } from '@zarvo/contract';
+import { TRIAL_REFUSALS, type MembershipRecord } from '@zarvo/contract';
 
 import { isMonthOnOrAfter, localMonth, membershipMonth } from '../core/helpers';
 
-export const TRIAL_REFUSED = 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.';
+export const TRIAL_REFUSED = TRIAL_REFUSALS.hasMembership;
 
 /**
  * Whether the client already holds a membership, paid or not, of the current month or a later one,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { BrowserContext } from 'playwright-core';
 
-import { MONTH_NAMES } from '@zarvo/contract';
+import { appRoutes, MONTH_NAMES } from '@zarvo/contract';
 
 import { serverDir } from './paths.ts';
 import type { Stack } from './stack.ts';
@@ -55,8 +55,7 @@ export interface MembershipChoice {
 /** Requests a membership as the app does and pays it on the sandbox page in a tab of its own. */
 export async function payMembership(stack: Stack, context: BrowserContext, choice: MembershipChoice): Promise<string> {
   const { year, month } = choice.month ?? clubMonth();
-  const request = await stack.api<{ link?: string }>('/membership/request', {
-    method: 'POST',
+  const request = await stack.call(appRoutes.membershipRequest, {
     token: choice.token,
     body: {
       groupId: choice.group._id,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { ClientRecord } from '@zarvo/contract';
+import { appRoutes, type ClientRecord } from '@zarvo/contract';
 
 import { uniquePhone, type Stack } from './stack.ts';
 
@@ -51,10 +51,10 @@ export async function sendClientForm(
 export async function newMember(stack: Stack, holder: Names, { age = 30 } = {}): Promise<Member> {
   const phone = uniquePhone();
   const { token, account } = await stack.signIn(phone);
-  const clubs = await stack.api<{ _id: string }[]>('/club', { token });
+  const clubs = await stack.call(appRoutes.clubs, { token });
   const clubId = clubs.body[0]?._id;
   assert.ok(clubId, 'the demo database has a club');
-  const chosen = await stack.api('/account/club', { method: 'POST', token, body: { id: clubId } });
+  const chosen = await stack.call(appRoutes.accountClub, { token, body: { id: clubId } });
   assert.equal(chosen.status, 200, JSON.stringify(chosen.body));
   const born = bornYearsAgo(age);
   const client = await sendClientForm(stack, token, '/client/init', {
@@ -64,19 +64,4 @@ export async function newMember(stack: Stack, holder: Names, { age = 30 } = {}):
     childBirthday: born,
   });
   return { phone, token, accountId: String(account._id), clubId, client };
-}
-
-/** Waits until `check` gives a value, asking again every 100 ms until the deadline. */
-export async function waitUntil<T>(
-  what: string,
-  check: () => Promise<T | undefined> | T | undefined,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = await check();
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }

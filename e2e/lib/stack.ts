@@ -5,6 +5,15 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  appRoutes,
+  type AccountRecord,
+  type RouteAnswer,
+  type RouteBody,
+  type RouteQuery,
+  type RouteSpec,
+} from '@zarvo/contract';
+
 import { consoleDist, serverDir, webDist } from './paths.ts';
 
 /** A real club server with the exported web build, on a random loopback port and a throw-away database. */
@@ -16,16 +25,23 @@ export interface Stack {
   adminToken: string;
   /** The newest SMS code sent to a phone (digits only, e.g. "79990001122"), waiting for it if needed. */
   codeFor(phone: string, options?: { after?: number; timeoutMs?: number }): Promise<string>;
-  /** A JSON call to the app API. */
-  api<T = unknown>(path: string, options?: { method?: string; body?: unknown; token?: string }): Promise<ApiAnswer<T>>;
+  /** A JSON call of an app API route, its body, query and answer typed by the contract. */
+  call<R extends RouteSpec>(route: R, options?: CallOptions<R>): Promise<ApiAnswer<RouteAnswer<R>>>;
   /** Signs a phone in through the API, as the app does, and gives the session token and account. */
-  signIn(phone: string): Promise<{ token: string; account: Record<string, unknown> }>;
+  signIn(phone: string): Promise<{ token: string; account: AccountRecord }>;
   stop(): Promise<void>;
 }
 
+/** The body is the route's answer when `status` is 200, else a refusal. */
 export interface ApiAnswer<T> {
   status: number;
   body: T;
+}
+
+export interface CallOptions<R extends RouteSpec> {
+  token?: string;
+  body?: RouteBody<R>;
+  query?: RouteQuery<R>;
 }
 
 interface OutboxLine {
@@ -115,30 +131,30 @@ export async function startStack(options: { env?: Record<string, string>; withWe
     }
   }
 
-  async function api<T>(
-    path: string,
-    { method = 'GET', body, token = '' }: { method?: string; body?: unknown; token?: string } = {},
-  ) {
-    const response = await fetch(`${apiUrl}${path}`, {
-      method,
-      headers: { token, version: '1.3', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  async function call<R extends RouteSpec>(
+    route: R,
+    { body, query, token = '' }: CallOptions<R> = {},
+  ): Promise<ApiAnswer<RouteAnswer<R>>> {
+    const search = query ? `?${new URLSearchParams(query as Record<string, string>)}` : '';
+    // A form goes as multipart, with the boundary fetch gives it; any other body as JSON.
+    const json = body !== undefined && !(body instanceof FormData);
+    const response = await fetch(`${apiUrl}${route.path}${search}`, {
+      method: route.method,
+      headers: { token, version: '1.3', ...(json ? { 'content-type': 'application/json' } : {}) },
+      body: body instanceof FormData ? body : json ? JSON.stringify(body) : undefined,
     });
     const text = await response.text();
-    return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T };
+    return { status: response.status, body: (text ? JSON.parse(text) : undefined) as RouteAnswer<R> };
   }
 
   async function signIn(phone: string) {
     const digits = phone.replace(/\D/g, '');
     const sentAt = Date.now() - 1000;
-    const step = await api('/login', { method: 'POST', body: { phone: digits } });
+    const step = await call(appRoutes.login, { body: { phone: digits } });
     if (step.status !== 200) throw new Error(`phone step failed: ${step.status} ${JSON.stringify(step.body)}`);
     const code = await codeFor(digits, { after: sentAt });
-    const check = await api<{ token: string; account: { account: Record<string, unknown> } }>('/login', {
-      method: 'POST',
-      body: { phone: digits, code, deviceToken: '' },
-    });
-    if (check.status !== 200 || !check.body?.token) {
+    const check = await call(appRoutes.login, { body: { phone: digits, code, deviceToken: '' } });
+    if (check.status !== 200 || !('token' in check.body)) {
       throw new Error(`code check failed: ${check.status} ${JSON.stringify(check.body)}`);
     }
     return { token: check.body.token, account: check.body.account.account };
@@ -155,7 +171,7 @@ export async function startStack(options: { env?: Record<string, string>; withWe
     await rm(dataDir, { recursive: true, force: true });
   }
 
-  return { baseUrl, apiUrl, dataDir, outboxPath, adminToken, codeFor, api, signIn, stop };
+  return { baseUrl, apiUrl, dataDir, outboxPath, adminToken, codeFor, call, signIn, stop };
 }
 
 /** A phone number of its own for each test, so tests never share an account by accident. */

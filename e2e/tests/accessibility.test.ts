@@ -3,19 +3,19 @@ import { test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { MONTH_NAMES, type GroupRecord } from '@zarvo/contract';
+import { appRoutes, MONTH_NAMES } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // Every screen a member reaches, checked with axe-core against WCAG 2.1 A and AA: a serious or
 // critical violation anywhere fails the test, with the screen, the rule and the elements named.
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 20_000;
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 /** One word, no space or hyphen to wrap at: it must wrap or be cut, never run off the screen. */
 const LONG_SURNAME = 'Длиннофамильнейшийпредлиннейшийсемейный';
@@ -104,7 +104,7 @@ test('the sign-in screens, the club choice and the first questionnaire have no s
     await audit(page, 'club choice', findings);
 
     const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
-    const clubs = (await suite.stack.api<{ address: string }[]>('/club', { token })).body;
+    const clubs = (await suite.stack.call(appRoutes.clubs, { token })).body;
     await page.getByText(clubs[0]!.address, { exact: true }).click();
     await page.getByRole('tab', { name: 'Ребёнок' }).waitFor({ timeout: SCREEN_TIMEOUT });
     await audit(page, 'questionnaire', findings);
@@ -125,8 +125,8 @@ test('the sign-in screens, the club choice and the first questionnaire have no s
 test('every tab and its main screens have no serious violation; chips say when they are chosen', async () => {
   const findings: Finding[] = [];
   const member = await newMember(suite.stack, { surname: LONG_SURNAME, name: 'Алексей', patronymic: 'Игоревич' });
-  const groups = (await suite.stack.api<GroupRecord[]>('/group', { token: member.token })).body;
-  const coaches = (await suite.stack.api<{ _id: string; name: string }[]>('/trainer', { token: member.token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token: member.token })).body;
+  const coaches = (await suite.stack.call(appRoutes.trainers, { token: member.token })).body;
   const group = groups.find((item) => item.visitingDays.length >= 2);
   assert.ok(group, 'the demo club has a group of two days or more');
   const coach = coaches.find((item) => item._id === group.trainer);
@@ -234,7 +234,7 @@ test('every tab and its main screens have no serious violation; chips say when t
       await goBack(page);
     }
     await shown(page.getByText('Документы', { exact: true })).click();
-    const documents = (await suite.stack.api<{ name: string }[]>('/offer-document', { token: member.token })).body;
+    const documents = (await suite.stack.call(appRoutes.offerDocuments, { token: member.token })).body;
     await shown(page.getByText(documents[0]!.name, { exact: true })).click();
     await screen('document', page.getByRole('link', { name: 'Открыть документ' }));
     await goBack(page);

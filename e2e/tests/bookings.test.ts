@@ -3,19 +3,19 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { GroupRecord, NotificationRecord, OrderRecord } from '@zarvo/contract';
+import { appRoutes, type GroupRecord, type OrderRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
 import { insertPastBooking } from '../lib/fixtures.ts';
-import { bornYearsAgo, newMember, sendClientForm, waitUntil, type Member } from '../lib/member.ts';
+import { bornYearsAgo, newMember, sendClientForm, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 
 // A parent books a trial lesson for tomorrow at 19:00 club time, is reminded of it at once,
 // finds it in "Мои записи" beside a lesson of today that has ended, downloads it as a
 // calendar file and cancels it; a booking cancelled on another phone leaves the list live.
 
 const ZONE = 'Europe/Moscow';
-const SCREEN_TIMEOUT = 15_000;
 
 /** Club-calendar parts of an instant. */
 function clubParts(instant: number): { year: number; month: number; day: number; weekday: number } {
@@ -71,8 +71,7 @@ async function keepOnLoopback(context: BrowserContext): Promise<void> {
 }
 
 async function bookThroughApi(member: Member, clientId: string, group: GroupRecord, day: number): Promise<OrderRecord> {
-  const answer = await suite.stack.api<OrderRecord>('/order', {
-    method: 'POST',
+  const answer = await suite.stack.call(appRoutes.orderCreate, {
     token: member.token,
     body: { client: clientId, group: group._id, day },
   });
@@ -91,7 +90,7 @@ test('a trial lesson from booking to reminder, calendar file and cancel', { time
     isChild: true,
     birthday: bornYearsAgo(8),
   });
-  const groups = (await suite.stack.api<GroupRecord[]>('/group', { token: member.token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token: member.token })).body;
   const tomorrow = clubParts(CLOCK_START + DAY);
   const trainsOn = (weekday: number) => groups.filter((group) => group.visitingDays.map(Number).includes(weekday));
   const [lessonGroup] = trainsOn(tomorrow.weekday).filter((group) => group.age.from <= 8 && group.age.to >= 8);
@@ -124,13 +123,13 @@ test('a trial lesson from booking to reminder, calendar file and cancel', { time
     await shown(page.getByRole('button', { name: `Записаться на ${dateText(tomorrow)}` })).click();
     await shown(page.getByText('Запись оформлена!', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
     const booked = await waitUntil('the booking on the server', async () => {
-      const orders = (await suite.stack.api<OrderRecord[]>('/order', { token: member.token })).body;
+      const orders = (await suite.stack.call(appRoutes.orders, { token: member.token })).body;
       return orders.find((order) => order.group === lessonGroup._id);
     });
 
     const reminderTitle = `Напоминание: завтра в ${lessonGroup.visitingTime} пробное занятие в группе «${lessonGroup.name}»`;
     await waitUntil('the reminder on the server', async () => {
-      const list = (await suite.stack.api<NotificationRecord[]>('/push', { token: member.token })).body;
+      const list = (await suite.stack.call(appRoutes.notifications, { token: member.token })).body;
       return list.find((notification) => notification.title === reminderTitle);
     });
     await page.getByRole('tab', { name: /Профиль/ }).click();
@@ -184,7 +183,7 @@ test('a trial lesson from booking to reminder, calendar file and cancel', { time
     await shown(page.getByRole('button', { name: 'Да, отменить' })).click();
     await shown(page.getByText('Запись отменена', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId(`booking-${booked._id}`).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
-    const standing = (await suite.stack.api<OrderRecord[]>('/order', { token: member.token })).body;
+    const standing = (await suite.stack.call(appRoutes.orders, { token: member.token })).body;
     assert.deepEqual(
       standing.map((order) => order._id),
       [ended._id],
@@ -193,8 +192,7 @@ test('a trial lesson from booking to reminder, calendar file and cancel', { time
     // Booked and cancelled on another phone: the list follows live.
     const elsewhere = await bookThroughApi(member, child._id, lessonGroup, midnight(tomorrow));
     await card(page, elsewhere).waitFor({ timeout: SCREEN_TIMEOUT });
-    const cancelled = await suite.stack.api('/order/cancel', {
-      method: 'POST',
+    const cancelled = await suite.stack.call(appRoutes.orderCancel, {
       token: member.token,
       body: { orderId: elsewhere._id },
     });

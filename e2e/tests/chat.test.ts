@@ -12,13 +12,13 @@ import { newMember } from '../lib/member.ts';
 import { serverDir } from '../lib/paths.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 
 // The support chat as a member uses it, with the club's staff answering
 // through the staff command and the admin API.
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 15_000;
 /** One poll is planned 3 s after the previous answer; allow for the answer's own way. */
 const ONE_POLL_MS = 6_000;
 
@@ -86,16 +86,6 @@ async function openChat(token: string) {
 }
 
 const row = (page: Page, id: string) => page.getByTestId(`chat-message-${id}`);
-
-async function waitUntil<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = SCREEN_TIMEOUT): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = await check();
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 test('a member and the staff talk: text, picture, an answer within one poll, the home mark, the picture full screen and private', async () => {
   const me = await member();

@@ -9,6 +9,7 @@ import { newMember } from '../lib/member.ts';
 import { webDist } from '../lib/paths.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // What each screen downloads: the sign-in screen only the page's own scripts (and, once the
 // page has loaded, the video player); once a code is sent, the screens a sign-in can open;
@@ -19,7 +20,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 20_000;
 const SCRIPTS = '/_expo/static/js/web/';
 
 /** A chunk's name as the export gives it: the file name without its content hash. */

@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { appRoutes, type TrainerRecord } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // A member browses the club's coaches, leaves a review that waits for the
 // club's moderation, and sees it, with the coach's new rating, once staff
@@ -12,22 +15,8 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 15_000;
 const SENT = 'Отзыв оставлен, и отправлен на модерацию!';
 const ONCE_A_DAY = 'Вы уже оставили отзыв этому тренеру сегодня. Попробуйте завтра';
-
-interface Coach {
-  _id: string;
-  name: string;
-  spec: string;
-  rate: number;
-}
-
-interface Review {
-  _id: string;
-  review?: string;
-  rating: number;
-}
 
 /** A signed-in account with a club and its first client, made through the API as the app would. */
 async function readyAccount(): Promise<string> {
@@ -47,9 +36,9 @@ async function admin<T>(path: string, method = 'GET'): Promise<T> {
 /** The one element of a kind that is on screen (screens lower in the stack stay in the page). */
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
-const coachCell = (page: Page, coach: Coach) => shown(page.getByTestId(`coach-${coach._id}`));
+const coachCell = (page: Page, coach: TrainerRecord) => shown(page.getByTestId(`coach-${coach._id}`));
 
-async function openCoach(page: Page, coach: Coach): Promise<void> {
+async function openCoach(page: Page, coach: TrainerRecord): Promise<void> {
   await coachCell(page, coach).click();
   await shown(page.getByText('О тренере', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
 }
@@ -76,10 +65,10 @@ const mean = (ratings: number[]) => Math.round((ratings.reduce((sum, r) => sum +
 
 test('a member reviews a coach; the review shows with the new rating once staff approve it', async () => {
   const token = await readyAccount();
-  const coaches = (await suite.stack.api<Coach[]>('/trainer', { token })).body;
+  const coaches = (await suite.stack.call(appRoutes.trainers, { token })).body;
   assert.ok(coaches.length >= 2, 'the demo club has coaches');
   const coach = coaches[0];
-  const before = (await suite.stack.api<Review[]>(`/trainer-review?id=${coach._id}`, { token })).body;
+  const before = (await suite.stack.call(appRoutes.trainerReviews, { query: { id: coach._id }, token })).body;
   const withText = before.filter((review) => review.review).length;
   assert.ok(withText > 0 && withText < 4, 'the coach has a few demo reviews with text');
 

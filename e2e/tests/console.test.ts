@@ -2,19 +2,19 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import type { GroupRecord, OrderRecord, TrainerRecord } from '@zarvo/contract';
+import { appRoutes, type GroupRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
 import { CONSOLE_FIRST_LOAD_TARGET_BYTES, measureConsoleLoad } from '../lib/console-load.ts';
 import { assertAccessible, openConsole, STAFF_PASSWORD, staffCommand } from '../lib/console.ts';
 import { newMember, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // The club's side in the staff console beside the members' app: two browser contexts, one of
 // each, against one server whose clock starts at 09:00 in the club today.
 
 const ZONE = 'Europe/Moscow';
-const SCREEN_TIMEOUT = 15_000;
 /** One chat poll is planned 3 s after the previous answer; allow for the answer's own way. */
 const ONE_POLL_MS = 6_000;
 
@@ -57,7 +57,7 @@ const staffAccounts = () => (staffReady ??= makeStaffAccounts());
 
 async function makeStaffAccounts(): Promise<void> {
   const probe = await newMember(suite.stack, { surname: 'Пробный', name: 'Пётр', patronymic: 'Ильич' });
-  const groups = (await suite.stack.api<GroupRecord[]>('/group', { token: probe.token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token: probe.token })).body;
   // A coach whose adults' group meets later today, beside groups of other coaches.
   const coachGroup = groups.find(
     (group) =>
@@ -146,7 +146,7 @@ test('a staff member signs in; a member’s message shows in the inbox live, and
 
 test('a review written in the app is approved in the console and shows in the app', async () => {
   const me = await member({ surname: 'Отзывов', name: 'Глеб', patronymic: 'Сергеевич' });
-  const trainers = (await suite.stack.api<TrainerRecord[]>('/trainer', { token: me.token })).body;
+  const trainers = (await suite.stack.call(appRoutes.trainers, { token: me.token })).body;
   const trainer = trainers[0];
   assert.ok(trainer);
   const text = `Отличные тренировки (${Date.now()})`;
@@ -156,7 +156,7 @@ test('a review written in the app is approved in the console and shows in the ap
     await app.page.getByRole('tab', { name: /Тренеры/ }).click();
     await shown(app.page.getByTestId(`coach-${trainer._id}`)).click();
     await shown(app.page.getByText('Оставить отзыв', { exact: true })).click();
-    await shown(app.page.getByRole('button', { name: 'Оценка 5', exact: true })).click();
+    await shown(app.page.getByRole('radio', { name: 'Оценка 5', exact: true })).click();
     await shown(app.page.getByRole('textbox', { name: 'Комментарий' })).fill(text);
     await shown(app.page.getByRole('button', { name: 'Отправить' })).click();
     await shown(app.page.getByText('О тренере', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
@@ -215,8 +215,7 @@ test('a trial booking made in the app is listed under "Записи", marked "П
   const me = await member({ surname: 'Пробов', name: 'Семён', patronymic: 'Ильич' });
   const group = demo.coachGroup;
   const midnight = Date.UTC(today.year, today.month - 1, today.day) - 3 * 3600_000;
-  const booked = await suite.stack.api<OrderRecord>('/order', {
-    method: 'POST',
+  const booked = await suite.stack.call(appRoutes.orderCreate, {
     token: me.token,
     body: { client: me.client._id, group: group._id, day: midnight },
   });
@@ -315,7 +314,9 @@ test('the console’s first load stays within 400 kB of compressed JavaScript', 
 
 test('an owner finds a member by name and reads the account, and the log of staff writes', async () => {
   const me = await member({ surname: 'Искомый', name: 'Тарас', patronymic: 'Ильич' });
-  await suite.stack.api('/messages/send', { method: 'POST', token: me.token, body: { text: 'Вопрос про абонемент' } });
+  const question = new FormData();
+  question.append('text', 'Вопрос про абонемент');
+  await suite.stack.call(appRoutes.chatSend, { token: me.token, body: question });
   const desk = await openConsole(suite.browser, suite.stack, owner);
   try {
     await menu(desk.page, 'Участники');

@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { eventually, SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // The home tab as a member uses it: greeting, loyalty card, services and news;
 // a notification and a chat answer from staff reaching the header live; and
@@ -12,7 +15,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 20_000;
 /** The header checks the latest chat message 3000 ms after each answer. */
 const CHECK_MS = 3000;
 const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
@@ -21,12 +23,6 @@ interface Member {
   phone: string;
   token: string;
   accountId: string;
-}
-
-interface Cashback {
-  name: string;
-  percent: number;
-  progress: number;
 }
 
 /** A member with a club and a first client, made through the API. */
@@ -89,16 +85,6 @@ async function signInInBrowser(page: Page, phone: string): Promise<void> {
   await page.getByText('Войти', { exact: true }).click();
 }
 
-/** Polls until `probe` holds, or fails after the deadline. */
-async function eventually(probe: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await probe()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const homeScreen = (page: Page) => page.getByTestId('home-screen');
 const mark = (page: Page, button: 'chat-button' | 'notifications-button') => page.getByTestId(`${button}-mark`);
 
@@ -111,7 +97,7 @@ test(
     await signInInBrowser(page, member.phone);
     await page.getByText('Привет, Алексей!').waitFor({ timeout: SCREEN_TIMEOUT });
 
-    const account = await suite.stack.api<{ balance: number; cashback: Cashback }>('/account', { token: member.token });
+    const account = await suite.stack.call(appRoutes.account, { token: member.token });
     const { cashback, balance } = account.body;
     const card = page.getByTestId('cashback-card');
     await card.getByText('Система лояльности').waitFor();
@@ -126,7 +112,7 @@ test(
     }
 
     // One tile per news item of the member's club, each as high as its picture's proportions make it at 335 wide.
-    const news = await suite.stack.api<{ _id: string }[]>('/news', { token: member.token });
+    const news = await suite.stack.call(appRoutes.news, { token: member.token });
     assert.ok(news.body.length > 0, 'the demo club has news');
     const tiles = page.locator('[data-testid^="news-picture-"]');
     await eventually(async () => (await tiles.count()) === news.body.length, 'a tile per news item');
@@ -169,7 +155,7 @@ test('a notification from staff marks the header live and turns viewed once open
   await mark(page, 'notifications-button').waitFor({ timeout: 10_000 });
   assert.equal(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage), true);
 
-  const sent = await suite.stack.api<{ _id: string; title: string }[]>('/push', { token: member.token });
+  const sent = await suite.stack.call(appRoutes.notifications, { token: member.token });
   const newest = sent.body.find((notification) => notification.title === 'Тренировка переносится');
   assert.ok(newest);
 
@@ -193,7 +179,7 @@ test('a notification from staff marks the header live and turns viewed once open
     .waitFor();
 
   await eventually(async () => {
-    const list = await suite.stack.api<{ _id: string; isViewed: boolean }[]>('/push', { token: member.token });
+    const list = await suite.stack.call(appRoutes.notifications, { token: member.token });
     return list.body.find((notification) => notification._id === newest._id)?.isViewed === true;
   }, 'the server to keep the notification viewed');
 
@@ -226,7 +212,7 @@ test(
     assert.ok(markedAfter < 2 * CHECK_MS, `the mark came ${markedAfter} ms after the answer`);
 
     // Opening the conversation (here through the API) reads the answer; the next check drops the mark.
-    await suite.stack.api('/messages', { token: member.token });
+    await suite.stack.call(appRoutes.chatMessages, { token: member.token });
     await mark(page, 'chat-button').waitFor({ state: 'detached', timeout: 2 * CHECK_MS + 1000 });
     assert.deepEqual(pageErrors.map(String), []);
     await context.close();
@@ -252,7 +238,7 @@ test(
       ['the loyalty card', () => page.getByTestId('cashback-card'), /\/home\/cashback$/],
       ['the chat button', () => page.getByTestId('chat-button'), /\/home\/chat$/],
       ['the notification button', () => page.getByTestId('notifications-button'), /\/home\/notifications$/],
-      ['a news tile', () => page.locator('[data-testid^="news-picture-"]').first(), /\/home\/news$/],
+      ['a news tile', () => page.locator('[data-testid^="news-picture-"]').first(), /\/home\/news\?newsId=\w+$/],
     ];
     for (const [what, control, address] of targets) {
       await control().click();
@@ -278,6 +264,14 @@ test(
     await homeScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });
     assert.equal(await homeScreen(page).count(), 1, 'closing the news item opened no second home screen');
     assert.equal(await scrollLeft(), scrolledTo);
+
+    // A reload on a news item reopens it: its address names the item.
+    await page.locator('[data-testid^="news-picture-"]').first().click();
+    await page.getByTestId('news-picture').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.reload();
+    await page.getByTestId('news-picture').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await homeScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });
 
     // The banner leaves the app for the club's Telegram channel, which is answered here.
     const opened = context.waitForEvent('page');

@@ -3,13 +3,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from '../lib/browser.ts';
-import { newMember, waitUntil } from '../lib/member.ts';
+import { newMember } from '../lib/member.ts';
 import { startStack } from '../lib/stack.ts';
+import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 
 // The web build's service worker: a reload while the club server is gone still opens the app,
 // which says it cannot reach the server, and nothing of the member's is kept on the device.
-
-const SCREEN_TIMEOUT = 20_000;
 
 /** The paths the worker's caches hold. */
 function cachedPaths(page: Page): Promise<string[]> {

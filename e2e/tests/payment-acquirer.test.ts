@@ -2,19 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { MONTH_NAMES } from '@zarvo/contract';
+import { appRoutes, MONTH_NAMES, type GroupRecord } from '@zarvo/contract';
 
 import { startAcquirerStandIn, type AcquirerStandIn } from '../../server/test/stand-ins/acquirer.ts';
 import { launchBrowser, openApp } from '../lib/browser.ts';
 import { forAge } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { startStack, type Stack } from '../lib/stack.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // The real road of a payment: the app opens the acquirer's confirmation page (its loopback
 // stand-in), the member pays there, the acquirer notifies the club server, which asks it
 // back before crediting, and the membership reaches the open app live.
 
-const SCREEN_TIMEOUT = 15_000;
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 
 let acquirer: AcquirerStandIn;
@@ -46,14 +46,10 @@ after(async () => {
 
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
-interface Group {
-  _id: string;
-  trainer: string;
-  visitingDays: number[];
-  age: { from: number; to: number };
-}
-
-async function chooseMembership(page: Page, choice: { coach: string; month: string; group: Group; days: number[] }) {
+async function chooseMembership(
+  page: Page,
+  choice: { coach: string; month: string; group: GroupRecord; days: number[] },
+) {
   await shown(page.getByText(/Оплата\s+абонемента/)).click();
   await shown(page.getByText('Выберите тренера')).waitFor({ timeout: SCREEN_TIMEOUT });
   await shown(page.getByRole('radio', { name: choice.coach, exact: true })).click();
@@ -67,8 +63,8 @@ async function chooseMembership(page: Page, choice: { coach: string; month: stri
 
 test('the member pays on the acquirer’s page, and the membership reaches the open app live', async () => {
   const { token } = await newMember(stack, { surname: 'Орлова', name: 'Мария', patronymic: 'Петровна' });
-  const groups = (await stack.api<Group[]>('/group', { token })).body;
-  const coaches = (await stack.api<{ _id: string; name: string }[]>('/trainer', { token })).body;
+  const groups = (await stack.call(appRoutes.groups, { token })).body;
+  const coaches = (await stack.call(appRoutes.trainers, { token })).body;
   // For the member's age (30, `newMember`'s default): the server sells no group of other ages.
   const group = groups.find((item) => item.visitingDays.length >= 2 && forAge(30)(item));
   assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
@@ -91,7 +87,7 @@ test('the member pays on the acquirer’s page, and the membership reaches the o
     await checkout.getByRole('heading', { name: 'Оплата заказа' }).waitFor({ timeout: SCREEN_TIMEOUT });
     assert.ok(checkout.url().startsWith(new URL(acquirer.apiUrl).origin), 'the acquirer’s own page');
     assert.equal(await checkout.locator('.sum').innerText(), `${price.toFixed(2)} ₽`, 'it charges what the phone said');
-    assert.equal((await stack.api<unknown[]>('/membership', { token })).body.length, 0, 'nothing before paying');
+    assert.equal((await stack.call(appRoutes.memberships, { token })).body.length, 0, 'nothing before paying');
 
     await checkout.getByRole('button', { name: 'Оплатить' }).click();
     // Back on the club's return address, the app thanks the member.
@@ -114,7 +110,7 @@ test('the member pays on the acquirer’s page, and the membership reaches the o
     }
     await page.getByRole('tab', { name: /Профиль/ }).click();
     await shown(page.getByText('Мои абонементы')).click();
-    const [bought] = (await stack.api<{ _id: string; paymentAmount: number }[]>('/membership', { token })).body;
+    const [bought] = (await stack.call(appRoutes.memberships, { token })).body;
     assert.equal(bought?.paymentAmount, price);
     const card = shown(page.getByTestId(`membership-${bought._id}`));
     await card.waitFor({ timeout: SCREEN_TIMEOUT });

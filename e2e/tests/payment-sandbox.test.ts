@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 
-import { AUTHENTICATE_APP, MONTH_NAMES } from '@zarvo/contract';
+import { appRoutes, AUTHENTICATE_APP, MONTH_NAMES } from '@zarvo/contract';
 
 import { forAge } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
@@ -14,13 +14,6 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser({ withWeb: false });
 
-interface Group {
-  _id: string;
-  club: string;
-  visitingDays: number[];
-  age: { from: number; to: number };
-}
-
 /** A member with a club and a first client, and a payment request for the month after next. */
 async function memberWithPaymentLink() {
   const { token, client } = await newMember(suite.stack, {
@@ -29,15 +22,14 @@ async function memberWithPaymentLink() {
     patronymic: 'Игоревич',
   });
 
-  const groups = await suite.stack.api<Group[]>('/group', { token });
+  const groups = await suite.stack.call(appRoutes.groups, { token });
   const group = groups.body.find((g) => g.visitingDays.length >= 2 && forAge(30)(g));
   assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
 
   const target = new Date();
   target.setDate(1);
   target.setMonth(target.getMonth() + 2);
-  const request = await suite.stack.api<{ link?: string }>('/membership/request', {
-    method: 'POST',
+  const request = await suite.stack.call(appRoutes.membershipRequest, {
     token,
     body: {
       groupId: group._id,
@@ -117,7 +109,7 @@ test('paying on the sandbox page credits the membership once and announces it li
       redirect: 'manual',
     });
     assert.ok(replay.status < 500, `a replay answers without a server error (${replay.status})`);
-    const list = await suite.stack.api<{ _id: string; isPayment: boolean }[]>('/membership', { token });
+    const list = await suite.stack.call(appRoutes.memberships, { token });
     assert.deepEqual(
       list.body.map((m) => m._id),
       [membership._id],
@@ -136,7 +128,7 @@ test('cancelling on the sandbox page leaves no membership behind', async () => {
     await page.goto(link);
     await page.getByRole('button', { name: 'Отменить' }).click();
     await page.getByRole('heading', { name: 'Оплата отменена' }).waitFor();
-    const list = await suite.stack.api<unknown[]>('/membership', { token });
+    const list = await suite.stack.call(appRoutes.memberships, { token });
     assert.deepEqual(list.body, []);
   } finally {
     await context.close();

@@ -2,25 +2,19 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { appRoutes, type ClientRecord } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { forAge, payMembership, photoFixture } from '../lib/fixtures.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 // The profile tab against the real server: the family's clients, the memberships and the documents.
 
 const suite = stackAndBrowser();
-const SCREEN_TIMEOUT = 15_000;
 
 const photo = photoFixture();
-
-interface ClientRecord {
-  _id: string;
-  isChild: boolean;
-  name: string;
-  photo: string;
-  child: { surname: string; name: string; patronymic: string };
-}
 
 /** A member with a club and an adult first client, made through the API as the app would. */
 async function readyMember(): Promise<{ token: string; client: ClientRecord }> {
@@ -81,7 +75,7 @@ test('a parent adds a child with a photo, renames the child and signs out from t
     const cardId = (await card.getAttribute('data-testid')) as string;
     const photoSrc = await loadedPicture(page, 'client-card-photo', cardId);
     assert.match(photoSrc ?? '', /\/api\/app\/private-files\/images\/[^?]+\?access_token=/);
-    const stored = (await suite.stack.api<ClientRecord[]>('/client/all', { token })).body;
+    const stored = (await suite.stack.call(appRoutes.clientAll, { token })).body;
     const child = stored.find((client) => `client-${client._id}` === cardId);
     assert.ok(child?.photo, 'the server stored the photo');
     assert.ok(photoSrc?.includes(child.photo));
@@ -95,7 +89,7 @@ test('a parent adds a child with a photo, renames the child and signs out from t
     await page.getByText('Сохранить', { exact: true }).click();
     await page.getByText('Клиент изменен!').waitFor();
     await page.getByTestId(cardId).getByText('Мария Алексеевна').waitFor();
-    const renamed = (await suite.stack.api<ClientRecord[]>('/client/all', { token })).body.find(
+    const renamed = (await suite.stack.call(appRoutes.clientAll, { token })).body.find(
       (client) => client._id === child._id,
     );
     assert.deepEqual([renamed?.isChild, renamed?.child.name, renamed?.name], [true, 'Мария', 'Алексей']);
@@ -116,9 +110,7 @@ test('a parent adds a child with a photo, renames the child and signs out from t
 
 /** The month and year on the club's calendar now (the server's default zone). */
 async function payThisMonth(context: BrowserContext, token: string, clientId: string) {
-  const groups = await suite.stack.api<
-    { _id: string; club: string; visitingDays: number[]; age: { from: number; to: number } }[]
-  >('/group', { token });
+  const groups = await suite.stack.call(appRoutes.groups, { token });
   const group = groups.body.find((g) => g.visitingDays.length >= 2 && forAge(34)(g));
   assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
   const monthText = await payMembership(suite.stack, context, {
@@ -138,8 +130,7 @@ test('a membership paid on the sandbox page shows at once under the current mont
     await page.getByText('Текущих абонементов нет').waitFor();
 
     const { monthText } = await payThisMonth(context, token, client._id);
-    const [membership] = (await suite.stack.api<{ _id: string; paymentAmount: number }[]>('/membership', { token }))
-      .body;
+    const [membership] = (await suite.stack.call(appRoutes.memberships, { token })).body;
     assert.ok(membership, 'the payment made a membership');
 
     // The live channel brings it to the open list.
@@ -173,8 +164,7 @@ test('a document opens in the embedded viewer under its own name', async () => {
     },
   );
   try {
-    const documents = (await suite.stack.api<{ name: string; fileDataName: string }[]>('/offer-document', { token }))
-      .body;
+    const documents = (await suite.stack.call(appRoutes.offerDocuments, { token })).body;
     assert.ok(documents.length > 0, 'the demo data has offer documents');
     const [first] = documents;
 

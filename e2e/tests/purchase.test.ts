@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { MONTH_NAMES } from '@zarvo/contract';
+import { appRoutes, MONTH_NAMES, type GroupRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 
 // A member buys a month's membership from the home tile: coach, month, days and
 // group, the price on the payment screen, the sandbox payment page and the
@@ -19,30 +20,10 @@ import { stackAndBrowser } from '../lib/suite.ts';
 // The phone and the club share one calendar here, so "next month" means the same to both.
 const suite = stackAndBrowser({ env: { CLUB_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone } });
 
-const SCREEN_TIMEOUT = 15_000;
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 
-interface Group {
-  _id: string;
-  name: string;
-  trainer: string;
-  club: string;
-  visitingTime: string;
-  visitingDays: number[];
-  age: { from: number; to: number };
-}
-
 /** A group that trains at least twice a week, for the members' age (30: `newMember`'s default). */
-const forAdults = (group: Group) => group.visitingDays.length >= 2 && group.age.from <= 30 && group.age.to >= 30;
-interface Membership {
-  _id: string;
-  client: string;
-  group: string;
-  month: string;
-  paymentAmount: number;
-  isPayment: boolean;
-  payment: { writeOffBonuses?: boolean };
-}
+const forAdults = (group: GroupRecord) => group.visitingDays.length >= 2 && group.age.from <= 30 && group.age.to >= 30;
 
 /** A member with the demo's first club and an adult first client, made through the API. */
 async function member(): Promise<{ token: string; clientId: string }> {
@@ -84,18 +65,19 @@ async function countedLessons(page: Page): Promise<{ visits: number; perVisit: n
   return { visits: Number(match[1]), perVisit: digits(match[2] ?? '') };
 }
 
-async function waitUntil<T>(probe: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + SCREEN_TIMEOUT;
-  for (;;) {
+/** Waits until `probe` gives a value that `accept` takes. */
+async function waitFor<T>(probe: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
+  return waitUntil(what, async () => {
     const value = await probe();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+    return accept(value) ? value : undefined;
+  });
 }
 
 /** From the home tile through coach, month, group and days to the payment screen. */
-async function chooseMembership(page: Page, choice: { coach: string; month: string; group: Group; days: number[] }) {
+async function chooseMembership(
+  page: Page,
+  choice: { coach: string; month: string; group: GroupRecord; days: number[] },
+) {
   await shown(page.getByText(/Оплата\s+абонемента/)).click();
   await shown(page.getByText('Выберите тренера')).waitFor({ timeout: SCREEN_TIMEOUT });
   await shown(page.getByRole('radio', { name: choice.coach, exact: true })).click();
@@ -120,8 +102,8 @@ async function backToHome(page: Page) {
 
 test('a member buys a month from the home tile, and the club’s answer reaches the open app live', async () => {
   const { token, clientId } = await member();
-  const groups = (await suite.stack.api<Group[]>('/group', { token })).body;
-  const coaches = (await suite.stack.api<{ _id: string; name: string }[]>('/trainer', { token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
+  const coaches = (await suite.stack.call(appRoutes.trainers, { token })).body;
   const group = groups.find(forAdults);
   assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
   const coach = coaches.find((item) => item._id === group.trainer);
@@ -146,6 +128,10 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     await chooseMembership(page, { coach: coach.name, month: later.name, group, days });
     assert.equal(await shown(page.getByTestId('info-Дни')).innerText(), days.map((day) => WEEKDAYS[day - 1]).join(' '));
     assert.equal(await shown(page.getByTestId('info-Месяц')).innerText(), `${later.name} ${later.year}`);
+    // A reload keeps the payment screen and its choices: its address carries the group, month and days.
+    await page.reload();
+    assert.equal(await shown(page.getByTestId('info-Месяц')).innerText(), `${later.name} ${later.year}`);
+    assert.equal(await shown(page.getByTestId('info-Дни')).innerText(), days.map((day) => WEEKDAYS[day - 1]).join(' '));
     const priceText = (await payButton(page).innerText()).replace(/^Оплатить\s*/, '');
     const price = digits(priceText);
     const counted = await countedLessons(page);
@@ -178,15 +164,15 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     await shown(payment.getByTestId('cashback-card')).waitFor({ timeout: SCREEN_TIMEOUT });
     await payment.close();
 
-    const [bought] = (await suite.stack.api<Membership[]>('/membership', { token })).body;
+    const [bought] = (await suite.stack.call(appRoutes.memberships, { token })).body;
     assert.ok(bought?.isPayment, 'the membership is paid');
     assert.equal(bought.paymentAmount, price);
-    const account = (await suite.stack.api<{ balance: number }>('/account', { token })).body;
+    const account = (await suite.stack.call(appRoutes.account, { token })).body;
     assert.equal(account.balance, promised, 'the bonuses credited are those the screen promised');
 
     // The app that stayed open learns both live.
     await backToHome(page);
-    await waitUntil(
+    await waitFor(
       () => shown(page.getByTestId('cashback-balance')).innerText(),
       (text) => text === String(promised),
       'the new balance on the loyalty card',
@@ -227,15 +213,15 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
     await frame.getByRole('button', { name: 'Оплатить' }).click({ timeout: SCREEN_TIMEOUT });
     await shown(page.getByText('Спасибо!')).waitFor({ timeout: SCREEN_TIMEOUT });
 
-    const memberships = (await suite.stack.api<Membership[]>('/membership', { token })).body;
+    const memberships = (await suite.stack.call(appRoutes.memberships, { token })).body;
     const withBonuses = memberships.find((item) => item._id !== bought._id);
     assert.ok(withBonuses?.isPayment && withBonuses.payment.writeOffBonuses, 'the second month is paid with bonuses');
     assert.equal(withBonuses.paymentAmount, reduced);
-    const after = (await suite.stack.api<{ balance: number }>('/account', { token })).body;
+    const after = (await suite.stack.call(appRoutes.account, { token })).body;
     assert.equal(after.balance, promised - (full - reduced), 'exactly the bonuses the price absorbed are written off');
 
     await shown(page.getByText('На главную')).click();
-    await waitUntil(
+    await waitFor(
       () => shown(page.getByTestId('cashback-balance')).innerText(),
       (text) => text === String(after.balance),
       'the balance after the write-off',
@@ -249,8 +235,8 @@ test('a member buys a month from the home tile, and the club’s answer reaches 
 
 test('the current month is priced on the lessons left, and the server charges what the screen counts', async () => {
   const { token } = await member();
-  const groups = (await suite.stack.api<Group[]>('/group', { token })).body;
-  const coaches = (await suite.stack.api<{ _id: string; name: string }[]>('/trainer', { token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
+  const coaches = (await suite.stack.call(appRoutes.trainers, { token })).body;
   const group = groups.find(forAdults);
   assert.ok(group, 'the demo club has a group for adults that trains at least twice a week');
   const coach = coaches.find((item) => item._id === group.trainer);

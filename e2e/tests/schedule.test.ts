@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { appRoutes, TRIAL_REFUSALS, type GroupRecord } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { forAge, payMembership } from '../lib/fixtures.ts';
 import { bornYearsAgo, newMember, sendClientForm } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT, withDeadline } from '../lib/waiting.ts';
 
 // A member finds a day's groups in the schedule and books a trial lesson for a
 // child; the same booking twice is refused by the server, and once a
@@ -13,26 +16,8 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 
-const SCREEN_TIMEOUT = 15_000;
 const BOOKED = 'Запись оформлена!';
 const DUPLICATE = 'Этот клиент уже записан на это занятие';
-const HAS_MEMBERSHIP = 'Вы не можете записаться на пробное занятие, потому что у вас уже куплен абонемент.';
-
-interface Group {
-  _id: string;
-  name: string;
-  visitingTime: string;
-  visitingDays: number[];
-  club: string;
-  age: { from: number; to: number };
-}
-
-interface Order {
-  _id: string;
-  client: string;
-  group: string;
-  day: number;
-}
 
 /** An account with a club, the parent as its first client and a child added in the client form, made through the API. */
 async function familyAccount(): Promise<{ token: string; childId: string }> {
@@ -76,7 +61,7 @@ async function waitForNotice(page: Page, text: string): Promise<void> {
 
 test('a member books a trial lesson for a child from the schedule; a membership of this month then rules it out', async () => {
   const { token, childId } = await familyAccount();
-  const groups = (await suite.stack.api<Group[]>('/group', { token })).body;
+  const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
 
   // The first day after today, among the strip's first entries, on which demo groups train.
   const candidates = [1, 2, 3, 4, 5].map((ahead) => {
@@ -85,7 +70,7 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     date.setDate(date.getDate() + ahead);
     return date;
   });
-  const trainsOn = (date: Date) => (group: Group) => group.visitingDays.map(Number).includes(weekday(date));
+  const trainsOn = (date: Date) => (group: GroupRecord) => group.visitingDays.map(Number).includes(weekday(date));
   const forChild = forAge(7);
   const day = candidates.find((date) => groups.some((group) => trainsOn(date)(group) && forChild(group)));
   assert.ok(day, 'the demo club has a group for a seven-year-old on one of the next days');
@@ -102,11 +87,13 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/app/order')
       orderRequests.push(request.url());
   });
-  let membershipAnnounced = false;
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      if (String(payload).includes('"add_membership"')) membershipAnnounced = true;
-    }),
+  // Resolves with the live channel's frame that announces the new membership to the app.
+  const membershipAnnounced = new Promise<void>((resolve) =>
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"add_membership"')) resolve();
+      }),
+    ),
   );
 
   try {
@@ -135,7 +122,7 @@ test('a member books a trial lesson for a child from the schedule; a membership 
     await button.click();
     await waitForNotice(page, BOOKED);
 
-    const orders = (await suite.stack.api<Order[]>('/order', { token })).body;
+    const orders = (await suite.stack.call(appRoutes.orders, { token })).body;
     assert.equal(orders.length, 1);
     assert.deepEqual(
       { client: orders[0].client, group: orders[0].group, day: orders[0].day },
@@ -154,14 +141,10 @@ test('a member books a trial lesson for a child from the schedule; a membership 
       days: group.visitingDays.slice(0, 1),
     });
 
-    const deadline = Date.now() + SCREEN_TIMEOUT;
-    while (!membershipAnnounced) {
-      if (Date.now() > deadline) throw new Error('the app never heard of the new membership');
-      await page.waitForTimeout(50);
-    }
+    await withDeadline(membershipAnnounced, 'the app to hear of the new membership');
     const sentBefore = orderRequests.length;
     await button.click();
-    await waitForNotice(page, HAS_MEMBERSHIP);
+    await waitForNotice(page, TRIAL_REFUSALS.hasMembership);
     assert.equal(orderRequests.length, sentBefore, 'the phone refused without asking the server');
 
     // The parent holds no membership, but the group is for children: the phone says so and asks nothing.

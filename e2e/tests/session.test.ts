@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 const suite = stackAndBrowser();
-
-const SCREEN_TIMEOUT = 15_000;
 
 /** A signed-in account with a club and its first client, made through the API as the app would. */
 async function readyAccount(): Promise<string> {
@@ -30,7 +31,7 @@ test('a stored valid token opens the tabs without signing in; once revoked, the 
     }
     assert.equal(await signInScreen(page).isVisible(), false);
 
-    const revoked = await suite.stack.api('/account/logout', { method: 'POST', token });
+    const revoked = await suite.stack.call(appRoutes.accountLogout, { token });
     assert.equal(revoked.status, 200);
     await page.reload();
     await signInScreen(page).waitFor({ timeout: SCREEN_TIMEOUT });

@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
+import { appRoutes } from '@zarvo/contract';
+
 import { openApp } from '../lib/browser.ts';
 import { photoFixture } from '../lib/fixtures.ts';
 import { uniquePhone } from '../lib/stack.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
+import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 
 const suite = stackAndBrowser();
 const photo = photoFixture();
-
-const SCREEN_TIMEOUT = 15_000;
 
 /** DD.MM.YYYY of the same day `years` years ago, as a person types it. */
 function yearsAgo(years: number): string {
@@ -67,7 +68,7 @@ async function pageToken(page: Page): Promise<string> {
 
 async function chooseFirstClub(page: Page): Promise<void> {
   await page.getByText('Выберите локацию:').waitFor({ timeout: SCREEN_TIMEOUT });
-  const clubs = await suite.stack.api<{ _id: string; address: string }[]>('/club', { token: await pageToken(page) });
+  const clubs = await suite.stack.call(appRoutes.clubs, { token: await pageToken(page) });
   assert.ok(clubs.body.length > 0, 'the demo database has a club');
   await page.getByText(clubs.body[0].address, { exact: true }).click();
 }
@@ -112,7 +113,7 @@ test('a new adult member goes from the intro to the home tabs', async () => {
   await fillAdultQuestionnaire(page, ['Соколова', 'Мария', 'Андреевна'], yearsAgo(30));
   await waitForHomeTabs(page);
 
-  const clients = await suite.stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
+  const clients = await suite.stack.call(appRoutes.clientAll, { token: await pageToken(page) });
   assert.equal(clients.body.length, 1);
   assert.equal(clients.body[0].surname, 'Соколова');
   assert.equal(clients.body[0].isChild, false);
@@ -157,7 +158,7 @@ test('a parent signs up a child with a photo from the picture library', async ()
   assert.match(form, /name="photo"\r\n\r\ndata:image\/jpeg;base64,/);
   await waitForHomeTabs(page);
 
-  const clients = await suite.stack.api<Record<string, unknown>[]>('/client/all', { token: await pageToken(page) });
+  const clients = await suite.stack.call(appRoutes.clientAll, { token: await pageToken(page) });
   assert.equal(clients.body.length, 1);
   const [client] = clients.body;
   assert.equal(client.isChild, true);

@@ -94,7 +94,8 @@ function buildIsCurrent() {
     return false;
   }
   if (JSON.stringify(stamp.env) !== JSON.stringify(publicEnv())) return false;
-  return mtime(index) >= newestSource(appDir);
+  // The app bundles the contract's records, routes and texts too.
+  return mtime(index) >= Math.max(newestSource(appDir), newestSource(contractDir));
 }
 
 /**

@@ -4,11 +4,13 @@
 // one account floods its chat (target: p99 under 50 ms). Loopback only, bounded in time.
 // `npm run bench -w server -- scale`: the same on PostgreSQL, one server process against two.
 // `npm run bench -w server -- summary`: the owner's summary routes over three years of a network.
+// `npm run bench -w server -- hosting`: one process against three behind nginx, and a rolling restart.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { serverRoot } from '../src/config.ts';
 import { benchChatFlood } from './chat-flood.ts';
+import { benchHosting } from './hosting.ts';
 import { benchIdleMemory } from './idle-memory.ts';
 import { benchLiveDelivery } from './live-delivery.ts';
 import { benchScale } from './scale.ts';
@@ -57,5 +59,6 @@ async function benchOneProcess(): Promise<void> {
 const mode = process.argv[2];
 if (mode === 'scale') await benchScale();
 else if (mode === 'summary') await benchSummary();
+else if (mode === 'hosting') await benchHosting();
 else if (mode === undefined) await benchOneProcess();
-else throw new Error(`unknown benchmark "${mode}" (known: scale, summary)`);
+else throw new Error(`unknown benchmark "${mode}" (known: scale, summary, hosting)`);

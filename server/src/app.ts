@@ -10,10 +10,10 @@ import { APP_API_PREFIX } from '@zarvo/contract';
 import { WRONG_CODES_WINDOW_MS } from './auth/phone-login.ts';
 import { memoryWrongCodes, redisWrongCodes, type WrongCodesByAddress } from './auth/wrong-codes.ts';
 import { REMINDER_CHECK_MS, reminderJob, type ReminderJob } from './booking/lesson-reminders.ts';
+import { waitingSweep } from './booking/waiting-sweep.ts';
 import { createConversationCache, type ConversationCache } from './chat/conversation-cache.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { prepareDatabase } from './db/prepare.ts';
 import { claimStorageFolder } from './files/storage-owner.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { INCOMING_SWEEP_MS, sweepIncoming, sweepStorage } from './files/sweep.ts';
@@ -25,6 +25,9 @@ import { logSerializers } from './http/log.ts';
 import { installPlainTextCheck } from './http/plain-text.ts';
 import { MESSAGE_KEYWORD } from './http/schema.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
+import { jobLeader, type JobLeader } from './jobs/leader.ts';
+import { installDrain, type Drain } from './lifecycle/drain.ts';
+import { createReadiness, type Readiness } from './lifecycle/readiness.ts';
 import { createLiveChannel, type LiveChannel } from './live/channel.ts';
 import { createPaymentProvider } from './payments/payment-setup.ts';
 import type { PaymentProvider } from './payments/provider.ts';
@@ -32,10 +35,11 @@ import { RECONCILE_CHECK_MS, reconcileJob, type ReconcileJob } from './payments/
 import { installSessions } from './plugins/session.ts';
 import type { PushAdapter } from './push/adapter.ts';
 import { createPushAdapter } from './push/create-push-adapter.ts';
-import { forgetDeviceTokens } from './repositories/sessions.ts';
+import { findSession, forgetDeviceTokens } from './repositories/sessions.ts';
 import { serveConsoleBuild } from './routes/console.ts';
 import { contractRouteCheck, protectedAppRoutes, publicAppRoutes, rootRoutes } from './routes/index.ts';
 import { pageScriptHashes, serveWebBuild } from './routes/web.ts';
+import { prepareDatabase } from './seed/prepare.ts';
 import type { Clock } from './services.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -51,8 +55,13 @@ declare module 'fastify' {
     links: { publicUrl: string };
     /** The conversations' answers, kept while unchanged. */
     conversations: ConversationCache;
-    /** The lesson reminders' job, on a timer while the server is up. */
+    /** The lesson reminders' job, on a timer while this process holds the jobs' lease. */
     reminders: ReminderJob;
+    /** Whether this process runs the timed jobs (one process of those sharing the database). */
+    jobs: JobLeader;
+    readiness: Readiness;
+    /** The stop on SIGTERM: connections drained, live clients handed off, then closed. */
+    drain: Drain;
     /** Wrong sign-in codes per phone and asking address, beside the other per-address limits. */
     wrongCodes: WrongCodesByAddress;
     /** The acquirer PAYMENT_PROVIDER names. */
@@ -75,6 +84,8 @@ export interface AppOptions {
   seed?: boolean;
   /** How often the lesson reminders are looked for (default a minute). */
   reminderCheckMs?: number;
+  /** How often the jobs' lease is taken or renewed (default ten seconds). */
+  leaseCheckMs?: number;
   /** How often upload leftovers are swept while running (default five minutes). */
   incomingSweepMs?: number;
   /** How often payments waiting with the acquirer are asked about (default five minutes). */
@@ -228,7 +239,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     redis ? redisWrongCodes(redis.commands, WRONG_CODES_WINDOW_MS) : memoryWrongCodes(WRONG_CODES_WINDOW_MS),
   );
 
-  const live = createLiveChannel(app.server, db, { origin: config.corsOrigins }, redis);
+  const live = createLiveChannel(app.server, (token) => findSession(db, token), { origin: config.corsOrigins }, redis);
   app.decorate('live', live);
   app.addHook('preClose', async () => live.close());
 
@@ -252,9 +263,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     options.reconcileCheckMs ?? RECONCILE_CHECK_MS,
   );
   app.decorate('waitingPayments', waitingPayments);
-  // The sandbox's payments are settled by its own page and never known to an acquirer.
-  if (paymentProvider.name !== 'sandbox') app.addHook('onReady', async () => waitingPayments.start());
-  app.addHook('preClose', async () => waitingPayments.stop());
 
   const reminders = reminderJob(
     { db, clock: app.clock, live, config, log: app.log },
@@ -262,10 +270,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     options.reminderCheckMs ?? REMINDER_CHECK_MS,
   );
   app.decorate('reminders', reminders);
-  app.addHook('onReady', async () => reminders.start());
-  app.addHook('preClose', async () => reminders.stop());
+  // Books waiting clients into places that freed themselves (a pending payment's hold ran out).
+  const waitingList = waitingSweep({ db, clock: app.clock, live, config, log: app.log }, push, () =>
+    reminders.runSoon(),
+  );
+  // The sandbox's payments are settled by its own page and never known to an acquirer.
+  const timedJobs =
+    paymentProvider.name === 'sandbox' ? [reminders, waitingList] : [reminders, waitingList, waitingPayments];
+  const jobs = jobLeader({ db, log: app.log }, timedJobs, { checkMs: options.leaseCheckMs });
+  app.decorate('jobs', jobs);
+  if (config.runJobs) app.addHook('onReady', async () => jobs.start());
+  app.addHook('preClose', async () => jobs.stop());
 
-  app.get('/health', async () => ({ ok: true }));
+  app.decorate('readiness', createReadiness({ db, redis }));
+  app.decorate('drain', installDrain(app));
 
   await app.register(
     async (api) => {

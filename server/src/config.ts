@@ -11,6 +11,8 @@ export interface Config {
   databasePath: string;
   /** A PostgreSQL address (postgres://…); when set it is used instead of the SQLite file. */
   databaseUrl: string | undefined;
+  /** Where pg_dump and pg_restore are (the backup commands); unset: on the PATH. */
+  postgresBinDir: string | undefined;
   /** A Redis address (redis://…) that server processes share their live channel and limits through. */
   redisUrl: string | undefined;
   /** Uploaded and seeded files (pictures, documents); defaults to a folder beside the database. */
@@ -40,6 +42,10 @@ export interface Config {
   /** Which proxies' X-Forwarded-For names the client (Fastify's `trustProxy`); false: none. */
   trustProxy: boolean | string;
   sessionTtlMs: number;
+  /** Whether this process competes for the timed jobs' lease (one process of those sharing the database runs them). */
+  runJobs: boolean;
+  /** On SIGTERM, how long requests already on a connection may take before they are cut. */
+  shutdownGraceMs: number;
   seedAssetsDir: string;
   logLevel: string;
   /** Human lines (pino-pretty) or one JSON object a line. */
@@ -51,6 +57,8 @@ export interface Config {
   /** Where the payment page sends the member after paying; empty: this server's /payment/return. */
   paymentReturnUrl: string;
   paymentProvider: 'sandbox' | 'yookassa';
+  /** How long a pending payment holds its membership's places in the group's lessons. */
+  paymentHoldMs: number;
   /** The acquirer's account (`PAYMENT_PROVIDER=yookassa`); present only with it. */
   yookassa: YookassaSettings | undefined;
   /** The push services notifications go through, one or more (phones and browsers at once). */
@@ -108,6 +116,13 @@ function whole(env: Env, key: string, fallback: number, min = 0): number {
     throw new Error(`${key} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (raw === 'true' || raw === 'false') return raw === 'true';
+  throw new Error(`${key} must be true or false, got "${raw}"`);
 }
 
 function optionalNumber(env: Env, key: string): number | undefined {
@@ -322,6 +337,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath,
     databaseUrl: address(env, 'DATABASE_URL', ['postgres', 'postgresql'], ' (leave it unset for SQLite)'),
+    postgresBinDir: text(env, 'PG_BIN_DIR'),
     redisUrl: address(env, 'REDIS_URL', ['redis', 'rediss'], ''),
     storageDir: resolve(serverRoot, text(env, 'STORAGE_DIR') ?? resolve(dirname(databasePath), 'storage')),
     publicUrl: (text(env, 'PUBLIC_URL') ?? '').replace(/\/+$/, ''),
@@ -340,6 +356,8 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     loginNumbersPerIp: whole(env, 'LOGIN_NUMBERS_PER_IP', 10, 1),
     trustProxy: trustProxy(env),
     sessionTtlMs: whole(env, 'SESSION_TTL_DAYS', 180, 1) * 24 * 3600_000,
+    runJobs: flag(env, 'RUN_JOBS', true),
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000),
     seedAssetsDir: resolve(serverRoot, text(env, 'SEED_ASSETS_DIR') ?? 'seed-assets'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
     logFormat: logFormat(env, terminal),
@@ -347,6 +365,7 @@ export function loadConfig(env: Env = process.env, terminal = Boolean(process.st
     clubTimeZone: timeZone(env),
     paymentReturnUrl: text(env, 'PAYMENT_RETURN_URL') ?? '',
     paymentProvider,
+    paymentHoldMs: whole(env, 'PAYMENT_HOLD_MINUTES', 60, 1) * 60_000,
     yookassa: paymentProvider === 'yookassa' ? yookassa(env) : undefined,
     pushAdapters: adapters,
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),

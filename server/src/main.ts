@@ -9,14 +9,16 @@ const app = await buildApp(config).catch((error: unknown) => {
   process.exit(1);
 });
 
-const shutdown = () => {
-  app.close().then(
+const exitAfter = (stopping: Promise<void>) =>
+  stopping.then(
     () => process.exit(0),
     () => process.exit(1),
   );
-};
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+process.once('SIGINT', () => exitAfter(app.close()));
+// A supervisor's or a rolling restart's stop: finish what is under way, hand the rest on.
+process.once('SIGTERM', () =>
+  exitAfter(app.drain.run(config.shutdownGraceMs, { behindProxy: config.trustProxy !== false })),
+);
 
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();

@@ -15,8 +15,8 @@ import {
   adminApi,
   eventually,
   liveSocket,
-  moscowMidnight,
   setClock,
+  TEST_WEEK,
   type Member,
 } from './helpers/club-fixture.ts';
 import { adultInit, callRoute, newPhone, postForm, yearsAgo } from './helpers/fixtures.ts';
@@ -150,8 +150,7 @@ describe('the start-up check of the app routes', () => {
   }
 });
 
-// Wednesday 12 March 2025, 10:00 in Moscow.
-const NOW = Date.UTC(2025, 2, 12, 7, 0);
+const NOW = TEST_WEEK.now;
 
 interface Flow {
   name: string;
@@ -207,7 +206,7 @@ const FLOWS: Flow[] = [
       server.api('/order', {
         method: 'POST',
         token: member.token,
-        body: { client: member.clientId, group: groupId, day: moscowMidnight(2025, 3, 14) },
+        body: { client: member.clientId, group: groupId, day: TEST_WEEK.friday },
       }),
     events: ['add_order'],
   },
@@ -286,7 +285,8 @@ describe('the live events the server sends', () => {
       try {
         await flow.act(server, member, groupId);
         await eventually(() => live.events.length >= flow.events.length);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // An event too many would have arrived before this acknowledgement, on the same connection.
+        await live.socket.timeout(2000).emitWithAck('authenticate_app', other.token);
         for (const [event, record] of live.events) {
           assert.ok(LIVE_EVENTS.includes(event as LiveEvent), `${event} is not a contract event`);
           assert.equal(typeof (record as { _id?: unknown })._id, 'string', `${event} carries a record`);

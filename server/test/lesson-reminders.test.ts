@@ -9,10 +9,12 @@ import { loadConfig } from '../src/config.ts';
 import {
   addClub,
   addMember,
+  bookTrial,
   eventually,
   liveSocket,
   moscowMidnight,
   setClock,
+  TEST_WEEK,
   type Member,
 } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
@@ -20,7 +22,7 @@ import { startServer, type TestServer } from './helpers/server.ts';
 // The test club's group "Взрослые" trains daily at 18:30 in Moscow (UTC+3).
 const moscow = (day: number, hours: number, minutes = 0) => Date.UTC(2025, 2, day, hours - 3, minutes);
 const WEDNESDAY_10 = moscow(12, 10);
-const FRIDAY = moscowMidnight(2025, 3, 14);
+const FRIDAY = TEST_WEEK.friday;
 const REMINDER = 'Напоминание: завтра в 18:30 пробное занятие в группе «Взрослые»';
 
 interface Notification {
@@ -29,16 +31,7 @@ interface Notification {
   isViewed: boolean;
 }
 
-async function book(server: TestServer, member: Member, groupId: string, day: number, at: number): Promise<string> {
-  setClock(server, at);
-  const answer = await server.api('/order', {
-    method: 'POST',
-    token: member.token,
-    body: { client: member.clientId, group: groupId, day },
-  });
-  assert.equal(answer.status, 200, JSON.stringify(answer.body));
-  return answer.body._id as string;
-}
+const book = bookTrial;
 
 const reminders = async (server: TestServer, member: Member) =>
   ((await server.api('/push', { token: member.token })).body as Notification[]).filter((notification) =>

@@ -19,10 +19,21 @@ async function listen(server: TestServer, token: unknown) {
     socket.once('connect_error', reject);
   });
   const accepted: boolean = await socket.timeout(2000).emitWithAck('authenticate_app', token);
-  return { socket, events, accepted };
+  return { socket, events, accepted, token };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+type Listener = Awaited<ReturnType<typeof listen>>;
+
+/**
+ * Resolves once every event the server sent a socket before this call has arrived: the socket
+ * authenticates again with its own token, and the acknowledgement comes after them on the same
+ * connection. Its identity stays as it was.
+ */
+async function settled(...listeners: Listener[]): Promise<void> {
+  await Promise.all(
+    listeners.map((listener) => listener.socket.timeout(2000).emitWithAck('authenticate_app', listener.token)),
+  );
+}
 
 const AT = '2025-03-12T07:00:00.000Z';
 const notice: NotificationRecord = { _id: 'n1', title: 'Привет', body: '', created_at: AT, isViewed: false };
@@ -85,7 +96,7 @@ describe('live channel', () => {
     );
 
     server.app.live.emitToAccount(alice.account._id as string, 'add_notify', notice);
-    await pause(100);
+    await settled(aliceSocket, bobSocket, ...silent);
     assert.deepEqual(aliceSocket.events, [['add_notify', notice]]);
     assert.deepEqual(bobSocket.events, []);
     for (const listener of silent) assert.deepEqual(listener.events, []);
@@ -99,7 +110,7 @@ describe('live channel', () => {
     await eventually(() => !first?.socket.connected && !second?.socket.connected);
 
     server.app.live.emitToAccount(member.account._id as string, 'add_notify', notice);
-    await pause(100);
+    await settled(...kept);
     assert.ok(kept.every((listener) => listener.socket.connected && listener.events.length === 1));
     assert.deepEqual([first?.events, second?.events], [[], []]);
 
@@ -107,7 +118,8 @@ describe('live channel', () => {
     server.clock.advance(61_000);
     const otherSession = await server.signIn(member.account.phone as string);
     const other = await open(otherSession.token);
-    await pause(50);
+    // A socket closed for the newer one would fail its round trip.
+    await settled(other, ...kept);
     assert.ok(other.socket.connected && kept.every((listener) => listener.socket.connected));
   });
 
@@ -133,7 +145,7 @@ describe('live channel', () => {
         }),
       })
     ).body;
-    await pause(100);
+    await settled(socketA, socketB);
     assert.deepEqual(socketB.events, [
       ['add_client', made],
       ['update_client', changed],
@@ -151,13 +163,13 @@ describe('live channel', () => {
       server.app.live.emitToAccount(account._id as string, 'update_account', accountAt(1));
       await revoke(server, token);
       server.app.live.emitToAccount(account._id as string, 'update_account', accountAt(2));
-      await pause(100);
+      await settled(listener);
       assert.deepEqual(listener.events, [['update_account', accountAt(1)]]);
 
       // Authenticating again with the dead token does not bring the events back.
       assert.equal(await listener.socket.timeout(2000).emitWithAck('authenticate_app', token), false);
       server.app.live.emitToAccount(account._id as string, 'update_account', accountAt(3));
-      await pause(100);
+      await settled(listener);
       assert.equal(listener.events.length, 1);
     });
   }
@@ -169,7 +181,7 @@ describe('live channel', () => {
     assert.equal(await listener.socket.timeout(2000).emitWithAck('authenticate_app', second.token), true);
     server.app.live.emitToAccount(first.account._id as string, 'add_order', order('o1'));
     server.app.live.emitToAccount(second.account._id as string, 'add_order', order('o2'));
-    await pause(100);
+    await settled({ ...listener, token: second.token });
     assert.deepEqual(listener.events, [['add_order', order('o2')]]);
   });
 
@@ -182,7 +194,7 @@ describe('live channel', () => {
     const clubs = (await server.api('/club', { token: a.token })).body;
     const account = (await server.api('/account/club', { method: 'POST', token: a.token, body: { id: clubs[2]._id } }))
       .body;
-    await pause(100);
+    await settled(listener);
     assert.deepEqual(listener.events, [['update_account', account]]);
   });
 });

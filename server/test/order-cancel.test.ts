@@ -5,18 +5,16 @@ import { CANCEL_MESSAGES } from '../src/booking/cancel-order.ts';
 import {
   addClub,
   addMember,
+  bookTrial,
   eventually,
   liveSocket,
-  moscowMidnight,
   setClock,
+  TEST_WEEK,
   type Member,
 } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
-// Wednesday 12 March 2025, 10:00 in Moscow; the test club's group trains daily at 18:30 for an hour.
-const NOW = Date.UTC(2025, 2, 12, 7, 0);
-const WEDNESDAY = moscowMidnight(2025, 3, 12);
-const FRIDAY = moscowMidnight(2025, 3, 14);
+const { now: NOW, wednesday: WEDNESDAY, friday: FRIDAY } = TEST_WEEK;
 const WEDNESDAY_START = Date.UTC(2025, 2, 12, 15, 30);
 const MINUTE = 60_000;
 
@@ -31,16 +29,7 @@ describe('cancelling a booking', () => {
   });
   after(() => server.close());
 
-  async function book(member: Member, day: number): Promise<string> {
-    setClock(server, NOW);
-    const answer = await server.api('/order', {
-      method: 'POST',
-      token: member.token,
-      body: { client: member.clientId, group: groupId, day },
-    });
-    assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    return answer.body._id as string;
-  }
+  const book = (member: Member, day: number) => bookTrial(server, member, groupId, day);
 
   const cancel = (who: Member, orderId: unknown) =>
     server.api('/order/cancel', { method: 'POST', token: who.token, body: { orderId } });

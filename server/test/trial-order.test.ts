@@ -11,15 +11,12 @@ import {
   liveSocket,
   moscowMidnight,
   setClock,
+  TEST_WEEK,
   type Member,
 } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
-// Wednesday 12 March 2025, 10:00 in Moscow.
-const NOW = Date.UTC(2025, 2, 12, 7, 0);
-const WEDNESDAY = moscowMidnight(2025, 3, 12);
-const FRIDAY = moscowMidnight(2025, 3, 14);
-const SATURDAY = moscowMidnight(2025, 3, 15);
+const { now: NOW, wednesday: WEDNESDAY, friday: FRIDAY, saturday: SATURDAY } = TEST_WEEK;
 
 describe('trial lesson booking', () => {
   let server: TestServer;

@@ -10,7 +10,7 @@ import { liveHandlers } from '../../core/live/handlers';
 import { EventBus } from '../../core/notices/EventBus';
 import type { ProfileStackParamList, TabParamList } from '../../core/routeParams';
 import { Order } from '../../core/services';
-import { orderStore, profileStore } from '../../core/stores';
+import { orderStore, profileStore, waitStore } from '../../core/stores';
 import { aClient, anOrder } from '../../core/testing/records';
 import Bookings from '../Bookings';
 import { shareCalendarFile } from '../shareCalendar';
@@ -84,6 +84,7 @@ beforeEach(() => {
   act(() => {
     profileStore.setClients([MOTHER, KID]);
     orderStore.setList([THURSDAY, LAST_WEEK, WEDNESDAY]);
+    waitStore.setList([]);
   });
 });
 afterEach(() => {
@@ -225,5 +226,48 @@ describe('my bookings', () => {
     expect(screen.getByText('Вы ещё не записывались на пробные занятия. Выберите занятие в расписании.')).toBeTruthy();
     fireEvent.press(screen.getByText('К расписанию'));
     expect(screen.getByText('Экран расписания')).toBeTruthy();
+  });
+});
+
+describe('waiting places in my bookings', () => {
+  const waitFor = (id: string, place: number, date: string, startsAt: string) => ({
+    _id: id,
+    client: 'kid',
+    group: 'g1',
+    day: 0,
+    place,
+    lesson: { ...booking(id, date, startsAt).lesson, groupName: 'Взрослые' },
+    created_at: NOW.toISOString(),
+  });
+  const FRIDAY_WAIT = waitFor('w-fri', 2, '2025-03-07', '2025-03-07T15:30:00.000Z');
+  const MONDAY_WAIT = waitFor('w-mon', 1, '2025-03-10', '2025-03-10T15:30:00.000Z');
+
+  it('lists waiting places apart, soonest first, with their place, and lets one go', async () => {
+    act(() => {
+      orderStore.setList([]);
+      waitStore.setList([MONDAY_WAIT, FRIDAY_WAIT]);
+    });
+    const leave = jest.spyOn(Order, 'leaveWait').mockResolvedValue(FRIDAY_WAIT);
+    renderBookings();
+    expect(screen.getByText('Лист ожидания')).toBeTruthy();
+    expect(screen.getAllByTestId(/^wait-/).map((card) => card.props.testID)).toEqual(['wait-w-fri', 'wait-w-mon']);
+    expect(within(screen.getByTestId('wait-w-fri')).getByText('Место в листе ожидания: 2')).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('wait-w-fri')).getByText('Покинуть лист ожидания')),
+    );
+    expect(leave).toHaveBeenCalledWith('w-fri');
+    expect(screen.queryByTestId('wait-w-fri')).toBeNull();
+    expect(notices).toEqual([{ mode: 'success', text: 'Вы покинули лист ожидания' }]);
+  });
+
+  it('turns a waiting place into a booking live when a place frees', () => {
+    act(() => waitStore.setList([FRIDAY_WAIT]));
+    renderBookings();
+    act(() => {
+      liveHandlers[liveEvents.removeWait](FRIDAY_WAIT);
+      liveHandlers[liveEvents.addOrder](booking('fri', '2025-03-07', '2025-03-07T15:30:00.000Z'));
+    });
+    expect(screen.queryByText('Лист ожидания')).toBeNull();
+    expect(cards()).toEqual(['booking-wed', 'booking-thu', 'booking-fri', 'booking-past']);
   });
 });

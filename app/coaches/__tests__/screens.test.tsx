@@ -10,15 +10,15 @@ import { Trainer, TrainerReview } from '../../core/services';
 import { trainerStore } from '../../core/stores';
 import { aReview, aTrainer } from '../../core/testing/records';
 import AddReview from '../AddReview';
-import Coach from '../Coach';
+import Coach, { COACH_MISSING } from '../Coach';
 import Coaches from '../Coaches';
 import Reviews from '../Reviews';
 
 const Stack = createNativeStackNavigator<CoachesStackParamList>();
 
-function renderCoachesTab() {
+function renderCoachesTab(initialState?: { routes: { name: keyof CoachesStackParamList; params?: object }[] }) {
   return render(
-    <NavigationContainer>
+    <NavigationContainer initialState={initialState}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Coaches" component={Coaches} />
         <Stack.Screen name="Coach" component={Coach} />
@@ -236,5 +236,15 @@ describe('the new review form', () => {
     expect(screen.getByTestId('button-loading')).toBeTruthy();
     await act(async () => answer({ _id: 'new', status: 'pending' }));
     expect(notices).toEqual([{ mode: 'success', text: 'Отзыв оставлен, и отправлен на модерацию!' }]);
+  });
+});
+
+describe('a coach page opened by its address', () => {
+  it.each([
+    ['a coach of the club shows that coach', 't2', 'Петрова'],
+    ['a coach the club no longer has says so', 'gone', COACH_MISSING],
+  ])('%s', async (_case, coachId, text) => {
+    renderCoachesTab({ routes: [{ name: 'Coaches' }, { name: 'Coach', params: { coachId } }] });
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });

@@ -39,3 +39,16 @@ export function sameMonth(a: YearMonth, b: YearMonth): boolean {
 export function isMonthOnOrAfter(month: YearMonth, from: YearMonth): boolean {
   return monthOrdinal(month) >= monthOrdinal(from);
 }
+
+/** "2025-03" for March 2025: a month as an address carries it. */
+export function yearMonthText({ year, month }: YearMonth): string {
+  return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}`;
+}
+
+/** The month of a "YYYY-MM" text, or null for any other text. */
+export function parseYearMonth(text: string | undefined): YearMonth | null {
+  const match = /^(\d{4})-(\d{2})$/.exec(text ?? '');
+  if (!match) return null;
+  const month = Number(match[2]) - 1;
+  return month >= 0 && month < 12 ? { year: Number(match[1]), month } : null;
+}

@@ -1,31 +1,9 @@
-import { runInAction } from 'mobx';
-
-import { Account, Client, Membership, Order, Push } from '../services';
-import { membershipStore } from '../stores/MembershipStore';
-import { notificationStore } from '../stores/NotificationStore';
-import { orderStore } from '../stores/OrderStore';
 import { profileStore } from '../stores/ProfileStore';
+import { loadStores } from '../stores/storeTable';
 
 /**
- * Fetches again what the live events would have changed while the channel was
- * down (account, clients, memberships, notifications, orders) and applies it
- * together. A failure changes nothing; the next reconnection tries again.
+ * Fetches again what the live events would have changed while the channel was down and applies
+ * it together. A failure changes nothing; the next reconnection tries again. Signed out
+ * meanwhile, nothing of that account goes back into the stores.
  */
-export async function resyncAfterReconnect(): Promise<void> {
-  const [account, clients, memberships, notifications, orders] = await Promise.all([
-    Account.getClub(),
-    Client.getAll(),
-    Membership.getAll(),
-    Push.get(),
-    Order.getAll(),
-  ]);
-  // Signed out meanwhile: nothing of that account goes back into the stores.
-  if (!profileStore.isAuth) return;
-  runInAction(() => {
-    profileStore.setAccount(account);
-    profileStore.setClients(clients);
-    membershipStore.setList(memberships);
-    notificationStore.setData(notifications);
-    orderStore.setList(orders);
-  });
-}
+export const resyncAfterReconnect = (): Promise<void> => loadStores('resync', () => profileStore.isAuth);

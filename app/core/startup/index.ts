@@ -3,6 +3,8 @@ export { loadAccount, type StartOutcome } from './loadAccount';
 export {
   handleNotification,
   installNotificationHandler,
+  PUSH_TEXTS,
+  PushSetupError,
   registerDevice,
   registerForPushNotificationsAsync,
 } from './push';

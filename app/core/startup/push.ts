@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import type { NotificationBehavior } from 'expo-notifications';
 
-import { showAlert } from '../alert';
+import { notify } from '../notices/notify';
 import { Push } from '../services';
 import { getToken } from '../storage';
 import { profileStore } from '../stores/ProfileStore';
@@ -33,10 +33,19 @@ function pushProjectId(): string | undefined {
   return extra?.eas?.projectId || Constants.easConfig?.projectId || undefined;
 }
 
+/** Why this device gets no notifications, as the member is told. */
+export const PUSH_TEXTS = {
+  notPhone: 'Уведомления приходят только на телефон',
+  refused: 'Уведомления выключены. Разрешите их в настройках телефона',
+  failed: 'Не удалось подключить уведомления. Попробуйте позже',
+} as const;
+
+/** A device that cannot have a push token, with the member's text. */
+export class PushSetupError extends Error {}
+
 /**
- * The device's push token, or nothing when this device cannot have one. A
- * failure of the push service gives its text instead, which is then sent as
- * the device token.
+ * The device's push token, or nothing when push is quietly unavailable (a browser without a web
+ * push key). Any other reason for no token throws a `PushSetupError` with its text.
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   // Only a browser without a web push key is quietly unavailable; it has no notification channels either.
@@ -48,39 +57,37 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     vibrationPattern: [0, 250, 250, 250],
     lightColor: palette.notificationLight,
   });
-  if (!(await device()).isDevice) {
-    showAlert('Must use physical device for Push Notifications');
-    return undefined;
-  }
+  if (!(await device()).isDevice) throw new PushSetupError(PUSH_TEXTS.notPhone);
   const { status: existing } = await Notifications.getPermissionsAsync();
   let status = existing;
   if (status !== 'granted') {
     ({ status } = await Notifications.requestPermissionsAsync());
   }
-  if (status !== 'granted') {
-    showAlert('Failed to get push token for push notification!');
-    return undefined;
-  }
+  if (status !== 'granted') throw new PushSetupError(PUSH_TEXTS.refused);
+  const projectId = pushProjectId();
+  if (!projectId) throw new PushSetupError(PUSH_TEXTS.failed);
   try {
-    const projectId = pushProjectId();
-    if (!projectId) throw new Error('Project ID not found');
     return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
-  } catch (error) {
-    return String(error);
+  } catch {
+    throw new PushSetupError(PUSH_TEXTS.failed);
   }
 }
 
 /**
- * The start-up task: registers and keeps a non-empty result in the profile store, for the
- * next sign-in; a session already open (restored, or signed in before this finished) is told now.
+ * The start-up task: keeps the token in the profile store for the next sign-in, and tells a
+ * session already open (restored, or signed in before this finished); or tells the member why
+ * there is none (sign-in then sends an empty device token).
  */
 export async function registerDevice(): Promise<void> {
+  let token: string | undefined;
   try {
-    const token = await registerForPushNotificationsAsync();
-    if (!token) return;
-    profileStore.setDeviceToken(token);
-    if (await getToken()) await Push.registerDevice(token);
-  } catch {
-    // No push on this device; sign-in sends an empty device token.
+    token = await registerForPushNotificationsAsync();
+  } catch (error) {
+    notify.error(error instanceof PushSetupError ? error.message : PUSH_TEXTS.failed);
+    return;
   }
+  if (!token) return;
+  profileStore.setDeviceToken(token);
+  // Should the server not answer, the next sign-in sends the token.
+  if (await getToken()) await Push.registerDevice(token).catch(() => {});
 }

@@ -5,6 +5,8 @@ export { MembershipStore, membershipStore } from './MembershipStore';
 export { NewsStore, newsStore } from './NewsStore';
 export { NotificationStore, notificationStore } from './NotificationStore';
 export { OrderStore, orderStore } from './OrderStore';
+export { PlacesStore, placesStore } from './PlacesStore';
 export { ProfileStore, profileStore } from './ProfileStore';
 export { SettingsStore, settingsStore } from './SettingsStore';
 export { TrainerStore, trainerStore } from './TrainerStore';
+export { WaitStore, waitStore } from './WaitStore';

@@ -1,38 +1,13 @@
-import { runInAction } from 'mobx';
+import { fetchStores, loadStores } from './storeTable';
 
-import { Client, Club, Group, Membership, News, Order, Push, Settings, Trainer } from '../services';
-import { clubStore } from './ClubStore';
-import { groupStore } from './GroupStore';
-import { membershipStore } from './MembershipStore';
-import { newsStore } from './NewsStore';
-import { notificationStore } from './NotificationStore';
-import { orderStore } from './OrderStore';
-import { profileStore } from './ProfileStore';
-import { settingsStore } from './SettingsStore';
-import { trainerStore } from './TrainerStore';
-
-function fetchFull() {
-  return Promise.all([
-    Trainer.getAll(),
-    Group.getAll(),
-    Club.get(),
-    News.getAll(),
-    Order.getAll(),
-    Push.get(),
-    Membership.getAll(),
-    Client.getAll(),
-    Settings.get(),
-  ]);
-}
-
-let early: ReturnType<typeof fetchFull> | null = null;
+let early: ReturnType<typeof fetchStores> | null = null;
 
 /**
  * A stored session's full load, asked for at start beside the account itself instead of after
  * it: the next full load takes these answers. Dropped when the stored session turns out dead.
  */
 export function startFullLoadEarly(): void {
-  early ??= fetchFull();
+  early ??= fetchStores('full');
   // Its failure is the next full load's to report.
   early.catch(() => {});
 }
@@ -42,32 +17,12 @@ export function dropEarlyFullLoad(): void {
 }
 
 /**
- * Fills the stores from the server in one parallel batch. All answers are
- * applied together or none: a failed request rejects and changes no store.
+ * Fills the stores from the server in one parallel batch, all answers together or none.
  * `short` (after a club change) reloads only coaches, groups and news.
  */
 export async function loadMainData(form: 'full' | 'short'): Promise<void> {
-  if (form === 'short') {
-    const [trainers, groups, news] = await Promise.all([Trainer.getAll(), Group.getAll(), News.getAll()]);
-    runInAction(() => {
-      trainerStore.setTrainerList(trainers);
-      groupStore.setList(groups);
-      newsStore.setList(news);
-    });
-    return;
-  }
-  const answers = early ?? fetchFull();
+  if (form === 'short') return loadStores('short');
+  const answers = early ?? fetchStores('full');
   early = null;
-  const [trainers, groups, clubs, news, orders, notifications, memberships, clients, settings] = await answers;
-  runInAction(() => {
-    profileStore.setClients(clients);
-    trainerStore.setTrainerList(trainers);
-    groupStore.setList(groups);
-    membershipStore.setList(memberships);
-    clubStore.setData(clubs);
-    orderStore.setList(orders);
-    newsStore.setList(news);
-    notificationStore.setData(notifications);
-    settingsStore.setValues(settings);
-  });
+  (await answers)();
 }

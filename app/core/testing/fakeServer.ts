@@ -8,6 +8,7 @@ export type Reply = { status?: number; body?: unknown };
 export async function startFakeServer(answer: (request: SeenRequest) => Reply | Promise<Reply> = () => ({})) {
   const seen: SeenRequest[] = [];
   let respond = answer;
+  const waiting: { matches: (request: SeenRequest) => boolean; arrived: (request: SeenRequest) => void }[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -19,6 +20,10 @@ export async function startFakeServer(answer: (request: SeenRequest) => Reply | 
         body: Buffer.concat(chunks).toString(),
       };
       seen.push(request);
+      for (const waiter of waiting.filter((candidate) => candidate.matches(request))) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.arrived(request);
+      }
       const { status = 200, body = {} } = await respond(request);
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
@@ -31,6 +36,12 @@ export async function startFakeServer(answer: (request: SeenRequest) => Reply | 
     seen,
     answerWith(next: typeof answer) {
       respond = next;
+    },
+    /** The first request, seen already or still to come, that `matches` takes. */
+    requested(matches: (request: SeenRequest) => boolean): Promise<SeenRequest> {
+      const found = seen.find(matches);
+      if (found) return Promise.resolve(found);
+      return new Promise((arrived) => waiting.push({ matches, arrived }));
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

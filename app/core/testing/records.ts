@@ -70,6 +70,7 @@ export const aGroup = (fields: Partial<GroupRecord> = {}): GroupRecord => ({
   age: { from: 7, to: 12 },
   trainer: 'trainer-1',
   club: 'club-1',
+  capacity: null,
   ...fields,
 });
 
@@ -85,6 +86,7 @@ export const aMembership = (fields: Partial<MembershipRecord> = {}): MembershipR
   payment: {},
   isPayment: false,
   created_at: at,
+  visits: { total: 8, attended: [] },
   ...fields,
 });
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { GroupRecord } from '@zarvo/contract';
+import { FULL_LESSON_TEXT, type GroupRecord } from '@zarvo/contract';
 
 import { trainerStore } from '../stores/TrainerStore';
 import { color, fontSize, mainColor, palette } from '../theme';
@@ -13,11 +13,13 @@ export type GroupCardProps = {
   selected?: boolean;
   /** Outer spacing and the like: the card's border, background, padding, corners and height win over it. */
   style?: StyleProp<ViewStyle>;
+  /** The lesson's free places ("Свободно мест: 3", "Мест нет"), for a group with a limit. */
+  places?: string;
   testID?: string;
 };
 
 /** One training group: its hours, name, age range, the start of its description and its coach. No controls of its own. */
-export function GroupCard({ data, selected = false, style, testID }: GroupCardProps) {
+export function GroupCard({ data, selected = false, style, places, testID }: GroupCardProps) {
   return (
     <View style={[style, styles.card, selected ? styles.selected : styles.unselected]} testID={testID}>
       <View style={styles.times}>
@@ -41,6 +43,11 @@ export function GroupCard({ data, selected = false, style, testID }: GroupCardPr
         ) : null}
         <Text style={styles.coachLabel}>Тренер</Text>
         <CoachName trainerId={data.trainer} />
+        {places ? (
+          <Text style={[styles.places, places === FULL_LESSON_TEXT && styles.full]} testID={`places-${data._id}`}>
+            {places}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -86,4 +93,6 @@ const styles = StyleSheet.create({
   desc: { fontSize: fontSize.caption, color, marginTop: 6 },
   coachLabel: { fontSize: fontSize.small, color: palette.muted, marginTop: 8 },
   coach: { fontSize: fontSize.caption, color, fontWeight: '600' },
+  places: { fontSize: fontSize.caption, color, fontWeight: '600', marginTop: 8 },
+  full: { color: palette.errorOnLight },
 });

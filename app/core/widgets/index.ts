@@ -12,6 +12,7 @@ export { Tab, type TabProps } from './Tab';
 export { HasModalClient, type HasModalClientProps } from './HasModalClient';
 export { Review, type ReviewProps } from './Review';
 export { Stars, type StarsProps } from './Stars';
+export { Missing } from './Missing';
 export { BackButton, type BackButtonProps } from './BackButton';
 export { Dialog, type DialogProps } from './Dialog';
 export { CoachFace, coachPicture, type CoachFaceProps } from './CoachFace';

@@ -1,9 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { isObservable } from 'mobx';
 import { Image, Linking, StyleSheet } from 'react-native';
-
-import type { NewsRecord } from '@zarvo/contract';
 
 import { API_IMAGES, TELEGRAM_URL } from '../../core/config';
 import { Chat } from '../../core/services';
@@ -57,15 +54,11 @@ describe('what the home screen opens', () => {
     expect(navigate).toHaveBeenCalledWith(route);
   });
 
-  it('a news tile opens "NewsItem" with a plain copy of the whole record', async () => {
-    const item = aNewsItem({ _id: 'n1', preview: 'n1.jpg', gallery: ['n1-full.jpg'], extra: 'kept' } as never);
-    act(() => newsStore.setList([item]));
+  it('a news tile opens "NewsItem" with the item\'s id', async () => {
+    act(() => newsStore.setList([aNewsItem({ _id: 'n1', preview: 'n1.jpg', gallery: ['n1-full.jpg'] })]));
     renderHome();
     await act(async () => fireEvent.press(screen.getByTestId('news-n1')));
-    const [route, params] = navigate.mock.calls[0] as [string, NewsRecord];
-    expect(route).toBe('NewsItem');
-    expect(params).toEqual(item);
-    expect(isObservable(params)).toBe(false);
+    expect(navigate.mock.calls).toEqual([['NewsItem', { newsId: 'n1' }]]);
   });
 
   it('the Telegram banner hands the channel address to the system', async () => {

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import type { NewsRecord } from '@zarvo/contract';
 
 import { API_IMAGES, OPERATOR_INN, OPERATOR_NAME } from '../../core/config';
-import { clubStore } from '../../core/stores';
+import { clubStore, newsStore } from '../../core/stores';
 import { aClub, aNewsItem } from '../../core/testing/records';
 import { PHONE_COLUMN_WIDTH } from '../../core/theme';
 import About from '../About';
@@ -19,8 +19,9 @@ jest.mock('@react-navigation/native', () => ({
 const navigate = jest.fn();
 const popTo = jest.fn();
 
-function renderNewsItem(item: NewsRecord) {
-  const props = { navigation: { navigate, popTo }, route: { key: 'n', name: 'NewsItem', params: item } };
+function renderNewsItem(item: NewsRecord, newsId = item._id) {
+  act(() => newsStore.setList([item]));
+  const props = { navigation: { navigate, popTo }, route: { key: 'n', name: 'NewsItem', params: { newsId } } };
   return render(<NewsItem {...(props as unknown as Parameters<typeof NewsItem>[0])} />);
 }
 
@@ -104,4 +105,9 @@ describe('about', () => {
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(mockGoBack).toHaveBeenCalled();
   });
+});
+
+it('a news item the store does not hold (an old address) says so', () => {
+  renderNewsItem(aNewsItem({ _id: 'n1' }), 'gone');
+  expect(screen.getByText('Новость не найдена')).toBeTruthy();
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { isObservable } from 'mobx';
 
 import type { NotificationRecord } from '@zarvo/contract';
 
@@ -17,8 +16,11 @@ function renderList() {
   return render(<Notifications {...(props as unknown as NotificationsProps)} />);
 }
 
-function renderOne(notification: NotificationRecord) {
-  const props = { navigation: { navigate }, route: { key: 'n', name: 'Notification', params: notification } };
+function renderOne(notification: NotificationRecord, notificationId = notification._id) {
+  if (!notificationStore.list.some((item) => item._id === notification._id)) {
+    act(() => notificationStore.setData([...notificationStore.list, notification]));
+  }
+  const props = { navigation: { navigate }, route: { key: 'n', name: 'Notification', params: { notificationId } } };
   return render(<Notification {...(props as unknown as NotificationProps)} />);
 }
 
@@ -62,15 +64,11 @@ describe('notification list', () => {
     expect(hasDot('n1')).toBe(false);
   });
 
-  it('opens "Notification" with a plain copy of the whole record', () => {
-    const record = aNotification({ _id: 'n1', title: 'Турнир', extra: 'kept' } as never);
-    act(() => notificationStore.setData([record]));
+  it('opens "Notification" with its id', () => {
+    act(() => notificationStore.setData([aNotification({ _id: 'n1', title: 'Турнир' })]));
     renderList();
     fireEvent.press(screen.getByText('Турнир'));
-    const [route, params] = navigate.mock.calls[0] as [string, NotificationRecord];
-    expect(route).toBe('Notification');
-    expect(params).toEqual(record);
-    expect(isObservable(params)).toBe(false);
+    expect(navigate.mock.calls).toEqual([['Notification', { notificationId: 'n1' }]]);
   });
 
   it('says so for an empty list, and the saying goes with the first notification', () => {
@@ -83,6 +81,12 @@ describe('notification list', () => {
 });
 
 describe('one notification', () => {
+  it('an id the store does not hold (an old address) says so', () => {
+    renderOne(aNotification({ _id: 'n1' }), 'gone');
+    expect(screen.getByText('Уведомление не найдено')).toBeTruthy();
+    expect(changeView).not.toHaveBeenCalled();
+  });
+
   it('shows the title, the whole text and the time', () => {
     const body = 'Подробности '.repeat(40).trim();
     renderOne(aNotification({ title: 'Турнир', body, created_at: '2024-12-31T21:15:00.000Z', isViewed: true }));
@@ -98,7 +102,7 @@ describe('one notification', () => {
       <Notification
         {...({
           navigation: { navigate },
-          route: { key: 'n', name: 'Notification', params: aNotification({ _id: 'n1', isViewed: false }) },
+          route: { key: 'n', name: 'Notification', params: { notificationId: 'n1' } },
         } as unknown as NotificationProps)}
       />,
     );

@@ -1,45 +1,58 @@
-import { gateSignedInState, linkingFor, withoutRecordParams, withoutRecordRoutes } from '../linking';
+import { gateSignedInState, linkingFor, withoutPrivateParams, withoutPrivateRoutes } from '../linking';
 
 const homeTab = (routes: { name: string; params?: object }[]) => ({
   routes: [{ name: 'Home', state: { routes: [{ name: 'Главная', state: { routes } }] } }],
 });
 
-describe('record routes and addresses', () => {
-  it('an address never carries a record, other parameters stay', () => {
-    const state = {
-      routes: [
-        {
-          name: 'Home',
-          state: {
-            routes: [
-              {
-                name: 'Тренеры',
-                state: { routes: [{ name: 'Coaches' }, { name: 'Coach', params: { _id: 't1', name: 'Иванов' } }] },
-              },
-            ],
-          },
-        },
-        { name: 'RegLesson', params: { groupId: 'g1', day: 5 } },
-      ],
-    };
-    const stripped = withoutRecordParams(state);
-    expect(stripped.routes[0]?.state?.routes[0]?.state?.routes[1]).toEqual({
-      name: 'Coach',
-      params: undefined,
-      state: undefined,
-    });
-    expect(stripped.routes[1]?.params).toEqual({ groupId: 'g1', day: 5 });
+describe('deep addresses carry ids and values, and reopen their screen', () => {
+  const linking = linkingFor('signedIn', () => 'Home');
+  type Found = { routes: { name: string; params?: object; state?: Found }[] };
+  const tab = (name: string, routes: { name: string; params?: object }[]) => ({
+    routes: [{ name: 'Home', state: { routes: [{ name, state: { routes } }] } }],
   });
 
   it.each([
+    ['a coach page', 'Тренеры', 'Coaches', { name: 'Coach', params: { coachId: 't1' } }, '/coaches/coach?coachId=t1'],
     [
-      'a record route alone falls back to the stack root',
-      homeTab([{ name: 'NewsItem' }]),
-      { routes: [{ name: 'Home', state: { routes: [{ name: 'Главная' }] } }] },
+      "a coach's reviews",
+      'Тренеры',
+      'Coaches',
+      { name: 'Reviews', params: { coachId: 't1' } },
+      '/coaches/reviews?coachId=t1',
     ],
-    ['a plain route is kept', homeTab([{ name: 'Chat' }]), homeTab([{ name: 'Chat' }])],
-  ])('%s', (_case, state, expected) => {
-    expect(withoutRecordRoutes(state)).toEqual(expected);
+    ['a news item', 'Главная', 'Home', { name: 'NewsItem', params: { newsId: 'n1' } }, '/home/news?newsId=n1'],
+    [
+      'a notification',
+      'Профиль',
+      'Profile',
+      { name: 'Notification', params: { notificationId: 'p1' } },
+      '/profile/notification?notificationId=p1',
+    ],
+    [
+      'the payment screen with its group, month and days',
+      'Главная',
+      'Home',
+      { name: 'Payment', params: { groupId: 'g1', month: '2026-01', days: [1, 3] } },
+      '/home/payment?groupId=g1&month=2026-01&days=1%2C3',
+    ],
+  ])('%s', (_case, tabName, first, route, address) => {
+    const path = linking.getPathFromState!(tab(tabName, [{ name: first }, route]) as never, linking.config as never);
+    expect(path).toBe(address);
+    const state = linking.getStateFromPath!(path, linking.config as never) as unknown as Found;
+    const stack = state.routes[0]?.state?.routes[0]?.state?.routes.map(({ name, params }) => ({ name, params }));
+    expect(stack).toEqual([{ name: first, params: undefined }, route]);
+  });
+
+  it("other parameters stay, the code screen's are left out", () => {
+    const state = {
+      routes: [
+        { name: 'LoginConfirm', params: { phone: '79991234567', expire: 1, isWaiting: true } },
+        { name: 'RegLesson', params: { groupId: 'g1', day: 5 } },
+      ],
+    };
+    const stripped = withoutPrivateParams(state);
+    expect(stripped.routes.map((route) => route.params)).toEqual([undefined, { groupId: 'g1', day: 5 }]);
+    expect(withoutPrivateRoutes(state)?.routes.map((route) => route.name)).toEqual(['RegLesson']);
   });
 });
 

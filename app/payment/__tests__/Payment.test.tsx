@@ -5,9 +5,9 @@ import { Linking } from 'react-native';
 import type { PaymentRequestBody } from '@zarvo/contract';
 
 import { Membership } from '../../core/services';
-import { clubStore, membershipStore, profileStore, trainerStore } from '../../core/stores';
+import { clubStore, groupStore, membershipStore, profileStore, trainerStore } from '../../core/stores';
 import { aClient, aClub, aGroup, aMembership, anAccount, aTrainer } from '../../core/testing/records';
-import Payment from '../Payment';
+import Payment, { CHOICE_MISSING } from '../Payment';
 import { collectNotices, fixToday, renderInStack } from '../testing/renderInStack';
 
 jest.mock('expo-secure-store', () => require('../../core/testing/memorySecureStore'));
@@ -28,8 +28,8 @@ function setBalance(balance: number) {
   act(() => profileStore.setAccount(anAccount({ balance, cashback: { name: '«УЧЕНИК»', percent: 3, progress: 1 } })));
 }
 
-function show(params: { selectedMonth?: string; selectedDays?: number[] } = {}) {
-  const route = { selectedMonth: 'Март', selectedGroup: group, selectedDays: [3, 1], ...params };
+function show(params: { groupId?: string; month?: string; days?: number[] } = {}) {
+  const route = { groupId: group._id, month: '2025-03', days: [3, 1], ...params };
   return renderInStack({ Payment }, { initial: [{ name: 'Payment', params: route }] });
 }
 
@@ -49,6 +49,7 @@ beforeEach(() => {
     clubStore.setData([aClub({ _id: 'club-1', address: 'ул. Ленина, 1', prices: { membership: [700, 600, 500] } })]);
     trainerStore.setTrainerList([aTrainer({ _id: 't1', name: 'Волков Андрей Петрович' })]);
     membershipStore.setList([]);
+    groupStore.setList([group]);
   });
 });
 
@@ -100,7 +101,7 @@ it('offers no write-off without bonuses, and follows the balance the club announ
 });
 
 it('promises no cashback for a single day a week', () => {
-  show({ selectedDays: [1] });
+  show({ days: [1] });
   expect(payLabel()).toBe('Оплатить 3\u202f500 ₽');
   expect(cashbackNote()).toBeNull();
 });
@@ -127,7 +128,7 @@ it('asks for the payment of the chosen client and opens the page it answers', as
 
 it('asks for January of next year in December', async () => {
   fixToday(new Date(2025, 11, 20, 12));
-  show({ selectedMonth: 'Январь' });
+  show({ month: '2026-01' });
   expect(info('Месяц')).toBe('Январь 2026');
   await pay();
   expect(paymentRequest.mock.calls[0]?.[0]).toMatchObject({ selectedMonth: 1, targetYear: 2026 });
@@ -177,21 +178,21 @@ describe('the current month, priced on the lessons left', () => {
     ['on the 1st', new Date(2025, 11, 1, 9), 'Оплатить 6\u202f000 ₽', '10 занятий × 600 ₽'],
   ])('%s', (_name, today, label, counted) => {
     fixToday(today);
-    show({ selectedMonth: 'Декабрь' });
+    show({ month: '2025-12' });
     expect(payLabel()).toBe(label);
     expect(info('Занятия')).toBe(counted);
   });
 
   it('counts the whole of next month', () => {
     fixToday(new Date(2025, 11, 25, 12));
-    show({ selectedMonth: 'Январь' });
+    show({ month: '2026-01' });
     expect(info('Занятия')).toBe('8 занятий × 600 ₽');
   });
 
   it('sells nothing once no lesson is left, and says why before the tap', async () => {
     fixToday(new Date(2025, 11, 31, 19));
     const notices = collectNotices();
-    show({ selectedMonth: 'Декабрь' });
+    show({ month: '2025-12' });
     const reason = 'В этом месяце не осталось занятий в выбранные дни. Выберите следующий месяц';
     expect(screen.getByTestId('payment-problem').props.children).toBe(reason);
     expect(screen.queryByTestId('info-Занятия')).toBeNull();
@@ -209,10 +210,11 @@ it('explains a client of other ages than the group’s and asks nothing for them
     child: { surname: 'Смирнов', name: 'Петя', patronymic: '', birthday: new Date(2015, 4, 1).getTime() },
   });
   act(() => profileStore.setClients([kid, holder]));
+  act(() => groupStore.setList([adults]));
   const notices = collectNotices();
   renderInStack(
     { Payment },
-    { initial: [{ name: 'Payment', params: { selectedMonth: 'Март', selectedGroup: adults, selectedDays: [1, 3] } }] },
+    { initial: [{ name: 'Payment', params: { groupId: adults._id, month: '2025-03', days: [1, 3] } }] },
   );
   expect(screen.getByTestId('payment-problem').props.children).toBe('Группа для возраста 18–65 лет');
   await pay();
@@ -223,4 +225,14 @@ it('explains a client of other ages than the group’s and asks nothing for them
   expect(screen.queryByTestId('payment-problem')).toBeNull();
   await pay();
   expect(paymentRequest).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['a group the club no longer has', { groupId: 'gone' }],
+  ['a month that is no month', { month: 'Март' }],
+])('an address with %s says the choice is gone, and asks for nothing', async (_case, params) => {
+  show(params);
+  expect(screen.getByText(CHOICE_MISSING)).toBeTruthy();
+  expect(screen.queryByTestId('pay-button')).toBeNull();
+  expect(paymentRequest).not.toHaveBeenCalled();
 });

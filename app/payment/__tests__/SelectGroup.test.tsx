@@ -68,7 +68,7 @@ it('reports the missing choices one at a time, in order', () => {
   ]);
 });
 
-it('passes month, the whole group and the days in the order they were tapped to the payment', () => {
+it("passes the group's id, the month as year and month, and the days in the order they were tapped to the payment", () => {
   const { opened } = show();
   tap('Волков Андрей Петрович');
   expect(listedGroups()).toEqual(['group-g-noon', 'group-g-evening']);
@@ -79,9 +79,7 @@ it('passes month, the whole group and the days in the order they were tapped to 
   tap('Понедельник');
   fireEvent.press(screen.getByText('Перейти к оплате'));
   expect(screen.getByText('route:Payment')).toBeTruthy();
-  expect(opened).toEqual([
-    { name: 'Payment', params: { selectedMonth: 'Март', selectedGroup: groups[0], selectedDays: [3, 1] } },
-  ]);
+  expect(opened).toEqual([{ name: 'Payment', params: { groupId: groups[0]!._id, month: '2025-03', days: [3, 1] } }]);
 });
 
 it('keeps, on a change of group, only the selected days the new group trains on', () => {
@@ -95,7 +93,7 @@ it('keeps, on a change of group, only the selected days the new group trains on'
   expect(dayChips()).toEqual(['Понедельник', 'Пятница']);
   fireEvent.press(screen.getByText('Перейти к оплате'));
   expect(screen.getByText('route:Payment')).toBeTruthy();
-  expect(opened[0]?.params).toMatchObject({ selectedGroup: groups[2], selectedDays: [1] });
+  expect(opened[0]?.params).toEqual({ groupId: groups[2]!._id, month: '2025-04', days: [1] });
 });
 
 it('clears the group and the days on a change of coach, and keeps the month', () => {

@@ -1,4 +1,4 @@
-import { getTargetYear, monthsAheadOf, monthStartOf, offeredMonths } from '../months';
+import { chosenMonth, getTargetYear, monthsAheadOf, monthStartOf, offeredMonths } from '../months';
 
 const on = (year: number, month: number, day = 15) => new Date(year, month - 1, day, 12);
 
@@ -24,19 +24,23 @@ describe('the year of a chosen month', () => {
     expect(getTargetYear(name, now)).toBe(year);
   });
 
-  it('gives the start of that month on the phone’s calendar', () => {
-    expect(monthStartOf('Январь', on(2025, 12))).toBe(new Date(2026, 0, 1).getTime());
+  it('is carried with the month, whose start is on the phone’s calendar', () => {
+    const january = chosenMonth('Январь', on(2025, 12));
+    expect(january).toEqual({ year: 2026, month: 0 });
+    expect(monthStartOf(january)).toBe(new Date(2026, 0, 1).getTime());
   });
 });
 
 describe('how far ahead a month is', () => {
   it.each([
-    ['Ноябрь', 0],
-    ['Декабрь', 1],
-    ['Январь', 2],
-    ['Март', 4],
-    ['Октябрь', -1],
-  ])('%s in November is %p', (name, ahead) => {
-    expect(monthsAheadOf(name, on(2025, 11))).toBe(ahead);
+    ['November', { year: 2025, month: 10 }, 0],
+    ['December', { year: 2025, month: 11 }, 1],
+    ['January', { year: 2026, month: 0 }, 2],
+    ['March', { year: 2026, month: 2 }, 4],
+    ['April, beyond', { year: 2026, month: 3 }, -1],
+    ['October, before', { year: 2025, month: 9 }, -1],
+    ['November a year on', { year: 2026, month: 10 }, -1],
+  ])('%s in November 2025 is %p', (_name, month, ahead) => {
+    expect(monthsAheadOf(month, on(2025, 11))).toBe(ahead);
   });
 });

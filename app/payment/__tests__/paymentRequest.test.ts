@@ -1,3 +1,4 @@
+import type { YearMonth } from '../../core/helpers/month';
 import { aGroup, aMembership } from '../../core/testing/records';
 import {
   alreadyBought,
@@ -7,9 +8,8 @@ import {
   type PaymentChoice,
 } from '../paymentRequest';
 
-const november = new Date(2025, 10, 10, 12);
-const choice: PaymentChoice = {
-  selectedMonth: 'Март',
+const choice: PaymentChoice & { selectedMonth: YearMonth } = {
+  selectedMonth: { year: 2026, month: 2 },
   selectedGroup: aGroup(),
   selectedDays: [3, 1],
   clientId: 'client-1',
@@ -46,18 +46,19 @@ describe('the checks before a payment request', () => {
     ['no day', { selectedDays: [] }, [], PAYMENT_TEXTS.noDays],
     ['all there', {}, [aMembership({ month: '2025-02-28T21:00:00.000Z' })], null],
   ])('%s', (_name, fields, memberships, problem) => {
-    expect(paymentProblem({ ...choice, ...fields }, memberships, november)).toBe(problem);
+    expect(paymentProblem({ ...choice, ...fields }, memberships)).toBe(problem);
   });
 });
 
 describe('the payment request body', () => {
   it('carries the choices, the month number and its year, in the order of selection', () => {
-    const december = new Date(2025, 11, 20, 12);
     expect(
-      paymentRequestBody(
-        { ...choice, selectedMonth: 'Январь', selectedGroup: aGroup({ _id: 'g7', club: 'c3' }), type: 'writeOff' },
-        december,
-      ),
+      paymentRequestBody({
+        ...choice,
+        selectedMonth: { year: 2026, month: 0 },
+        selectedGroup: aGroup({ _id: 'g7', club: 'c3' }),
+        type: 'writeOff',
+      }),
     ).toEqual({
       groupId: 'g7',
       selectedDays: [3, 1],
@@ -76,7 +77,7 @@ describe('the payment request body', () => {
     ['writeOff', false, true],
     ['recalc', true, false],
   ] as const)('a %s payment sends isRecalc %p and writeOffBonuses %p', (type, isRecalc, writeOffBonuses) => {
-    const body = paymentRequestBody({ ...choice, selectedMonth: 'Март', selectedGroup: aGroup(), type }, november);
+    const body = paymentRequestBody({ ...choice, selectedGroup: aGroup(), type });
     expect({ isRecalc: body.isRecalc, writeOffBonuses: body.writeOffBonuses }).toEqual({ isRecalc, writeOffBonuses });
   });
 });

@@ -1,12 +1,14 @@
 import { aGroup, aMembership } from '../../core/testing/records';
 import {
   amountText,
+  attendedDatesText,
   filtredList,
   membershipListFilter,
   monthLabel,
   paymentDateText,
   paymentTypeText,
   visitDaysText,
+  visitsText,
 } from '../membershipList';
 
 /** How the server writes a month: the club's (Moscow) midnight of the 1st, in UTC. */
@@ -113,5 +115,14 @@ describe('what a membership card shows', () => {
 
   it('writes the amount in roubles', () => {
     expect(amountText(4800)).toBe('4800 руб.');
+  });
+
+  it.each([
+    ['before the first visit', { total: 8, attended: [] }, 'Посещено 0 из 8', '—'],
+    ['after two', { total: 9, attended: ['2025-03-05', '2025-03-12'] }, 'Посещено 2 из 9', '05.03, 12.03'],
+    ['a record from an older server', undefined, '—', '—'],
+  ])('visits %s', (_case, visits, count, dates) => {
+    expect(visitsText(visits)).toBe(count);
+    expect(attendedDatesText(visits)).toBe(dates);
   });
 });

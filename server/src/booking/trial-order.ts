@@ -1,4 +1,4 @@
-import { TRIAL_REFUSALS, type OrderBody, type OrderRecord } from '@zarvo/contract';
+import { PLACE_REFUSALS, TRIAL_REFUSALS, type GroupRecord, type OrderBody, type OrderRecord } from '@zarvo/contract';
 
 import {
   clockMinutes,
@@ -11,15 +11,20 @@ import {
   type ClubDate,
 } from '../calendar/club-time.ts';
 import { ageRangeMessage, fitsAgeRange, trainingBirthday } from '../clients/age.ts';
+import type { Executor } from '../db/database.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { announcePlaces } from '../places/announce-places.ts';
+import { lessonPlaces } from '../places/lesson-places.ts';
 import { accountClub } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
 import { findGroup } from '../repositories/groups.ts';
+import { closeWait, listLessonWaits, toWaitRecord } from '../repositories/lesson-waits.ts';
 import { hasMembershipFrom } from '../repositories/memberships.ts';
-import { findOrder, insertOrder, toOrderRecord } from '../repositories/orders.ts';
+import { findOrder, hasStandingOrder, insertOrder, toOrderRecord } from '../repositories/orders.ts';
 import type { Services } from '../services.ts';
 import { newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
+import { announceWaitingList } from './waiting-announce.ts';
 
 export const MESSAGES = {
   badRequest: TRIAL_REFUSALS.badRequest,
@@ -71,37 +76,60 @@ export function readOrderRequest(input: OrderBody): TrialOrderRequest {
   return { client: input.client, group: input.group, day };
 }
 
-/**
- * Books a trial lesson. The day is the phone's calendar day and "today" the club's; the trial
- * rule refuses a client who holds a membership of the current month or later.
- */
-export async function createTrialOrder(
-  { db, clock, live, config }: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
+/** A booking's rules that the waiting list shares: whose client, which club, which day. */
+export async function checkTrialRequest(
+  trx: Executor,
   accountId: string,
   request: TrialOrderRequest,
-): Promise<OrderRecord> {
-  const zone = config.clubTimeZone;
-  const now = clock.now();
+  now: Date,
+  zone: string,
+): Promise<{ group: GroupRecord; lessonDate: string }> {
   const today = clubDateOf(now, zone);
   const lesson = deviceDateOf(request.day);
   const lessonDate = dateText(lesson);
+  const client = await findClientOf(trx, accountId, request.client);
+  if (!client) throw notFound(MESSAGES.noClient);
+  const group = await findGroup(trx, request.group);
+  if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
 
-  const row = await db.transaction().execute(async (trx) => {
-    const client = await findClientOf(trx, accountId, request.client);
-    if (!client) throw notFound(MESSAGES.noClient);
-    const group = await findGroup(trx, request.group);
-    if (!group || group.club !== (await accountClub(trx, accountId))) throw notFound(MESSAGES.noGroup);
+  assertOffered(request.day, lessonDate, now, today);
+  if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
+  // The rule that cancelling follows: from its start on, a lesson is no longer bookable.
+  if (zonedTime(lesson, clockMinutes(group.visitingTime) ?? 0, zone).getTime() <= now.getTime()) {
+    throw new HttpError(400, MESSAGES.started);
+  }
+  if (!fitsAgeRange(trainingBirthday(client), group.age, lesson)) throw new HttpError(400, ageRangeMessage(group.age));
+  if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
+    throw new HttpError(400, MESSAGES.hasMembership);
+  }
+  return { group, lessonDate };
+}
 
-    assertOffered(request.day, lessonDate, now, today);
-    if (!group.visitingDays.map(Number).includes(lesson.weekday)) throw new HttpError(400, MESSAGES.notTrainingDay);
-    // The rule that cancelling follows: from its start on, a lesson is no longer bookable.
-    if (zonedTime(lesson, clockMinutes(group.visitingTime) ?? 0, zone).getTime() <= now.getTime()) {
-      throw new HttpError(400, MESSAGES.started);
-    }
-    if (!fitsAgeRange(trainingBirthday(client), group.age, lesson))
-      throw new HttpError(400, ageRangeMessage(group.age));
-    if (await hasMembershipFrom(trx, request.client, monthText(today.year, today.month))) {
-      throw new HttpError(400, MESSAGES.hasMembership);
+/**
+ * Books a trial lesson. The day is the phone's calendar day and "today" the club's; the trial
+ * rule refuses a client who holds a membership of the current month or later, and a lesson
+ * of a group with a capacity takes no more bookings than it has free places.
+ */
+export async function createTrialOrder(
+  services: Pick<Services, 'db' | 'clock' | 'live' | 'config'>,
+  accountId: string,
+  request: TrialOrderRequest,
+): Promise<OrderRecord> {
+  const { db, clock, live, config } = services;
+  const zone = config.clubTimeZone;
+  const now = clock.now();
+
+  const booked = await db.transaction().execute(async (trx) => {
+    const { group, lessonDate } = await checkTrialRequest(trx, accountId, request, now, zone);
+    const places = await lessonPlaces(trx, { now, paymentHoldMs: config.paymentHoldMs }, group, lessonDate);
+    // Those waiting for the lesson come first; a client who waits may take the place at once.
+    const waits = await listLessonWaits(trx, group._id, lessonDate);
+    const ownWait = waits.find((wait) => wait.client_id === request.client);
+    const ahead = ownWait ? waits.indexOf(ownWait) : waits.length;
+    if (places.free !== null && places.free - ahead <= 0) {
+      if (await hasStandingOrder(trx, request.client, group._id, lessonDate))
+        throw new HttpError(409, MESSAGES.duplicate);
+      throw new HttpError(409, PLACE_REFUSALS.full);
     }
 
     const values = {
@@ -120,12 +148,19 @@ export async function createTrialOrder(
       if (isUniqueViolation(error)) throw new HttpError(409, MESSAGES.duplicate);
       throw error;
     }
+    if (ownWait) await closeWait(trx, ownWait.id, { status: 'booked', orderId: values.id, at: values.created_at });
     const stored = await findOrder(trx, values.id);
     if (!stored) throw new Error('a booking just made is not there');
-    return stored;
+    return { stored, ownWait };
   });
 
+  const { stored: row, ownWait } = booked;
   const order = toOrderRecord(row, zone);
   live.emitToAccount(accountId, 'add_order', order);
+  if (ownWait) {
+    live.emitToAccount(accountId, 'remove_wait', toWaitRecord(ownWait, 1, zone));
+    void announceWaitingList(services, row.group_id, row.lesson_date).catch(() => undefined);
+  }
+  void announcePlaces(services, row.group_id, row.lesson_date);
   return order;
 }

@@ -30,11 +30,6 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return cachedFormatter('date', timeZone, { year: 'numeric', month: 'numeric', day: 'numeric', weekday: 'short' });
 }
 
-/** Throws for a zone name that the runtime does not know. */
-export function assertTimeZone(timeZone: string): void {
-  formatterFor(timeZone);
-}
-
 export function clubDateOf(instant: Date | number, timeZone: string): ClubDate {
   const parts = formatterFor(timeZone).formatToParts(instant);
   const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
@@ -154,4 +149,14 @@ export function membershipMonthInstant(month: string, timeZone: string): string 
     { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) },
     timeZone,
   ).toISOString();
+}
+
+/** Days of the month from `fromDay` on whose weekday is among the chosen ones. */
+export function visitsInMonth(year: number, month: number, days: readonly number[], fromDay = 1): number {
+  const chosen = new Set(days);
+  let visits = 0;
+  for (let day = Math.max(fromDay, 1); day <= daysInMonth(year, month); day += 1) {
+    if (chosen.has(weekdayOf(year, month, day))) visits += 1;
+  }
+  return visits;
 }

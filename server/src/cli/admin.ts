@@ -12,6 +12,10 @@ const USAGE = `Команды:
   reviews                                  отзывы на модерации
   approve <id отзыва>                      опубликовать отзыв
   reject <id отзыва>                       отклонить отзыв
+  groups                                   группы клубов с числом мест
+  places <id группы> <число|нет>           мест на занятии группы («нет» — без ограничения)
+  roster <id группы> <ГГГГ-ММ-ДД>          кто записан на занятие, и лист ожидания
+  attend <id группы> <ГГГГ-ММ-ДД> <id клиента> да|нет   отметить «Пришёл» / «Не пришёл»
   vapid                                    новая пара ключей Web Push (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY)
 
 ${STAFF_USAGE}`;
@@ -96,6 +100,57 @@ async function run(args: string[]): Promise<string> {
         trainerRate: number;
       };
       return `${command === 'approve' ? 'Отзыв опубликован' : 'Отзыв отклонён'}; рейтинг тренера: ${result.trainerRate}`;
+    }
+    case 'groups': {
+      const groups = (await call('/groups')) as {
+        _id: string;
+        name: string;
+        visitingTime: string;
+        visitingDays: number[];
+        capacity: number | null;
+      }[];
+      return groups
+        .map(
+          (group) =>
+            `${group._id}  ${group.visitingTime} ${group.name} (дни ${group.visitingDays.join(',')}), мест: ${group.capacity ?? 'без ограничения'}`,
+        )
+        .join('\n');
+    }
+    case 'places': {
+      const [groupId, value] = rest;
+      if (!groupId || !value) throw new CliError(USAGE);
+      const capacity = value === 'нет' ? null : Number(value);
+      const group = (await call(`/groups/${encodeURIComponent(groupId)}/capacity`, {
+        method: 'PUT',
+        body: { capacity },
+      })) as { name: string; capacity: number | null };
+      return `${group.name}: мест ${group.capacity ?? 'без ограничения'}`;
+    }
+    case 'roster': {
+      const [groupId, date] = rest;
+      if (!groupId || !date) throw new CliError(USAGE);
+      const roster = (await call(`/lessons?group=${encodeURIComponent(groupId)}&date=${encodeURIComponent(date)}`)) as {
+        free: number | null;
+        clients: { client: string; name: string; phone: string; kind: string; present: boolean | null }[];
+        waiting: { client: string; name: string; phone: string; place: number }[];
+      };
+      const mark = (present: boolean | null) => (present === null ? '' : present ? ' — пришёл' : ' — не пришёл');
+      const lines = roster.clients.map(
+        (entry) =>
+          `${entry.client}  ${entry.name}, ${entry.phone} (${entry.kind === 'membership' ? 'абонемент' : 'пробное'})${mark(entry.present)}`,
+      );
+      for (const entry of roster.waiting) lines.push(`ожидание ${entry.place}: ${entry.name}, ${entry.phone}`);
+      lines.push(`Свободно мест: ${roster.free ?? 'без ограничения'}`);
+      return lines.join('\n');
+    }
+    case 'attend': {
+      const [groupId, date, clientId, answer] = rest;
+      if (!groupId || !date || !clientId || !['да', 'нет'].includes(answer ?? '')) throw new CliError(USAGE);
+      await call('/lessons/attendance', {
+        method: 'PUT',
+        body: { group: groupId, date, client: clientId, present: answer === 'да' },
+      });
+      return answer === 'да' ? 'Отмечено: пришёл' : 'Отмечено: не пришёл';
     }
     default:
       throw new CliError(USAGE);

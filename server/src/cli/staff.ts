@@ -8,8 +8,8 @@ import { STAFF_ROLE_NAMES, type StaffRole } from '@zarvo/contract/staff';
 
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
-import { prepareDatabase } from '../db/prepare.ts';
 import { listClubsWithCoaches, listStaff, staffClubs } from '../repositories/staff-accounts.ts';
+import { prepareDatabase } from '../seed/prepare.ts';
 import {
   changeStaffPassword,
   createStaffAccount,

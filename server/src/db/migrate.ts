@@ -13,6 +13,9 @@ import * as m010 from './migrations/010-staff-accounts.ts';
 import * as m011 from './migrations/011-order-attendance.ts';
 import * as m013 from './migrations/013-payment-refunds.ts';
 import * as m014 from './migrations/014-waiting-payments-index.ts';
+import * as m015 from './migrations/015-job-leases.ts';
+import * as m020 from './migrations/020-lesson-places.ts';
+import * as m021 from './migrations/021-lesson-attendance.ts';
 import * as m024 from './migrations/024-summary-payment-indexes.ts';
 import * as m025 from './migrations/025-summary-chat-orders-indexes.ts';
 
@@ -33,6 +36,9 @@ const migrations: Record<string, Migration> = {
   '011-order-attendance': m011,
   '013-payment-refunds': m013,
   '014-waiting-payments-index': m014,
+  '015-job-leases': m015,
+  '020-lesson-places': m020,
+  '021-lesson-attendance': m021,
   '024-summary-payment-indexes': m024,
   '025-summary-chat-orders-indexes': m025,
 };
@@ -52,4 +58,10 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** The migrations this code knows that the database has not run yet. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await new Migrator({ db, provider }).getMigrations();
+  return known.filter((migration) => !migration.executedAt).map((migration) => migration.name);
 }

@@ -107,6 +107,9 @@ export function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
   // A connection lost while idle (a database restart) is dropped; the next query opens another.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // One in use reports its loss to the query it runs as well; without a listener of its own its
+  // 'error' event would end the process (a database restart in the middle of a query).
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new SerializableKysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -83,6 +83,8 @@ export interface GroupsTable {
   age_from: number;
   age_to: number;
   sort_order: number;
+  /** Places per lesson; null: no limit. */
+  capacity: number | null;
 }
 
 export interface ClientsTable {
@@ -135,6 +137,36 @@ export interface OrdersTable {
   lesson_date: Generated<string>;
   /** "attended" or "missed" once the staff marked it. */
   attendance: Generated<'attended' | 'missed' | null>;
+}
+
+export type WaitStatus = 'waiting' | 'booked' | 'left' | 'dropped';
+
+/** A client's place in the waiting list of a full lesson. */
+export interface LessonWaitsTable {
+  id: string;
+  account_id: string;
+  client_id: string;
+  group_id: string;
+  /** The lesson day as the phone sent it. */
+  day: number;
+  /** The club's calendar date YYYY-MM-DD. */
+  lesson_date: string;
+  /** Order of asking within the lesson. */
+  seq: number;
+  status: WaitStatus;
+  /** The booking a freed place gave. */
+  order_id: string | null;
+  created_at: string;
+  closed_at: string | null;
+}
+
+/** A client's attendance of a lesson, marked by the staff. */
+export interface LessonAttendanceTable {
+  group_id: string;
+  lesson_date: string;
+  client_id: string;
+  present: number;
+  marked_at: string;
 }
 
 /** The reminder that went out for an order: at most one per order, whatever restarts and processes. */
@@ -359,6 +391,13 @@ export interface StorageOwnerTable {
   created_at: string;
 }
 
+/** The lease of a set of timed jobs: its holder runs them until `expires_at` (epoch ms). */
+export interface JobLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -372,6 +411,8 @@ export interface Database {
   memberships: MembershipsTable;
   orders: OrdersTable;
   order_reminders: OrderRemindersTable;
+  lesson_waits: LessonWaitsTable;
+  lesson_attendance: LessonAttendanceTable;
   notifications: NotificationsTable;
   news: NewsTable;
   news_views: NewsViewsTable;
@@ -391,4 +432,5 @@ export interface Database {
   notification_sends: NotificationSendsTable;
   storage_owner: StorageOwnerTable;
   payment_refunds: PaymentRefundsTable;
+  job_leases: JobLeasesTable;
 }

@@ -20,7 +20,7 @@ const FOLDERS: Record<FileKind, string> = {
 export const FILE_KINDS = Object.keys(FOLDERS) as FileKind[];
 
 /** Uploads before their record is committed, under the name they will have. */
-const INCOMING = 'incoming';
+export const INCOMING = 'incoming';
 /** Scaled copies of pictures, a folder per stored picture: `variants/<kind's folder>/<name>/<copy>`. */
 const VARIANTS = 'variants';
 

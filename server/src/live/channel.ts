@@ -5,11 +5,9 @@ import { Server, type Socket } from 'socket.io';
 import { AUTHENTICATE_APP, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
 import { STAFF_LIVE, type StaffChatEvent } from '@zarvo/contract/staff';
 
-import type { Db } from '../db/database.ts';
-import { findSession } from '../repositories/sessions.ts';
 import type { SharedRedis } from './redis.ts';
 
-interface SocketSession {
+export interface SocketSession {
   sessionId: string;
   accountId: string;
   expiresAt: string;
@@ -31,6 +29,8 @@ export interface LiveChannel {
     record: LiveEventRecords[E],
     options?: EmitOptions,
   ): void;
+  /** Sends one record to every authenticated socket (news every signed-in app may show). */
+  emitToEveryone<E extends LiveEvent>(event: E, record: LiveEventRecords[E]): void;
   /** Stops events to every socket authenticated with this session. */
   revokeSession(sessionId: string): void;
   /** Stops events to every socket of the account. */
@@ -44,6 +44,11 @@ export interface LiveChannel {
   setStaffResolver(resolve: StaffResolver): void;
   /** Takes the sockets of a staff session (signed out) out of the staff rooms, on every process. */
   revokeStaffSession(sessionId: string): void;
+  /**
+   * Closes every connection's transport without a Socket.IO disconnect, so that each client
+   * reconnects (through the balancer, to another process), and refuses new connections.
+   */
+  handOff(): void;
   /** Drops every connection; called before the HTTP server closes. */
   close(): void;
 }
@@ -69,6 +74,7 @@ export const MAX_SOCKETS_PER_SESSION = 10;
 /** What one process asks the others to do with their own sockets. */
 type ClusterMessage =
   | { kind: 'emit'; accountId: string; event: LiveEvent; record: string; exceptSession?: string }
+  | { kind: 'broadcast'; event: LiveEvent; record: string }
   | { kind: 'revokeSession'; sessionId: string }
   | { kind: 'revokeAccount'; accountId: string }
   | { kind: 'revokeStaffSession'; sessionId: string };
@@ -96,11 +102,15 @@ function forget(socket: Socket): void {
  */
 export function createLiveChannel(
   httpServer: HttpServer | Http2SecureServer,
-  db: Db,
+  /** The session a token opens, or null when it opens none (unknown, expired or revoked). */
+  findSession: (token: string) => Promise<SocketSession | null>,
   cors: { origin: unknown },
   redis?: SharedRedis,
 ): LiveChannel {
+  let handingOff = false;
   const io = new Server(httpServer, {
+    // A process that is stopping takes no new connection: the balancer tries the next one.
+    allowRequest: (_request, answer) => answer(null, !handingOff),
     cors: { origin: cors.origin as never, allowedHeaders: ['token', 'version', 'content-type'] },
     serveClient: false,
     ...(redis && { adapter: redis.adapter }),
@@ -148,7 +158,7 @@ export function createLiveChannel(
         forget(socket);
         let ok = false;
         if (typeof token === 'string' && token.trim()) {
-          const session = await findSession(db, token.trim()).catch(() => null);
+          const session = await findSession(token.trim()).catch(() => null);
           if (session && socket.connected) {
             socket.data.session = session satisfies SocketSession;
             await socket.join(accountRoom(session.accountId));
@@ -185,6 +195,14 @@ export function createLiveChannel(
     }
   }
 
+  function broadcastLocally(event: LiveEvent, record: unknown): void {
+    const now = new Date().toISOString();
+    for (const socket of io.sockets.sockets.values()) {
+      const session = sessionOf(socket);
+      if (session && session.expiresAt > now) socket.emit(event, record);
+    }
+  }
+
   function revokeSessionLocally(sessionId: string): void {
     for (const socket of io.sockets.sockets.values()) {
       if (sessionOf(socket)?.sessionId === sessionId) {
@@ -213,6 +231,8 @@ export function createLiveChannel(
     if (message.kind === 'revokeStaffSession') return revokeStaffSessionLocally(message.sessionId);
     if (message.kind === 'emit') {
       emitLocally(message.accountId, message.event, JSON.parse(message.record), message.exceptSession);
+    } else if (message.kind === 'broadcast') {
+      broadcastLocally(message.event, JSON.parse(message.record));
     } else if (message.kind === 'revokeSession') {
       revokeSessionLocally(message.sessionId);
     } else if (message.kind === 'revokeAccount') {
@@ -248,6 +268,10 @@ export function createLiveChannel(
         tellOthers({ kind: 'emit', accountId, event, record: JSON.stringify(record), exceptSession });
       }
     },
+    emitToEveryone(event, record) {
+      broadcastLocally(event, record);
+      tellOthers({ kind: 'broadcast', event, record: JSON.stringify(record) });
+    },
     revokeSession(sessionId) {
       revokeSessionLocally(sessionId);
       tellOthers({ kind: 'revokeSession', sessionId });
@@ -268,10 +292,17 @@ export function createLiveChannel(
       revokeStaffSessionLocally(sessionId);
       tellOthers({ kind: 'revokeStaffSession', sessionId });
     },
+    handOff() {
+      handingOff = true;
+      if (unsent.length > 0) flush();
+      io.engine.close();
+    },
     close() {
       if (unsent.length > 0) flush();
-      // Not io.close(): that would also close the HTTP server, which Fastify owns.
-      io.disconnectSockets(true);
+      // Not io.close(): that would also close the HTTP server, which Fastify owns. After a
+      // hand-off the transports are closing already: a Socket.IO disconnect sent on one now
+      // would tell its client not to reconnect.
+      if (!handingOff) io.disconnectSockets(true);
       io.engine.close();
     },
   };

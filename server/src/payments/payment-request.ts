@@ -1,10 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
-import { PAYMENT_REFUSALS, type PaymentLinkAnswer, type PaymentRequestBody } from '@zarvo/contract';
+import {
+  PAYMENT_REFUSALS,
+  PLACE_REFUSALS,
+  type GroupRecord,
+  type PaymentLinkAnswer,
+  type PaymentRequestBody,
+} from '@zarvo/contract';
 
 import {
   clockMinutes,
   clubDateOf,
+  dateText,
   daysInMonth,
   monthsBetween,
   monthText,
@@ -12,8 +19,10 @@ import {
   zonedTime,
 } from '../calendar/club-time.ts';
 import { ageRangeMessage, fitsAgeRange, trainingBirthday } from '../clients/age.ts';
+import type { Executor } from '../db/database.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { cashbackPoints } from '../loyalty/levels.ts';
+import { lessonPlaces, lessonStart, monthLessonDates, type PlaceClock } from '../places/lesson-places.ts';
 import { firstCountedDay, membershipPrice, type PaymentType } from '../pricing/membership-price.ts';
 import { findAccountRow } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
@@ -54,6 +63,7 @@ export const MESSAGES = {
   alreadyBought: PAYMENT_REFUSALS.alreadyBought,
   tooManyOpen: 'Слишком много неоплаченных платежей. Оплатите или отмените начатые и попробуйте снова',
   providerFailed: 'Платёжная система не ответила. Попробуйте ещё раз',
+  noPlaces: PLACE_REFUSALS.membershipFull,
 } as const;
 
 /** Pending payments an account may open in a day (asking again for the same one opens none). */
@@ -181,6 +191,12 @@ export async function requestMembershipPayment(
         await addPaymentKey(trx, { keyHash: hashToken(key), paymentId: open.id, at }, KEPT_PAGE_KEYS);
         return { paymentId: open.id, amount: open.amount, providerPaymentId: open.provider_payment_id };
       }
+      await assertMonthHasPlaces(trx, { now, paymentHoldMs: config.paymentHoldMs }, config.clubTimeZone, {
+        group,
+        month,
+        days: body.selectedDays,
+        clientId: body.client,
+      });
       const dayAgo = nowIso(new Date(now.getTime() - OPEN_PAYMENTS_WINDOW_MS));
       if ((await countOpenPaymentsSince(trx, accountId, dayAgo)) >= MAX_OPEN_PAYMENTS) {
         throw new HttpError(429, MESSAGES.tooManyOpen);
@@ -239,6 +255,25 @@ export async function requestMembershipPayment(
     }
     await cancelPayment(services, payment.paymentId);
     if (attempt > 0) throw new HttpError(502, MESSAGES.providerFailed);
+  }
+}
+
+/**
+ * A membership holds a place in every lesson of its days in the month: each of those lessons
+ * still ahead must have one free, not counting the client's own holdings.
+ */
+async function assertMonthHasPlaces(
+  trx: Executor,
+  at: PlaceClock,
+  timeZone: string,
+  choice: { group: GroupRecord; month: string; days: number[]; clientId: string },
+): Promise<void> {
+  if (choice.group.capacity === null) return;
+  const today = dateText(clubDateOf(at.now, timeZone));
+  for (const lessonDate of monthLessonDates(choice.month, choice.days, today)) {
+    if (lessonStart(choice.group, lessonDate, timeZone).getTime() <= at.now.getTime()) continue;
+    const places = await lessonPlaces(trx, at, choice.group, lessonDate, choice.clientId);
+    if (places.free !== null && places.free <= 0) throw new HttpError(409, MESSAGES.noPlaces);
   }
 }
 

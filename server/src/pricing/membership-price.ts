@@ -1,6 +1,8 @@
 import { PAYMENT_REFUSALS } from '@zarvo/contract';
 
-import { daysInMonth, weekdayOf } from '../calendar/club-time.ts';
+import { visitsInMonth } from '../calendar/club-time.ts';
+
+export { visitsInMonth };
 
 export type PaymentType = 'full' | 'writeOff' | 'recalc';
 
@@ -37,16 +39,6 @@ export const NO_PRICE_MESSAGE =
   'Для выбранного числа дней в неделю нет цены. Выберите меньше дней или обратитесь в клуб';
 
 export const NO_LESSONS_MESSAGE = PAYMENT_REFUSALS.noLessonsLeft;
-
-/** Days of the month from `fromDay` on whose weekday is among the chosen ones. */
-export function visitsInMonth(year: number, month: number, days: readonly number[], fromDay = 1): number {
-  const chosen = new Set(days);
-  let visits = 0;
-  for (let day = Math.max(fromDay, 1); day <= daysInMonth(year, month); day += 1) {
-    if (chosen.has(weekdayOf(year, month, day))) visits += 1;
-  }
-  return visits;
-}
 
 /**
  * The first day of a month whose lessons a membership bought now pays for: the 1st of a later

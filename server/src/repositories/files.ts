@@ -65,3 +65,8 @@ export async function recordedKinds(db: Executor, names: string[]): Promise<Map<
   }
   return kinds;
 }
+
+/** Every stored file the database records, by kind and name. */
+export async function listRecordedFiles(db: Executor): Promise<{ kind: FileKind; name: string }[]> {
+  return db.selectFrom('files').select(['kind', 'name']).execute();
+}

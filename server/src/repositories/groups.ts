@@ -17,6 +17,7 @@ export function toGroupRecord(row: Selectable<GroupsTable>): GroupRecord {
     age: { from: row.age_from, to: row.age_to },
     trainer: row.trainer_id,
     club: row.club_id,
+    capacity: row.capacity === null ? null : Number(row.capacity),
   };
 }
 
@@ -34,4 +35,22 @@ export async function listGroupsOfClub(db: Executor, clubId: string): Promise<Gr
 export async function findGroup(db: Executor, id: string): Promise<GroupRecord | null> {
   const row = await db.selectFrom('groups').selectAll().where('id', '=', id).executeTakeFirst();
   return row ? toGroupRecord(row) : null;
+}
+
+/** Sets a group's places per lesson (null: no limit); false when there is no such group. */
+export async function setGroupCapacity(db: Executor, id: string, capacity: number | null): Promise<boolean> {
+  const result = await db.updateTable('groups').set({ capacity }).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Every club's groups, club by club. */
+export async function listAllGroups(db: Executor): Promise<GroupRecord[]> {
+  const rows = await db
+    .selectFrom('groups')
+    .selectAll()
+    .orderBy('club_id')
+    .orderBy('sort_order')
+    .orderBy('visiting_time')
+    .execute();
+  return rows.map(toGroupRecord);
 }

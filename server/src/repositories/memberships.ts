@@ -2,25 +2,36 @@ import type { Insertable, Selectable } from 'kysely';
 
 import type { MembershipRecord } from '@zarvo/contract';
 
-import { membershipMonthInstant } from '../calendar/club-time.ts';
+import { membershipMonthInstant, visitsInMonth } from '../calendar/club-time.ts';
 import type { Executor } from '../db/database.ts';
 import type { MembershipsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
+import { attendanceKey, attendedDates } from './attendance.ts';
 
-/** `timeZone` is the club's: the month goes out as the instant its first day begins there. */
-export function toMembershipRecord(row: Selectable<MembershipsTable>, timeZone: string): MembershipRecord {
+/**
+ * `timeZone` is the club's: the month goes out as the instant its first day begins there.
+ * `attended` are the dates the client came to this group's lessons of the month.
+ */
+export function toMembershipRecord(
+  row: Selectable<MembershipsTable>,
+  timeZone: string,
+  attended: string[] = [],
+): MembershipRecord {
+  const visitDays = parseJson<number[]>(row.visit_days, []);
+  const total = visitsInMonth(Number(row.month.slice(0, 4)), Number(row.month.slice(5, 7)), visitDays.map(Number));
   return {
     _id: row.id,
     client: row.client_id,
     group: row.group_id,
     month: membershipMonthInstant(row.month, timeZone),
-    visitDays: parseJson<number[]>(row.visit_days, []),
+    visitDays,
     datePayment: row.date_payment,
     paymentAmount: row.payment_amount,
     isRecalc: row.is_recalc === 1,
     payment: parseJson<Record<string, unknown>>(row.payment, {}),
     isPayment: row.is_payment === 1,
     created_at: row.created_at,
+    visits: { total, attended },
   };
 }
 
@@ -33,7 +44,41 @@ export async function listMemberships(db: Executor, accountId: string, timeZone:
     .orderBy('created_at')
     .orderBy('id')
     .execute();
-  return rows.map((row) => toMembershipRecord(row, timeZone));
+  const attended = await attendedDates(db, [...new Set(rows.map((row) => row.client_id))]);
+  return rows.map((row) =>
+    toMembershipRecord(row, timeZone, attended.get(attendanceKey(row.client_id, row.group_id, row.month)) ?? []),
+  );
+}
+
+/** The record with the dates the client came to, as the app is told after a mark. */
+export async function membershipRecordWithVisits(
+  db: Executor,
+  row: Selectable<MembershipsTable>,
+  timeZone: string,
+): Promise<MembershipRecord> {
+  const attended = await attendedDates(db, [row.client_id]);
+  return toMembershipRecord(row, timeZone, attended.get(attendanceKey(row.client_id, row.group_id, row.month)) ?? []);
+}
+
+/** The memberships of a group's month (`YYYY-MM-01`) with their clients' names and accounts. */
+export async function listGroupMonthMemberships(db: Executor, groupId: string, month: string) {
+  return db
+    .selectFrom('memberships')
+    .innerJoin('clients', 'clients.id', 'memberships.client_id')
+    .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
+    .selectAll('memberships')
+    .select([
+      'clients.is_child',
+      'clients.surname',
+      'clients.name',
+      'clients.child_surname',
+      'clients.child_name',
+      'accounts.phone',
+    ])
+    .where('memberships.group_id', '=', groupId)
+    .where('memberships.month', '=', month)
+    .orderBy('memberships.created_at')
+    .execute();
 }
 
 export async function findMembership(db: Executor, id: string): Promise<Selectable<MembershipsTable> | null> {

@@ -98,6 +98,24 @@ export async function insertOrder(db: Executor, values: Insertable<OrdersTable>)
   await db.insertInto('orders').values(values).execute();
 }
 
+/** Whether the client holds a standing booking of the lesson. */
+export async function hasStandingOrder(
+  db: Executor,
+  clientId: string,
+  groupId: string,
+  lessonDate: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('client_id', '=', clientId)
+    .where('group_id', '=', groupId)
+    .where('lesson_date', '=', lessonDate)
+    .where('status', '!=', CANCELLED)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
 /** Marks a standing order cancelled; false when it was cancelled already. */
 export async function cancelOrder(db: Executor, orderId: string): Promise<boolean> {
   const result = await db
@@ -138,4 +156,28 @@ export async function listOrdersPage(
     .offset(page.offset)
     .execute();
   return rows.map((row) => ({ ...toOrderRecord(row, timeZone), account: row.account_id, lessonDate: row.lesson_date }));
+}
+
+/** The standing trial bookings of a lesson with their clients' names and accounts' phones. */
+export async function listLessonOrders(db: Executor, groupId: string, lessonDate: string) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('clients', 'clients.id', 'orders.client_id')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .select([
+      'orders.id',
+      'orders.account_id',
+      'orders.client_id',
+      'clients.is_child',
+      'clients.surname',
+      'clients.name',
+      'clients.child_surname',
+      'clients.child_name',
+      'accounts.phone',
+    ])
+    .where('orders.group_id', '=', groupId)
+    .where('orders.lesson_date', '=', lessonDate)
+    .where('orders.status', '!=', CANCELLED)
+    .orderBy('orders.created_at')
+    .execute();
 }

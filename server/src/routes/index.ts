@@ -10,6 +10,7 @@ import clientRoutes from './client.ts';
 import clubRoutes from './club.ts';
 import fileRoutes from './files.ts';
 import groupRoutes from './group.ts';
+import healthRoutes from './health.ts';
 import loginRoutes from './login.ts';
 import membershipRoutes from './membership.ts';
 import newsRoutes from './news.ts';
@@ -48,7 +49,14 @@ export const protectedAppRoutes: Routes[] = [
   offerDocumentRoutes,
 ];
 
-export const rootRoutes: Routes[] = [fileRoutes, paymentPageRoutes, adminRoutes, robotsRoutes, staffRoutesPlugin];
+export const rootRoutes: Routes[] = [
+  healthRoutes,
+  fileRoutes,
+  paymentPageRoutes,
+  adminRoutes,
+  robotsRoutes,
+  staffRoutesPlugin,
+];
 
 const CONTRACT = new Map<string, RouteSpec>(
   Object.values(appRoutes).map((route) => [`${route.method} ${APP_API_PREFIX}${route.path}`, route]),

@@ -5,6 +5,7 @@ import { appRoutes } from '@zarvo/contract';
 import { routeSchema, typed } from '../http/contract-route.ts';
 import { readPaymentRequest, requestMembershipPayment } from '../payments/payment-request.ts';
 import { paymentReturnUrl } from '../payments/payment-setup.ts';
+import { announceMonthPlaces } from '../places/announce-places.ts';
 import { listMemberships } from '../repositories/memberships.ts';
 
 /**
@@ -19,13 +20,12 @@ export default async function membershipRoutes(fastify: FastifyInstance): Promis
     listMemberships(app.db, request.auth.accountId, app.config.clubTimeZone),
   );
 
-  app.post(appRoutes.membershipRequest.path, { schema: routeSchema(appRoutes.membershipRequest) }, async (request) =>
-    requestMembershipPayment(
-      app,
-      provider,
-      request.auth.accountId,
-      readPaymentRequest(request.body),
-      paymentReturnUrl(app),
-    ),
-  );
+  app.post(appRoutes.membershipRequest.path, { schema: routeSchema(appRoutes.membershipRequest) }, async (request) => {
+    const choice = readPaymentRequest(request.body);
+    const answer = await requestMembershipPayment(app, provider, request.auth.accountId, choice, paymentReturnUrl(app));
+    // A pending payment holds its places: the schedules showing them are told.
+    const month = `${choice.targetYear}-${String(choice.selectedMonth).padStart(2, '0')}-01`;
+    void announceMonthPlaces(app, choice.groupId, month, choice.selectedDays);
+    return answer;
+  });
 }

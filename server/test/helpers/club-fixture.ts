@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { io, type Socket } from 'socket.io-client';
 
 import { createSession } from '../../src/repositories/sessions.ts';
@@ -7,7 +8,7 @@ import type { TestServer } from './server.ts';
 /** A club of its own with one coach and one group, independent of the demo data. */
 export async function addClub(
   server: TestServer,
-  options: { prices?: number[]; visitingDays?: number[] } = {},
+  options: { prices?: number[]; visitingDays?: number[]; capacity?: number } = {},
 ): Promise<{ clubId: string; trainerId: string; groupId: string }> {
   const db = server.app.db;
   const clubId = newId();
@@ -41,6 +42,7 @@ export async function addClub(
       age_from: 18,
       age_to: 60,
       sort_order: 0,
+      capacity: options.capacity ?? null,
     })
     .execute();
   return { clubId, trainerId, groupId };
@@ -113,9 +115,9 @@ export async function liveSocket(
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
   });
-  socket.emit('authenticate_app', token);
-  // The server joins the account's room after reading the session; a round trip settles it.
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Acknowledged once the server has joined the socket to the account's room.
+  const accepted: boolean = await socket.timeout(2000).emitWithAck('authenticate_app', token);
+  if (!accepted) throw new Error('the live channel refused the session');
   return { socket, events };
 }
 
@@ -161,4 +163,33 @@ export async function adminApi(
 /** Moves the server's clock to the instant given. */
 export function setClock(server: TestServer, instant: number): void {
   server.clock.advance(instant - server.clock.now().getTime());
+}
+
+/**
+ * The week the booking tests run in: Wednesday 12 March 2025, 10:00 in Moscow, and the
+ * midnights of its days (the test club's group trains daily at 18:30 for an hour).
+ */
+export const TEST_WEEK = {
+  now: Date.UTC(2025, 2, 12, 7, 0),
+  wednesday: moscowMidnight(2025, 3, 12),
+  friday: moscowMidnight(2025, 3, 14),
+  saturday: moscowMidnight(2025, 3, 15),
+} as const;
+
+/** Books a trial lesson of the member's own client with the clock at `at`, and gives the order's id. */
+export async function bookTrial(
+  server: TestServer,
+  member: Member,
+  groupId: string,
+  day: number,
+  at: number = TEST_WEEK.now,
+): Promise<string> {
+  setClock(server, at);
+  const answer = await server.api('/order', {
+    method: 'POST',
+    token: member.token,
+    body: { client: member.clientId, group: groupId, day },
+  });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body._id as string;
 }

@@ -231,6 +231,68 @@ describe('two server processes on one PostgreSQL and one Redis', { skip: missing
     assert.equal(right.status, 400);
     assert.equal(right.body.message, MESSAGES.attemptsUsed);
   });
+
+  it('books the last place of a lesson once when members race for it on both processes, and gives it on to the waiting list', async () => {
+    const racers = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(cluster, on((i % 2) as 0 | 1))));
+    const template = await groupOf(cluster, racers[0]!);
+    const groupId = `places-${Date.now()}`;
+    await db
+      .insertInto('groups')
+      .values({
+        id: groupId,
+        club_id: racers[0]!.clubId,
+        trainer_id: template.trainer,
+        name: 'Последнее место',
+        desc: '',
+        visiting_time: '23:59',
+        visiting_days: JSON.stringify([1, 2, 3, 4, 5, 6, 7]),
+        duration: 1,
+        age_from: 18,
+        age_to: 60,
+        sort_order: 99,
+        capacity: 1,
+      })
+      .execute();
+    const day = nextLessonDay({ ...template, visitingDays: [1, 2, 3, 4, 5, 6, 7] });
+    const bodyOf = (member: ClusterMember) => ({ client: member.clientId, group: groupId, day });
+
+    const answers = await Promise.all(
+      racers.map((member, i) =>
+        api(on((i % 2) as 0 | 1), '/order', { method: 'POST', token: member.token, body: bodyOf(member) }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, ...Array(7).fill(409)]);
+    const winnerIndex = answers.findIndex((answer) => answer.status === 200);
+    const winner = racers[winnerIndex]!;
+    const loser = racers[(winnerIndex + 1) % racers.length]!;
+    const standing = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('group_id', '=', groupId)
+      .where('status', '!=', 'cancelled')
+      .execute();
+    assert.equal(standing.length, 1);
+
+    const waited = await api(on(1), '/order/wait', { method: 'POST', token: loser.token, body: bodyOf(loser) });
+    assert.equal(waited.status, 200, JSON.stringify(waited.body));
+    const loserOnB = await socketOn(1, loser.token);
+    const cancelled = await api(on(0), '/order/cancel', {
+      method: 'POST',
+      token: winner.token,
+      body: { orderId: answers[winnerIndex]!.body._id },
+    });
+    assert.equal(cancelled.status, 200);
+    await eventually(() => received(loserOnB, 'add_order').length > 0, 'the freed place on the other process');
+    assert.equal((received(loserOnB, 'add_order')[0] as OrderRecord).group, groupId);
+    // The lesson's reminder may come too, when the booking falls after 18:00 the evening before.
+    await eventually(
+      () =>
+        received(loserOnB, 'add_notify').some((record) =>
+          (record as { title: string }).title.startsWith('Освободилось место: Последнее место'),
+        ),
+      'the notification of the freed place',
+    );
+  });
 });
 
 describe('the per-address sign-in limit across processes', { skip: missingServices() }, () => {

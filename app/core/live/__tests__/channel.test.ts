@@ -55,12 +55,13 @@ beforeEach(async () => {
   stores.orderStore.setList([{ _id: 'o1' }] as never);
 });
 
-/** Connects and waits until the server has the authentication (handlers are in place from then on). */
+/**
+ * Connects and waits until the server has the authentication: the client puts its handlers in
+ * place in the same step as it sends it, so they are there from then on.
+ */
 async function connected(resync = jest.fn(async () => {})) {
   channel.connect(origin, resync);
   await waitFor(() => authenticated.length === 1, 'authentication');
-  // Let the client finish installing its handlers after sending.
-  await new Promise((resolve) => setTimeout(resolve, 20));
   return authenticated[0]!.socket;
 }
 

@@ -39,6 +39,7 @@ const operations: [string, () => Promise<unknown>, AppRouteName][] = [
   ['TrainerReview.get', () => services.TrainerReview.get('t1'), 'trainerReviews'],
   ['TrainerReview.add', () => services.TrainerReview.add({ trainerId: 't1', rate: 5, review: '' }), 'trainerReviewAdd'],
   ['Group.getAll', () => services.Group.getAll(), 'groups'],
+  ['Group.places', () => services.Group.places(0), 'groupPlaces'],
   ['Club.get', () => services.Club.get(), 'clubs'],
   ['Membership.getAll', () => services.Membership.getAll(), 'memberships'],
   [
@@ -60,6 +61,9 @@ const operations: [string, () => Promise<unknown>, AppRouteName][] = [
   ['Order.getAll', () => services.Order.getAll(), 'orders'],
   ['Order.create', () => services.Order.create({ client: 'k1', group: 'g1', day: 0 }), 'orderCreate'],
   ['Order.cancel', () => services.Order.cancel('o1'), 'orderCancel'],
+  ['Order.getWaits', () => services.Order.getWaits(), 'waits'],
+  ['Order.wait', () => services.Order.wait({ client: 'k1', group: 'g1', day: 0 }), 'waitJoin'],
+  ['Order.leaveWait', () => services.Order.leaveWait('w1'), 'waitLeave'],
   ['Push.get', () => services.Push.get(), 'notifications'],
   ['Push.changeView', () => services.Push.changeView('p1'), 'notificationView'],
   ['Push.registerDevice', () => services.Push.registerDevice('ExponentPushToken[x]'), 'pushDevice'],

@@ -66,9 +66,9 @@ describe('sign-out', () => {
     await signOut();
     expect(await storage.getToken()).toBeNull();
     expect(profileStore.isAuth).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(lastRequest()).toMatchObject({ method: 'POST', url: '/api/app/account/logout' });
-    expect(lastRequest().headers.token).toBe('tok-1');
+    const logout = await fake.requested((request) => request.url === '/api/app/account/logout');
+    expect(logout.method).toBe('POST');
+    expect(logout.headers.token).toBe('tok-1');
   });
 
   it('signs out at once, without waiting for the server to answer', async () => {
@@ -116,7 +116,7 @@ describe('failed answers', () => {
       return { status: 403 };
     });
     const poll = services.Push.get().catch((e: AxiosError) => e.response?.status);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fake.requested((request) => request.url === '/api/app/push' && request.headers.token === 'old');
     await profileStore.login({ token: 'new', account: { account: anAccount({ _id: 'acc-2' }) } });
     release();
     expect(await poll).toBe(403);

@@ -9,6 +9,7 @@ import { getToken, setToken } from '../../storage';
 import { notificationStore, profileStore } from '../../stores';
 import { anAccount } from '../../testing/records';
 import { checkNewMessages, POLL_MS, pollWhileSignedIn, startPoll } from '../checkNewMessages';
+import { PUSH_TEXTS } from '../push';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 jest.mock('../../live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
@@ -148,12 +149,10 @@ describe('start-up', () => {
     expect(await screen.findByText('Расписание')).toBeTruthy();
   });
 
-  it('on an emulator the push alert shows once and the device token stays empty', async () => {
-    const { Alert } = require('react-native');
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  it('on an emulator the push notice shows once and the device token stays empty', async () => {
     render(<App />);
     await screen.findByText('Экран входа');
-    expect(alert.mock.calls).toEqual([['Must use physical device for Push Notifications']]);
+    expect(await screen.findAllByText(PUSH_TEXTS.notPhone)).toHaveLength(1);
     expect(profileStore.deviceToken).toBe('');
   });
 });
@@ -204,8 +203,7 @@ describe('the five-second poll', () => {
   ])('%s', async (_case, messages, expected) => {
     await AsyncStorage.setItem('lastMessageId', 'm1');
     route = (config) => ({ status: 200, data: config.url === '/messages/last' ? messages : [] });
-    checkNewMessages();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await checkNewMessages();
     expect(await AsyncStorage.getItem('lastMessageId')).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@ import { adminGuard } from '../../admin/admin-auth.ts';
 import { NO_ROUTE_MESSAGE } from '../../http/errors.ts';
 import adminAccountRoutes from './accounts.ts';
 import adminChatRoutes from './chat.ts';
+import adminLessonRoutes from './lessons.ts';
 import adminMembershipRoutes from './memberships.ts';
 import adminNotificationRoutes from './notifications.ts';
 import adminOrderRoutes from './orders.ts';
@@ -40,6 +41,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       await admin.register(adminPaymentRoutes);
       await admin.register(adminOrderRoutes);
       await admin.register(adminMembershipRoutes);
+      await admin.register(adminLessonRoutes);
     },
     { prefix: '/api/admin' },
   );

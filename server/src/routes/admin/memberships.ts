@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { monthText } from '../../calendar/club-time.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { objectSchema } from '../../http/schema.ts';
+import { announceMonthPlaces } from '../../places/announce-places.ts';
 import { findClient } from '../../repositories/clients.ts';
 import { findGroup } from '../../repositories/groups.ts';
 import { insertMembership, toMembershipRecord } from '../../repositories/memberships.ts';
@@ -92,6 +93,7 @@ export default async function adminMembershipRoutes(app: FastifyInstance): Promi
       await insertMembership(app.db, row);
       const record = toMembershipRecord(row, app.config.clubTimeZone);
       app.live.emitToAccount(owner.account_id, 'add_membership', record);
+      void announceMonthPlaces(app, group, row.month, record.visitDays);
       app.adminAudit.info(
         { action: 'membership.create', membershipId: row.id, client, month: row.month },
         'admin write',

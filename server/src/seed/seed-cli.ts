@@ -2,7 +2,7 @@
 import { rm } from 'node:fs/promises';
 
 import { loadConfig } from '../config.ts';
-import { openDatabase } from './database.ts';
+import { openDatabase } from '../db/database.ts';
 import { prepareDatabase } from './prepare.ts';
 
 const config = loadConfig();
@@ -12,7 +12,7 @@ if (!config.databaseUrl) {
 await rm(config.storageDir, { recursive: true, force: true });
 
 const db = await openDatabase(config);
-if (config.databaseUrl) await (await import('./postgres.ts')).dropAllTables(db);
+if (config.databaseUrl) await (await import('../db/postgres.ts')).dropAllTables(db);
 await prepareDatabase(db, config, { seed: true });
 await db.destroy();
 console.log(`Demo data written to ${config.databaseUrl ? 'the PostgreSQL database' : config.databasePath}`);

@@ -2,12 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import { detectImageType } from '../files/images.ts';
 import { createStorage, type Storage } from '../files/storage.ts';
 import { storeFile } from '../files/store-file.ts';
 import { writeSetting } from '../repositories/settings.ts';
 import { newId } from '../util/ids.ts';
-import type { Db } from './database.ts';
 
 export const DEFAULT_APP_VERSION = 1.35;
 

@@ -1,7 +1,7 @@
 import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import { writeSetting } from '../repositories/settings.ts';
-import type { Db } from './database.ts';
-import { seedDemoData } from './seed-data.ts';
+import { seedDemoData } from './demo-data.ts';
 
 /** Seeds the demo network into a database that has no club yet. */
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
