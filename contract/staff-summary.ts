@@ -64,11 +64,17 @@ export const GroupAttendance = Type.Object({
   groupId: Type.String(),
   groupName: Type.String(),
   clubAddress: Type.String(),
-  /** Lessons of the picked month with a mark. */
+  /** Marks of the picked month (a client at a lesson). */
   marked: Type.Integer(),
   attended: Type.Integer(),
   /** attended / marked, from 0 to 1. */
   share: Type.Number(),
+  /** Lessons of the month with a mark. */
+  lessons: Type.Integer(),
+  /** Places per lesson; null when the group has no limit. */
+  places: Type.Union([Type.Integer(), Type.Null()]),
+  /** attended / (lessons × places), from 0 up; null without places. */
+  filled: Type.Union([Type.Number(), Type.Null()]),
 });
 export type GroupAttendance = Static<typeof GroupAttendance>;
 

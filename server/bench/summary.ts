@@ -75,6 +75,7 @@ async function seed(db: Kysely<Database>): Promise<{ clubId: string; lastMonth: 
       age_from: 18,
       age_to: 60,
       sort_order: i,
+      capacity: i % 2 ? 20 : null,
     })),
   );
   await insertAll(db, 'groups', groups);
@@ -85,6 +86,7 @@ async function seed(db: Kysely<Database>): Promise<{ clubId: string; lastMonth: 
   const refunds: object[] = [];
   const orders: object[] = [];
   const messages: object[] = [];
+  const marks: object[] = [];
   for (let m = 0; m < MEMBERS; m += 1) {
     const group = groups[m % groups.length]!;
     const accountId = newId();
@@ -175,7 +177,16 @@ async function seed(db: Kysely<Database>): Promise<{ clubId: string; lastMonth: 
           });
         }
       }
-      // The group's marked lessons of the month (attendance marks are kept on bookings).
+      // The roster's marks of the month's four lessons.
+      for (const day of [2, 9, 16, 23])
+        marks.push({
+          group_id: group.id,
+          lesson_date: `${key}-${String(day).padStart(2, '0')}`,
+          client_id: clientId,
+          present: next() < 0.75 ? 1 : 0,
+          marked_at: settledAt,
+        });
+      // Now and then a booking marked on the club's day.
       if (next() < 0.3) {
         orders.push({
           id: newId(),
@@ -197,11 +208,12 @@ async function seed(db: Kysely<Database>): Promise<{ clubId: string; lastMonth: 
   await insertAll(db, 'payment_refunds', refunds);
   await insertAll(db, 'orders', orders);
   await insertAll(db, 'chat_messages', messages);
+  await insertAll(db, 'lesson_attendance', marks);
   // A live database has its planner's statistics; a freshly loaded one is given them.
   await sql`ANALYZE`.execute(db);
   console.log(
     `  seeded ${CLUBS} clubs, ${MEMBERS} members, ${payments.length} payments, ${refunds.length} refunds, ` +
-      `${orders.length} bookings, ${messages.length} chat messages over ${MONTHS} months`,
+      `${orders.length} bookings, ${marks.length} roster marks, ${messages.length} chat messages over ${MONTHS} months`,
   );
   return { clubId: clubs[0]!.id, lastMonth };
 }

@@ -6,7 +6,8 @@ import { SUMMARY_TEXTS } from '@zarvo/contract/staff';
 import { addClub, addMember } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
-import { addChat, addPayment, addRefund, addTrial } from './helpers/summary-fixture.ts';
+import { newId } from '../src/util/ids.ts';
+import { addChat, addPayment, addRefund, addRosterMark, addTrial } from './helpers/summary-fixture.ts';
 
 // Two months by hand, in Moscow time (UTC+3): January and February 2026, network and club A.
 //
@@ -17,6 +18,10 @@ import { addChat, addPayment, addRefund, addTrial } from './helpers/summary-fixt
 // Trials: m3 attended 20 January (paid 26 days later: converted); m4 attended 10 January (paid
 // 31 days later: not converted); m2 attended 5 February; m1 missed 6 February; m4 attended 12
 // February (paid before it: not converted); m1 attended 7 February but cancelled the booking.
+// The roster: m5 has a trial booking of 8 February marked "missed" on the club's day, which the
+// roster's later "present" overrides (attended, not converted). Club A's second group, of 2
+// places, has two February lessons: m1 and m2 present on the 9th, m1 present and m2 absent on
+// the 16th (3 of 4 marks, 3 of 4 places).
 // Chat (week of 2 February): m1 asks twice and waits 30 min, asks again and waits 120; m2 waits
 // 10; m3 gets no reply. Week of 9 February: m4 waits 20, m1 waits 40.
 const EXPECTED = {
@@ -31,7 +36,7 @@ const EXPECTED = {
     ],
     trials: [
       { month: '2026-01', attended: 2, converted: 1 },
-      { month: '2026-02', attended: 2, converted: 0 },
+      { month: '2026-02', attended: 3, converted: 0 },
     ],
     support: [
       { week: '2026-02-02', answered: 3, unanswered: 1, medianMinutes: 30 },
@@ -49,7 +54,7 @@ const EXPECTED = {
     ],
     trials: [
       { month: '2026-01', attended: 1, converted: 1 },
-      { month: '2026-02', attended: 1, converted: 0 },
+      { month: '2026-02', attended: 2, converted: 0 },
     ],
     support: [
       { week: '2026-02-02', answered: 3, unanswered: 1, medianMinutes: 30 },
@@ -60,8 +65,9 @@ const EXPECTED = {
 
 describe('the owner’s summary', () => {
   let server: TestServer;
-  let clubA: { clubId: string; groupId: string };
+  let clubA: { clubId: string; groupId: string; trainerId: string };
   let clubB: { clubId: string; groupId: string };
+  let cappedGroup: string;
   let owner: StaffMember;
   let manager: StaffMember;
   let coach: StaffMember;
@@ -79,6 +85,25 @@ describe('the owner’s summary', () => {
       await addMember(server, clubA.clubId),
     ] as const;
     const m4 = await addMember(server, clubB.clubId);
+    const m5 = await addMember(server, clubA.clubId);
+    cappedGroup = newId();
+    await server.app.db
+      .insertInto('groups')
+      .values({
+        id: cappedGroup,
+        club_id: clubA.clubId,
+        trainer_id: clubA.trainerId,
+        name: 'Дети',
+        desc: '',
+        visiting_time: '17:00',
+        visiting_days: '[1]',
+        duration: 60,
+        age_from: 7,
+        age_to: 12,
+        sort_order: 1,
+        capacity: 2,
+      })
+      .execute();
 
     await addPayment(server, m1, clubA, { month: '2025-12', amount: 3000, settledAt: '2025-12-03T10:00:00.000Z' });
     await addPayment(server, m1, clubA, {
@@ -114,6 +139,12 @@ describe('the owner’s summary', () => {
     await addTrial(server, m1, clubA.groupId, '2026-02-06', 'missed');
     await addTrial(server, m4, clubB.groupId, '2026-02-12', 'attended');
     await addTrial(server, m1, clubA.groupId, '2026-02-07', 'attended', 'cancelled');
+    await addTrial(server, m5, clubA.groupId, '2026-02-08', 'missed');
+    await addRosterMark(server, m5, clubA.groupId, '2026-02-08', true);
+    await addRosterMark(server, m1, cappedGroup, '2026-02-09', true);
+    await addRosterMark(server, m2, cappedGroup, '2026-02-09', true);
+    await addRosterMark(server, m1, cappedGroup, '2026-02-16', true);
+    await addRosterMark(server, m2, cappedGroup, '2026-02-16', false);
 
     await addChat(server, m1, [
       ['member', '2026-02-02T07:00:00.000Z'],
@@ -176,25 +207,24 @@ describe('the owner’s summary', () => {
     assert.deepEqual(support[0], { week: '2025-12-01', answered: 0, unanswered: 0, medianMinutes: null });
   });
 
-  it('gives each group’s share of marked lessons attended, the fullest first, cancelled bookings left out', async () => {
-    const network = await get(owner, 'attendance', 'month=2026-02');
-    assert.deepEqual(
-      (network.body as { groupId: string; marked: number; attended: number; share: number }[]).map((row) => [
+  it('gives each group’s share of marks attended and its places filled, the fullest by places first', async () => {
+    const rows = async (staff: StaffMember, month: string) =>
+      ((await get(staff, 'attendance', `month=${month}`)).body as Record<string, unknown>[]).map((row) => [
         row.groupId,
         row.marked,
         row.attended,
         row.share,
-      ]),
-      [
-        [clubB.groupId, 1, 1, 1],
-        [clubA.groupId, 2, 1, 0.5],
-      ],
-    );
-    const january = await get(manager, 'attendance', 'month=2026-01');
-    assert.deepEqual(
-      (january.body as { groupId: string; share: number }[]).map((row) => [row.groupId, row.share]),
-      [[clubA.groupId, 1]],
-    );
+        row.lessons,
+        row.places,
+        row.filled,
+      ]);
+    // Club A's adults: m2 attended, m1 missed, m5 present by the roster; m1's cancelled booking left out.
+    assert.deepEqual(await rows(owner, '2026-02'), [
+      [cappedGroup, 4, 3, 0.75, 2, 2, 0.75],
+      [clubB.groupId, 1, 1, 1, 1, null, null],
+      [clubA.groupId, 3, 2, 0.667, 3, null, null],
+    ]);
+    assert.deepEqual(await rows(manager, '2026-01'), [[clubA.groupId, 1, 1, 1, 1, null, null]]);
   });
 
   it('refuses another club’s figures, a coach, and a month that is none', async () => {

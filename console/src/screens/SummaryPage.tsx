@@ -117,8 +117,10 @@ function Charts({ figures }: { figures: Figures }) {
   const weeks = figures.support.map((row) => formatWeek(row.week));
   const band = (data: string[]) => [{ scaleType: 'band' as const, data }];
   const point = (data: string[]) => [{ scaleType: 'point' as const, data }];
-  const fullest = figures.attendance[0];
-  const emptiest = figures.attendance.at(-1);
+  // Fullest and emptiest by places filled, among the groups that have places.
+  const placed = figures.attendance.filter((row) => row.filled !== null);
+  const fullest = placed[0];
+  const emptiest = placed.at(-1);
   return (
     <Stack spacing={2}>
       <Figure
@@ -198,19 +200,21 @@ function Charts({ figures }: { figures: Figures }) {
             <Typography color="text.secondary">В этом месяце нет отмеченных занятий</Typography>
           )
         }
-        head={['Группа', 'Клуб', 'Отмечено', 'Пришли', 'Доля']}
+        head={['Группа', 'Клуб', 'Отметок', 'Пришли', 'Доля', 'Мест', 'Заполнено']}
         rows={figures.attendance.map((row) => [
           row.groupName,
           row.clubAddress,
           row.marked,
           row.attended,
           formatShare(row.share),
+          row.places ?? 'без ограничения',
+          row.filled === null ? '—' : formatShare(row.filled),
         ])}
       />
-      {fullest && emptiest && figures.attendance.length > 1 ? (
+      {fullest && emptiest && placed.length > 1 ? (
         <Typography data-testid="summary-attendance-extremes">
-          Чаще всего приходят: {fullest.groupName} ({formatShare(fullest.share)}); реже всего: {emptiest.groupName} (
-          {formatShare(emptiest.share)})
+          Полнее всего: {fullest.groupName}, {fullest.clubAddress} ({formatShare(fullest.filled ?? 0)} мест); пустее
+          всего: {emptiest.groupName}, {emptiest.clubAddress} ({formatShare(emptiest.filled ?? 0)} мест)
         </Typography>
       ) : null}
       <Figure

@@ -9,8 +9,8 @@ import {
   type TrialsMonth,
 } from '@zarvo/contract/staff';
 
+import type { Period } from '../calendar/summary-periods.ts';
 import { isPostgres, type Executor } from '../db/database.ts';
-import type { Period } from '../summary/periods.ts';
 
 /** The clubs a figure counts: every club (null) or these. */
 export type SummaryClubs = string[] | null;
@@ -107,7 +107,7 @@ function datePlus(db: Executor, column: string, days: number): RawBuilder<string
     : sql<string>`date(${sql.ref(column)}, ${sql.lit(`+${days} days`)})`;
 }
 
-/** Trial lessons attended in each month, and those whose client paid within the conversion days. */
+/** Trial lessons attended in each month (by the roster's mark, else the booking's), and those whose client paid within the conversion days. */
 export async function trialsByMonth(db: Executor, periods: Period[], clubs: SummaryClubs): Promise<TrialsMonth[]> {
   const { rows } = await sql<{ key: string; attended: unknown; converted: unknown }>`
     WITH ${periodsTable(periods)},
@@ -120,7 +120,11 @@ export async function trialsByMonth(db: Executor, periods: Period[], clubs: Summ
             AND pay.settled_at < ${datePlus(db, 'o.lesson_date', TRIAL_CONVERSION_DAYS + 1)}
         ) THEN 1 ELSE 0 END AS converted
       FROM orders o JOIN groups g ON g.id = o.group_id
-      WHERE o.attendance = 'attended' AND o.status != 'cancelled'
+      WHERE o.status != 'cancelled'
+        AND COALESCE(
+          (SELECT la.present FROM lesson_attendance la
+            WHERE la.group_id = o.group_id AND la.lesson_date = o.lesson_date AND la.client_id = o.client_id),
+          CASE WHEN o.attendance = 'attended' THEN 1 ELSE 0 END) = 1
         AND o.lesson_date >= ${periods[0]?.startDate ?? ''} AND o.lesson_date < ${periods.at(-1)?.endDate ?? ''}
         AND ${inClubs('g.club_id', clubs)}
     )
@@ -130,30 +134,62 @@ export async function trialsByMonth(db: Executor, periods: Period[], clubs: Summ
   return rows.map((row) => ({ month: row.key, attended: num(row.attended), converted: num(row.converted) }));
 }
 
-/** Each group's marked lessons of the period and the share attended, the fullest first. */
+/**
+ * Each group's marks of the period (the lesson roster's, and the trial bookings' marked on the
+ * club's day where the roster has none for that client and lesson), the share attended, and
+ * how full its places were; the fullest first (by places where the group has them).
+ */
 export async function attendanceByGroup(db: Executor, period: Period, clubs: SummaryClubs): Promise<GroupAttendance[]> {
-  const { rows } = await sql<{ id: string; name: string; address: string; marked: unknown; attended: unknown }>`
-    SELECT g.id, g.name, c.address, COUNT(*) AS marked,
-      SUM(CASE WHEN o.attendance = 'attended' THEN 1 ELSE 0 END) AS attended
-    FROM orders o JOIN groups g ON g.id = o.group_id JOIN clubs c ON c.id = g.club_id
-    WHERE o.attendance IS NOT NULL AND o.status != 'cancelled'
-      AND o.lesson_date >= ${period.startDate} AND o.lesson_date < ${period.endDate}
-      AND ${inClubs('g.club_id', clubs)}
-    GROUP BY g.id, g.name, c.address`.execute(db);
+  const { rows } = await sql<{
+    id: string;
+    name: string;
+    capacity: unknown;
+    address: string;
+    marked: unknown;
+    attended: unknown;
+    lessons: unknown;
+  }>`
+    WITH marks AS (
+      SELECT la.group_id, la.lesson_date, la.present FROM lesson_attendance la
+      WHERE la.lesson_date >= ${period.startDate} AND la.lesson_date < ${period.endDate}
+      UNION ALL
+      SELECT o.group_id, o.lesson_date, CASE WHEN o.attendance = 'attended' THEN 1 ELSE 0 END FROM orders o
+      WHERE o.attendance IS NOT NULL AND o.status != 'cancelled'
+        AND o.lesson_date >= ${period.startDate} AND o.lesson_date < ${period.endDate}
+        AND NOT EXISTS (SELECT 1 FROM lesson_attendance la
+          WHERE la.group_id = o.group_id AND la.lesson_date = o.lesson_date AND la.client_id = o.client_id)
+    )
+    SELECT g.id, g.name, g.capacity, c.address, COUNT(*) AS marked, SUM(m.present) AS attended,
+      COUNT(DISTINCT m.lesson_date) AS lessons
+    FROM marks m JOIN groups g ON g.id = m.group_id JOIN clubs c ON c.id = g.club_id
+    WHERE ${inClubs('g.club_id', clubs)}
+    GROUP BY g.id, g.name, g.capacity, c.address`.execute(db);
+  const ratio = (part: number, whole: number) => Math.round((part / whole) * 1000) / 1000;
   return rows
     .map((row) => {
       const marked = num(row.marked);
       const attended = num(row.attended);
+      const lessons = num(row.lessons);
+      const places = row.capacity === null || row.capacity === undefined ? null : num(row.capacity);
       return {
         groupId: row.id,
         groupName: row.name,
         clubAddress: row.address,
         marked,
         attended,
-        share: marked ? Math.round((attended / marked) * 1000) / 1000 : 0,
+        share: marked ? ratio(attended, marked) : 0,
+        lessons,
+        places,
+        filled: places && lessons ? ratio(attended, lessons * places) : null,
       };
     })
-    .sort((a, b) => b.share - a.share || b.marked - a.marked || a.groupName.localeCompare(b.groupName, 'ru'));
+    .sort(
+      (a, b) =>
+        (b.filled ?? -1) - (a.filled ?? -1) ||
+        b.share - a.share ||
+        b.marked - a.marked ||
+        a.groupName.localeCompare(b.groupName, 'ru'),
+    );
 }
 
 /** Minutes between two ISO instants, in the database's own time arithmetic. */

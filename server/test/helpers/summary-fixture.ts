@@ -100,3 +100,23 @@ export async function addChat(
       .execute();
   }
 }
+
+/** The lesson roster's mark of a client at a lesson. */
+export async function addRosterMark(
+  server: TestServer,
+  member: Member,
+  groupId: string,
+  lessonDate: string,
+  present: boolean,
+) {
+  await server.app.db
+    .insertInto('lesson_attendance')
+    .values({
+      group_id: groupId,
+      lesson_date: lessonDate,
+      client_id: member.clientId,
+      present: present ? 1 : 0,
+      marked_at: `${lessonDate}T18:00:00.000Z`,
+    })
+    .execute();
+}

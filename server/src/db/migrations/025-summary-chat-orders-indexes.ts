@@ -12,9 +12,15 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('chat_messages_created').on('chat_messages').column('created_at').execute();
   await db.schema.createIndex('orders_attendance_date').on('orders').columns(['attendance', 'lesson_date']).execute();
+  await db.schema.createIndex('lesson_attendance_date').on('lesson_attendance').column('lesson_date').execute();
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  for (const index of ['orders_attendance_date', 'chat_messages_created', 'chat_messages_account_sender'])
+  for (const index of [
+    'lesson_attendance_date',
+    'orders_attendance_date',
+    'chat_messages_created',
+    'chat_messages_account_sender',
+  ])
     await db.schema.dropIndex(index).ifExists().execute();
 }

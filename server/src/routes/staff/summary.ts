@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { SUMMARY_MONTHS, type SummaryQuery } from '@zarvo/contract/staff';
 
+import { monthPeriods, weekPeriods } from '../../calendar/summary-periods.ts';
 import type { StaffIdentity } from '../../repositories/staff-accounts.ts';
 import {
   attendanceByGroup,
@@ -12,7 +13,6 @@ import {
   type SummaryClubs,
 } from '../../repositories/summary.ts';
 import { assertClub, clubsOf, staffOf } from '../../staff/guard.ts';
-import { monthPeriods, weekPeriods } from '../../summary/periods.ts';
 import { staffRoute } from './define.ts';
 
 /** The club asked for (when the staff member works there), else every club of theirs. */

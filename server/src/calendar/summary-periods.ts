@@ -1,6 +1,6 @@
 import { SUMMARY_MONTHS, SUMMARY_WEEKS } from '@zarvo/contract/staff';
 
-import { addDays, dateText, daysInMonth, monthText, weekdayOf, zonedMidnight } from '../calendar/club-time.ts';
+import { addDays, dateText, daysInMonth, monthText, weekdayOf, zonedMidnight } from './club-time.ts';
 
 /** A span of the club's calendar: its dates [startDate, endDate) and the instants [startAt, endAt). */
 export interface Period {
