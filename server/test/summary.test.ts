@@ -3,10 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { SUMMARY_TEXTS } from '@zarvo/contract/staff';
 
+import { newId } from '../src/util/ids.ts';
 import { addClub, addMember } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
-import { newId } from '../src/util/ids.ts';
 import { addChat, addPayment, addRefund, addRosterMark, addTrial } from './helpers/summary-fixture.ts';
 
 // Two months by hand, in Moscow time (UTC+3): January and February 2026, network and club A.
