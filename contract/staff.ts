@@ -12,6 +12,8 @@ import {
   DayGroup,
   DayQuery,
   IdParams,
+  LessonAttendanceAnswer,
+  LessonAttendanceBody,
   MemberDetail,
   MembersQuery,
   MemberSummary,
@@ -84,6 +86,12 @@ export const staffRoutes = defineRoutes({
     body: AttendanceBody,
     response: AttendanceAnswer,
   },
+  lessonAttendance: {
+    method: 'PUT',
+    path: '/lessons/attendance',
+    body: LessonAttendanceBody,
+    response: LessonAttendanceAnswer,
+  },
 
   audit: { method: 'GET', path: '/audit', query: AuditQuery, response: Type.Array(AuditEntry) },
 
@@ -123,6 +131,7 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   member: DESK,
   day: ALL,
   attendance: ALL,
+  lessonAttendance: ALL,
   audit: OWNER,
   summaryRevenue: DESK,
   summaryMembers: DESK,

@@ -108,6 +108,7 @@ async function seed(db: Kysely<Database>): Promise<{ clubId: string; lastMonth: 
     // A trial lesson a few days before the first month; a third of the members never buy.
     const buys = next() > 0.33;
     const trialMonth = monthKey(start, Math.max(first - 1, 0));
+    const trialDate = `${trialMonth}-${String(5 + Math.floor(next() * 20)).padStart(2, '0')}`;
     orders.push({
       id: newId(),
       account_id: accountId,
@@ -116,8 +117,14 @@ async function seed(db: Kysely<Database>): Promise<{ clubId: string; lastMonth: 
       day: 0,
       status: 'new',
       created_at: created,
-      lesson_date: `${trialMonth}-${String(5 + Math.floor(next() * 20)).padStart(2, '0')}`,
-      attendance: pick(['attended', 'attended', 'attended', 'missed']),
+      lesson_date: trialDate,
+    });
+    marks.push({
+      group_id: group.id,
+      lesson_date: trialDate,
+      client_id: clientId,
+      present: next() < 0.75 ? 1 : 0,
+      marked_at: created,
     });
     if (!buys) continue;
     for (let month = first; month < Math.min(first + length, MONTHS); month += 1) {
@@ -186,20 +193,6 @@ async function seed(db: Kysely<Database>): Promise<{ clubId: string; lastMonth: 
           present: next() < 0.75 ? 1 : 0,
           marked_at: settledAt,
         });
-      // Now and then a booking marked on the club's day.
-      if (next() < 0.3) {
-        orders.push({
-          id: newId(),
-          account_id: accountId,
-          client_id: clientId,
-          group_id: group.id,
-          day: 0,
-          status: 'new',
-          created_at: settledAt,
-          lesson_date: `${key}-${String(1 + Math.floor(next() * 27)).padStart(2, '0')}`,
-          attendance: pick(['attended', 'attended', 'missed']),
-        });
-      }
     }
   }
   await insertAll(db, 'accounts', accounts);

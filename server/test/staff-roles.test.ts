@@ -22,6 +22,9 @@ interface Fixture {
   orderOwnGroup: string;
   orderOtherGroup: string;
   orderClubB: string;
+  groupOwn: string;
+  groupOther: string;
+  groupB: string;
 }
 
 type Row = [
@@ -111,6 +114,36 @@ const rows: Row[] = [
     (f) => ({ method: 'PUT', path: `/orders/${f.orderClubB}/attendance`, body: { attendance: 'attended' } }),
     OWNER,
   ],
+  [
+    'lessonAttendance',
+    'a member of the coach’s own group',
+    (f) => ({
+      method: 'PUT',
+      path: '/lessons/attendance',
+      body: { groupId: f.groupOwn, date: today, clientId: f.memberA.clientId, attendance: 'attended' },
+    }),
+    ALL,
+  ],
+  [
+    'lessonAttendance',
+    'a trial booking of another coach’s group',
+    (f) => ({
+      method: 'PUT',
+      path: '/lessons/attendance',
+      body: { groupId: f.groupOther, date: today, clientId: f.memberA.clientId, attendance: 'missed' },
+    }),
+    DESK,
+  ],
+  [
+    'lessonAttendance',
+    'a trial booking at another club',
+    (f) => ({
+      method: 'PUT',
+      path: '/lessons/attendance',
+      body: { groupId: f.groupB, date: today, clientId: f.memberB.clientId, attendance: 'attended' },
+    }),
+    OWNER,
+  ],
   ['audit', 'the audit log', () => ({ path: '/audit' }), OWNER],
   ...(['revenue', 'members', 'trials', 'attendance', 'support'] as const).flatMap((figure): Row[] => {
     const name = `summary${figure[0]?.toUpperCase()}${figure.slice(1)}` as StaffRouteName;
@@ -120,6 +153,26 @@ const rows: Row[] = [
     ];
   }),
 ];
+
+async function addMembership(server: TestServer, member: Member, groupId: string): Promise<void> {
+  await server.app.db
+    .insertInto('memberships')
+    .values({
+      id: newId(),
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: groupId,
+      month: `${today.slice(0, 7)}-01`,
+      visit_days: '[1,2,3,4,5,6,7]',
+      date_payment: null,
+      payment_amount: 0,
+      is_recalc: 0,
+      payment: '{}',
+      is_payment: 1,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}
 
 async function addOrder(server: TestServer, member: Member, groupId: string): Promise<string> {
   const id = newId();
@@ -192,6 +245,8 @@ describe('staff roles and clubs', () => {
       .execute();
     const memberA = await addMember(server, a.clubId);
     const memberB = await addMember(server, b.clubId);
+    // Member A also holds a membership of the coach's group for every weekday.
+    await addMembership(server, memberA, a.groupId);
     for (const member of [memberA, memberB]) {
       await server.api('/messages/send', { method: 'POST', token: member.token, body: { text: 'Здравствуйте' } });
     }
@@ -205,6 +260,9 @@ describe('staff roles and clubs', () => {
       orderOwnGroup: await addOrder(server, memberA, a.groupId),
       orderOtherGroup: await addOrder(server, memberA, otherGroup),
       orderClubB: await addOrder(server, memberB, b.groupId),
+      groupOwn: a.groupId,
+      groupOther: otherGroup,
+      groupB: b.groupId,
     };
     staff.owner = await addStaff(server, 'owner');
     staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });

@@ -18,8 +18,9 @@ import { addChat, addPayment, addRefund, addRosterMark, addTrial } from './helpe
 // Trials: m3 attended 20 January (paid 26 days later: converted); m4 attended 10 January (paid
 // 31 days later: not converted); m2 attended 5 February; m1 missed 6 February; m4 attended 12
 // February (paid before it: not converted); m1 attended 7 February but cancelled the booking.
-// The roster: m5 has a trial booking of 8 February marked "missed" on the club's day, which the
-// roster's later "present" overrides (attended, not converted). Club A's second group, of 2
+// m5 was marked present at a trial lesson on 8 February (attended, not converted); m1's
+// cancelled booking of 7 February counts as no trial, though m1 was marked present at that
+// lesson (the mark counts for the group's attendance). Club A's second group, of 2
 // places, has two February lessons: m1 and m2 present on the 9th, m1 present and m2 absent on
 // the 16th (3 of 4 marks, 3 of 4 places).
 // Chat (week of 2 February): m1 asks twice and waits 30 min, asks again and waits 120; m2 waits
@@ -139,8 +140,8 @@ describe('the owner’s summary', () => {
     await addTrial(server, m1, clubA.groupId, '2026-02-06', 'missed');
     await addTrial(server, m4, clubB.groupId, '2026-02-12', 'attended');
     await addTrial(server, m1, clubA.groupId, '2026-02-07', 'attended', 'cancelled');
-    await addTrial(server, m5, clubA.groupId, '2026-02-08', 'missed');
     await addRosterMark(server, m5, clubA.groupId, '2026-02-08', true);
+    await addTrial(server, m5, clubA.groupId, '2026-02-08', null);
     await addRosterMark(server, m1, cappedGroup, '2026-02-09', true);
     await addRosterMark(server, m2, cappedGroup, '2026-02-09', true);
     await addRosterMark(server, m1, cappedGroup, '2026-02-16', true);
@@ -218,11 +219,11 @@ describe('the owner’s summary', () => {
         row.places,
         row.filled,
       ]);
-    // Club A's adults: m2 attended, m1 missed, m5 present by the roster; m1's cancelled booking left out.
+    // Club A's adults: m2 present, m1 absent, m1 present (the cancelled booking's lesson), m5 present.
     assert.deepEqual(await rows(owner, '2026-02'), [
       [cappedGroup, 4, 3, 0.75, 2, 2, 0.75],
       [clubB.groupId, 1, 1, 1, 1, null, null],
-      [clubA.groupId, 3, 2, 0.667, 3, null, null],
+      [clubA.groupId, 4, 3, 0.75, 4, null, null],
     ]);
     assert.deepEqual(await rows(manager, '2026-01'), [[clubA.groupId, 1, 1, 1, 1, null, null]]);
   });

@@ -18,6 +18,7 @@ import * as m020 from './migrations/020-lesson-places.ts';
 import * as m021 from './migrations/021-lesson-attendance.ts';
 import * as m024 from './migrations/024-summary-payment-indexes.ts';
 import * as m025 from './migrations/025-summary-chat-orders-indexes.ts';
+import * as m028 from './migrations/028-one-attendance-record.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -41,6 +42,7 @@ const migrations: Record<string, Migration> = {
   '021-lesson-attendance': m021,
   '024-summary-payment-indexes': m024,
   '025-summary-chat-orders-indexes': m025,
+  '028-one-attendance-record': m028,
 };
 
 const provider: MigrationProvider = {
@@ -58,6 +60,11 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** A migrator over this code's migrations, for stepping a database back and forth. */
+export function migratorOf(db: Db): Migrator {
+  return new Migrator({ db, provider, allowUnorderedMigrations: true });
 }
 
 /** The migrations this code knows that the database has not run yet. */

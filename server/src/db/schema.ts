@@ -135,8 +135,6 @@ export interface OrdersTable {
   created_at: string;
   /** The lesson day as the club's calendar date YYYY-MM-DD. */
   lesson_date: Generated<string>;
-  /** "attended" or "missed" once the staff marked it. */
-  attendance: Generated<'attended' | 'missed' | null>;
 }
 
 export type WaitStatus = 'waiting' | 'booked' | 'left' | 'dropped';

@@ -107,7 +107,7 @@ function datePlus(db: Executor, column: string, days: number): RawBuilder<string
     : sql<string>`date(${sql.ref(column)}, ${sql.lit(`+${days} days`)})`;
 }
 
-/** Trial lessons attended in each month (by the roster's mark, else the booking's), and those whose client paid within the conversion days. */
+/** Trial lessons of each month the client was marked present at, and those whose client paid within the conversion days. */
 export async function trialsByMonth(db: Executor, periods: Period[], clubs: SummaryClubs): Promise<TrialsMonth[]> {
   const { rows } = await sql<{ key: string; attended: unknown; converted: unknown }>`
     WITH ${periodsTable(periods)},
@@ -121,10 +121,9 @@ export async function trialsByMonth(db: Executor, periods: Period[], clubs: Summ
         ) THEN 1 ELSE 0 END AS converted
       FROM orders o JOIN groups g ON g.id = o.group_id
       WHERE o.status != 'cancelled'
-        AND COALESCE(
-          (SELECT la.present FROM lesson_attendance la
-            WHERE la.group_id = o.group_id AND la.lesson_date = o.lesson_date AND la.client_id = o.client_id),
-          CASE WHEN o.attendance = 'attended' THEN 1 ELSE 0 END) = 1
+        AND EXISTS (SELECT 1 FROM lesson_attendance la
+          WHERE la.group_id = o.group_id AND la.lesson_date = o.lesson_date AND la.client_id = o.client_id
+            AND la.present = 1)
         AND o.lesson_date >= ${periods[0]?.startDate ?? ''} AND o.lesson_date < ${periods.at(-1)?.endDate ?? ''}
         AND ${inClubs('g.club_id', clubs)}
     )
@@ -135,9 +134,8 @@ export async function trialsByMonth(db: Executor, periods: Period[], clubs: Summ
 }
 
 /**
- * Each group's marks of the period (the lesson roster's, and the trial bookings' marked on the
- * club's day where the roster has none for that client and lesson), the share attended, and
- * how full its places were; the fullest first (by places where the group has them).
+ * Each group's attendance marks of the period (members and trial bookings alike), the share
+ * attended, and how full its places were; the fullest first (by places where the group has them).
  */
 export async function attendanceByGroup(db: Executor, period: Period, clubs: SummaryClubs): Promise<GroupAttendance[]> {
   const { rows } = await sql<{
@@ -152,12 +150,6 @@ export async function attendanceByGroup(db: Executor, period: Period, clubs: Sum
     WITH marks AS (
       SELECT la.group_id, la.lesson_date, la.present FROM lesson_attendance la
       WHERE la.lesson_date >= ${period.startDate} AND la.lesson_date < ${period.endDate}
-      UNION ALL
-      SELECT o.group_id, o.lesson_date, CASE WHEN o.attendance = 'attended' THEN 1 ELSE 0 END FROM orders o
-      WHERE o.attendance IS NOT NULL AND o.status != 'cancelled'
-        AND o.lesson_date >= ${period.startDate} AND o.lesson_date < ${period.endDate}
-        AND NOT EXISTS (SELECT 1 FROM lesson_attendance la
-          WHERE la.group_id = o.group_id AND la.lesson_date = o.lesson_date AND la.client_id = o.client_id)
     )
     SELECT g.id, g.name, g.capacity, c.address, COUNT(*) AS marked, SUM(m.present) AS attended,
       COUNT(DISTINCT m.lesson_date) AS lessons

@@ -54,7 +54,7 @@ export async function addRefund(server: TestServer, paymentId: string, amount: n
     .execute();
 }
 
-/** A trial booking of a lesson ("YYYY-MM-DD") with the staff's mark. */
+/** A trial booking of a lesson ("YYYY-MM-DD"), with the staff's mark of the client there when given. */
 export async function addTrial(
   server: TestServer,
   member: Member,
@@ -74,9 +74,9 @@ export async function addTrial(
       status,
       created_at: `${lessonDate}T00:00:00.000Z`,
       lesson_date: lessonDate,
-      attendance,
     })
     .execute();
+  if (attendance) await addRosterMark(server, member, groupId, lessonDate, attendance === 'attended');
 }
 
 /** Chat messages of a member's conversation: `member` or `admin`, at ISO instants. */

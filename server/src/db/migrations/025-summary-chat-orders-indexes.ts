@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
-/** The summary's first staff reply after a member's message, and the marked lessons of a month. */
+/** The summary's first staff reply after a member's message, and the lessons marked in a month. */
 export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createIndex('chat_messages_account_sender')
@@ -11,7 +11,6 @@ export async function up(db: AnyDb): Promise<void> {
     .columns(['account_id', 'sender', 'created_at'])
     .execute();
   await db.schema.createIndex('chat_messages_created').on('chat_messages').column('created_at').execute();
-  await db.schema.createIndex('orders_attendance_date').on('orders').columns(['attendance', 'lesson_date']).execute();
   await db.schema.createIndex('lesson_attendance_date').on('lesson_attendance').column('lesson_date').execute();
 }
 
