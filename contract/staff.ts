@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
+import { RecalcApproveBody, RecalcRejectBody, StaffRecalc } from './recalcs.ts';
 import { defineRoutes } from './route.ts';
 import {
   AccountParams,
@@ -72,6 +73,23 @@ export const staffRoutes = defineRoutes({
   reviewApprove: { method: 'POST', path: '/reviews/:id/approve', params: IdParams, response: ModerationAnswer },
   reviewReject: { method: 'POST', path: '/reviews/:id/reject', params: IdParams, response: ModerationAnswer },
 
+  /** Recalculations on medical certificates, newest first. */
+  recalcs: { method: 'GET', path: '/recalcs', response: Type.Array(StaffRecalc) },
+  recalcApprove: {
+    method: 'POST',
+    path: '/recalcs/:id/approve',
+    params: IdParams,
+    body: RecalcApproveBody,
+    response: StaffRecalc,
+  },
+  recalcReject: {
+    method: 'POST',
+    path: '/recalcs/:id/reject',
+    params: IdParams,
+    body: RecalcRejectBody,
+    response: StaffRecalc,
+  },
+
   notifications: { method: 'GET', path: '/notifications', response: Type.Array(NotificationSend) },
   notificationSend: { method: 'POST', path: '/notifications', body: NotificationBody, response: NotificationSend },
 
@@ -125,6 +143,9 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   reviews: ALL,
   reviewApprove: DESK,
   reviewReject: DESK,
+  recalcs: DESK,
+  recalcApprove: DESK,
+  recalcReject: DESK,
   notifications: DESK,
   notificationSend: DESK,
   members: DESK,

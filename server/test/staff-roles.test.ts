@@ -22,6 +22,9 @@ interface Fixture {
   orderOwnGroup: string;
   orderOtherGroup: string;
   orderClubB: string;
+  /** Pending recalculations, one taken by each request that decides one. */
+  recalcsA: string[];
+  recalcsB: string[];
   groupOwn: string;
   groupOther: string;
   groupB: string;
@@ -152,7 +155,74 @@ const rows: Row[] = [
       [name, 'another club’s summary', (f) => ({ path: `/summary/${figure}?month=2026-01&club=${f.clubB}` }), OWNER],
     ];
   }),
+  ['recalcs', 'the recalculations', () => ({ path: '/recalcs' }), DESK],
+  [
+    'recalcApprove',
+    'approving at their club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsA.shift()}/approve`, body: { visits: 1 } }),
+    DESK,
+  ],
+  [
+    'recalcApprove',
+    'approving at another club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsB.shift()}/approve`, body: { visits: 1 } }),
+    OWNER,
+  ],
+  [
+    'recalcReject',
+    'rejecting at their club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsA.shift()}/reject`, body: { reason: 'Нет печати' } }),
+    DESK,
+  ],
 ];
+
+/** A pending recalculation of a Monday membership of this month, over the whole month. */
+async function addRecalc(server: TestServer, member: Member, club: { clubId: string; groupId: string }) {
+  const membershipId = newId();
+  const id = newId();
+  const month = `${today.slice(0, 7)}-01`;
+  const at = new Date().toISOString();
+  await server.app.db
+    .insertInto('memberships')
+    .values({
+      id: membershipId,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: club.groupId,
+      month,
+      visit_days: '[1]',
+      date_payment: null,
+      payment_amount: 2800,
+      is_recalc: 0,
+      payment: '{}',
+      is_payment: 1,
+      created_at: at,
+      payment_id: null,
+    })
+    .execute();
+  await server.app.db
+    .insertInto('recalcs')
+    .values({
+      id,
+      membership_id: membershipId,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: club.groupId,
+      club_id: club.clubId,
+      from_date: month,
+      to_date: `${today.slice(0, 7)}-28`,
+      reason: 'illness',
+      note: '',
+      certificate: 'none.jpg',
+      status: 'pending',
+      visits: 0,
+      price_per_visit: 0,
+      credit: 0,
+      created_at: at,
+    })
+    .execute();
+  return id;
+}
 
 async function addMembership(server: TestServer, member: Member, groupId: string): Promise<void> {
   await server.app.db
@@ -260,10 +330,16 @@ describe('staff roles and clubs', () => {
       orderOwnGroup: await addOrder(server, memberA, a.groupId),
       orderOtherGroup: await addOrder(server, memberA, otherGroup),
       orderClubB: await addOrder(server, memberB, b.groupId),
+      recalcsA: [],
+      recalcsB: [],
       groupOwn: a.groupId,
       groupOther: otherGroup,
       groupB: b.groupId,
     };
+    for (let index = 0; index < 6; index += 1) {
+      fixture.recalcsA.push(await addRecalc(server, memberA, a));
+      fixture.recalcsB.push(await addRecalc(server, memberB, b));
+    }
     staff.owner = await addStaff(server, 'owner');
     staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });
     staff.coach = await addStaff(server, 'coach', { clubs: [a.clubId], trainerId: a.trainerId });

@@ -18,6 +18,7 @@ import * as m020 from './migrations/020-lesson-places.ts';
 import * as m021 from './migrations/021-lesson-attendance.ts';
 import * as m024 from './migrations/024-summary-payment-indexes.ts';
 import * as m025 from './migrations/025-summary-chat-orders-indexes.ts';
+import * as m026 from './migrations/026-recalcs.ts';
 import * as m028 from './migrations/028-one-attendance-record.ts';
 
 /**
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '021-lesson-attendance': m021,
   '024-summary-payment-indexes': m024,
   '025-summary-chat-orders-indexes': m025,
+  '026-recalcs': m026,
   '028-one-attendance-record': m028,
 };
 
