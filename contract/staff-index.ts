@@ -3,6 +3,7 @@
 export * from './staff-records.ts';
 export * from './staff-catalogue.ts';
 export * from './staff.ts';
+export * from './staff-summary.ts';
 export * from './route.ts';
 export {
   approvedText,

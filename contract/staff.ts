@@ -48,6 +48,14 @@ import {
   StaffReview,
   type StaffRole,
 } from './staff-records.ts';
+import {
+  GroupAttendance,
+  MembersMonth,
+  RevenueMonth,
+  SummaryQuery,
+  SupportWeek,
+  TrialsMonth,
+} from './staff-summary.ts';
 
 /** The staff console's API, under `/api/staff` (`STAFF_API_PREFIX`), signed in by a cookie. */
 export const STAFF_API_PREFIX = '/api/staff';
@@ -150,6 +158,16 @@ export const staffRoutes = defineRoutes({
 
   appSettings: { method: 'GET', path: '/settings', response: AppSettingsBody },
   appSettingsUpdate: { method: 'PUT', path: '/settings', body: AppSettingsBody, response: AppSettingsBody },
+  summaryRevenue: { method: 'GET', path: '/summary/revenue', query: SummaryQuery, response: Type.Array(RevenueMonth) },
+  summaryMembers: { method: 'GET', path: '/summary/members', query: SummaryQuery, response: Type.Array(MembersMonth) },
+  summaryTrials: { method: 'GET', path: '/summary/trials', query: SummaryQuery, response: Type.Array(TrialsMonth) },
+  summaryAttendance: {
+    method: 'GET',
+    path: '/summary/attendance',
+    query: SummaryQuery,
+    response: Type.Array(GroupAttendance),
+  },
+  summarySupport: { method: 'GET', path: '/summary/support', query: SummaryQuery, response: Type.Array(SupportWeek) },
 });
 
 export type StaffRouteName = keyof typeof staffRoutes;
@@ -203,4 +221,9 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   staffAccountDisable: OWNER,
   appSettings: OWNER,
   appSettingsUpdate: OWNER,
+  summaryRevenue: DESK,
+  summaryMembers: DESK,
+  summaryTrials: DESK,
+  summaryAttendance: DESK,
+  summarySupport: DESK,
 };

@@ -18,7 +18,6 @@ const MemberList = lazy(() => import('./screens/MemberList'));
 const MemberShow = lazy(() => import('./screens/MemberShow'));
 const RecalcPage = lazy(() => import('./screens/RecalcPage'));
 const AuditList = lazy(() => import('./screens/AuditList'));
-const Home = lazy(() => import('./screens/Home'));
 const PaymentsPage = lazy(() => import('./screens/catalogue/PaymentsPage'));
 const SettingsPage = lazy(() => import('./screens/catalogue/SettingsPage'));
 const groups = () => import('./screens/catalogue/GroupScreens');
@@ -40,6 +39,7 @@ const PriceEdit = lazy(async () => ({ default: (await prices()).PriceEdit }));
 const accounts = () => import('./screens/catalogue/AccountScreens');
 const AccountList = lazy(async () => ({ default: (await accounts()).AccountList }));
 const AccountCreate = lazy(async () => ({ default: (await accounts()).AccountCreate }));
+const Dashboard = lazy(() => import('./screens/Dashboard'));
 
 export function App() {
   // Addresses under /console/ (the server gives its page to each of them), not in the hash.
@@ -51,7 +51,7 @@ export function App() {
         i18nProvider={i18nProvider}
         layout={ConsoleLayout}
         theme={theme}
-        dashboard={Home}
+        dashboard={Dashboard}
         title="БК Зарво"
         requireAuth
         disableTelemetry

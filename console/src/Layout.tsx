@@ -1,4 +1,5 @@
 import BadgeIcon from '@mui/icons-material/Badge';
+import BarChartIcon from '@mui/icons-material/BarChart';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChatIcon from '@mui/icons-material/Chat';
 import EventIcon from '@mui/icons-material/Event';
@@ -17,6 +18,7 @@ import { AppBar, Layout, Menu, useGetIdentity, usePermissions, UserMenu } from '
 
 /** The sections a role may open, in the menu's order. */
 export const MENU = [
+  { to: '/', text: 'Сводка', icon: <BarChartIcon />, roles: ['owner', 'manager'] },
   { to: '/chat', text: 'Чат', icon: <ChatIcon />, roles: ['owner', 'manager'] },
   { to: '/reviews', text: 'Отзывы', icon: <StarIcon />, roles: ['owner', 'manager', 'coach'] },
   { to: '/notifications', text: 'Уведомления', icon: <NotificationsIcon />, roles: ['owner', 'manager'] },

@@ -48,7 +48,10 @@ export async function openConsole(
   await page.getByLabel(/^Логин/).fill(login);
   await page.getByLabel(/^Пароль/).fill(STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByRole('heading', { name: /Здравствуйте/ }).waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('heading', { name: /Здравствуйте|Сводка/ })
+    .first()
+    .waitFor({ timeout: 15_000 });
   return { context, page, pageErrors };
 }
 

@@ -3,6 +3,7 @@
 // their ratios), then the live channel's delivery time to many sockets, then another member's latency while
 // one account floods its chat (target: p99 under 50 ms). Loopback only, bounded in time.
 // `npm run bench -w server -- scale`: the same on PostgreSQL, one server process against two.
+// `npm run bench -w server -- summary`: the owner's summary routes over three years of a network.
 // `npm run bench -w server -- hosting`: one process against three behind nginx, and a rolling restart.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { benchHosting } from './hosting.ts';
 import { benchIdleMemory } from './idle-memory.ts';
 import { benchLiveDelivery } from './live-delivery.ts';
 import { benchScale } from './scale.ts';
+import { benchSummary } from './summary.ts';
 
 /** Runs the full-load benchmark, echoing its lines; gives its output. */
 function runFullLoad(): Promise<string> {
@@ -56,6 +58,7 @@ async function benchOneProcess(): Promise<void> {
 
 const mode = process.argv[2];
 if (mode === 'scale') await benchScale();
+else if (mode === 'summary') await benchSummary();
 else if (mode === 'hosting') await benchHosting();
 else if (mode === undefined) await benchOneProcess();
-else throw new Error(`unknown benchmark "${mode}" (known: scale, hosting)`);
+else throw new Error(`unknown benchmark "${mode}" (known: scale, summary, hosting)`);

@@ -164,6 +164,13 @@ const rows: Row[] = [
     OWNER,
   ],
   ['audit', 'the audit log', () => ({ path: '/audit' }), OWNER],
+  ...(['revenue', 'members', 'trials', 'attendance', 'support'] as const).flatMap((figure): Row[] => {
+    const name = `summary${figure[0]?.toUpperCase()}${figure.slice(1)}` as StaffRouteName;
+    return [
+      [name, 'their clubs’ summary', () => ({ path: `/summary/${figure}?month=2026-01` }), DESK],
+      [name, 'another club’s summary', (f) => ({ path: `/summary/${figure}?month=2026-01&club=${f.clubB}` }), OWNER],
+    ];
+  }),
   ['recalcs', 'the recalculations', () => ({ path: '/recalcs' }), DESK],
   [
     'recalcApprove',

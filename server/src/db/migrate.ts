@@ -17,6 +17,8 @@ import * as m015 from './migrations/015-job-leases.ts';
 import * as m020 from './migrations/020-lesson-places.ts';
 import * as m021 from './migrations/021-lesson-attendance.ts';
 import * as m022 from './migrations/022-catalogue-editing.ts';
+import * as m024 from './migrations/024-summary-payment-indexes.ts';
+import * as m025 from './migrations/025-summary-chat-orders-indexes.ts';
 import * as m026 from './migrations/026-recalcs.ts';
 import * as m028 from './migrations/028-one-attendance-record.ts';
 
@@ -41,6 +43,8 @@ const migrations: Record<string, Migration> = {
   '020-lesson-places': m020,
   '021-lesson-attendance': m021,
   '022-catalogue-editing': m022,
+  '024-summary-payment-indexes': m024,
+  '025-summary-chat-orders-indexes': m025,
   '026-recalcs': m026,
   '028-one-attendance-record': m028,
 };

@@ -31,6 +31,7 @@ import staffRecalcRoutes from './recalcs.ts';
 import staffReviewRoutes from './reviews.ts';
 import staffSessionRoutes from './session.ts';
 import staffSettingsRoutes from './settings.ts';
+import staffSummaryRoutes from './summary.ts';
 import staffTrainerRoutes from './trainers.ts';
 
 type Routes = (app: FastifyInstance) => Promise<void>;
@@ -52,6 +53,7 @@ export const staffRouteModules: Routes[] = [
   staffPaymentRoutes,
   staffSettingsRoutes,
   staffAccountRoutes,
+  staffSummaryRoutes,
 ];
 
 const LISTED = new Map<string, StaffRouteName>(
