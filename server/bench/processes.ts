@@ -1,4 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -6,17 +7,28 @@ import { serverRoot } from '../src/config.ts';
 
 const START_TIMEOUT_MS = 30_000;
 
-/** Starts a Node process in the server folder (or `cwd`) and waits for its `listening at <url>` line. */
+/**
+ * Starts a Node process in the server folder (or `cwd`) and waits for its `listening at <url>`
+ * line. With `logFile`, everything the process writes (its log lines among them) is appended
+ * there instead of the stderr of the caller.
+ */
 export function startListeningProcess(
   args: string[],
   env: Record<string, string>,
   cwd = serverRoot,
+  logFile?: string,
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, args, {
     cwd,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', logFile ? 'pipe' : 'inherit'],
   });
+  if (logFile) {
+    const log = createWriteStream(logFile, { flags: 'a' });
+    child.stdout?.pipe(log, { end: false });
+    child.stderr?.pipe(log, { end: false });
+    child.once('close', () => log.end());
+  }
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), START_TIMEOUT_MS);
