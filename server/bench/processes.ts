@@ -23,19 +23,25 @@ export function startListeningProcess(
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', logFile ? 'pipe' : 'inherit'],
   });
+  // What the process printed until it listened, for the error of a failed start.
+  let output = '';
+  let listening = false;
   if (logFile) {
     const log = createWriteStream(logFile, { flags: 'a' });
     child.stdout?.pipe(log, { end: false });
     child.stderr?.pipe(log, { end: false });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (!listening) output += chunk.toString();
+    });
     child.once('close', () => log.end());
   }
   return new Promise((resolve, reject) => {
-    let output = '';
     const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), START_TIMEOUT_MS);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening at (http:\/\/\S+)/.exec(output);
       if (match) {
+        listening = true;
         clearTimeout(timer);
         resolve({ child, url: match[1] });
       }

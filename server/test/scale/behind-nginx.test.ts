@@ -417,27 +417,32 @@ describe('three server processes behind nginx', { skip }, () => {
     };
     const workers = Array.from({ length: 8 }, worker);
 
-    await until(() => results.length > 200, 'the load under way');
-    const restartStarted = performance.now();
-    for (const [index, port] of ports.entries()) {
-      await stopProcess(processes[index]!, 'SIGTERM');
-      processes[index] = await startOn(port);
-      await until(async () => (await fetch(`${processes[index]!.url}/health/ready`)).status === 200, 'ready again');
+    let restartMs = 0;
+    try {
+      await until(() => results.length > 200, 'the load under way');
+      const restartStarted = performance.now();
+      for (const [index, port] of ports.entries()) {
+        await stopProcess(processes[index]!, 'SIGTERM');
+        processes[index] = await startOn(port);
+        await until(async () => (await fetch(`${processes[index]!.url}/health/ready`)).status === 200, 'ready again');
+      }
+      restartMs = performance.now() - restartStarted;
+      await until(
+        () => live.every((client) => client.socket.connected && client.outages.every((outage) => outage.back)),
+        'every live client back',
+      ).catch((error: Error) => {
+        throw new Error(
+          `${error.message}: ${JSON.stringify(live.map((client) => [client.socket.connected, client.outages]))}`,
+        );
+      });
+      const counted = results.length;
+      await until(() => results.length > counted + 100, 'the load served after the restart');
+    } finally {
+      // A failed restart leaves no load running: the file ends.
+      running = false;
+      await Promise.all(workers);
+      agent.destroy();
     }
-    const restartMs = performance.now() - restartStarted;
-    await until(
-      () => live.every((client) => client.socket.connected && client.outages.every((outage) => outage.back)),
-      'every live client back',
-    ).catch((error: Error) => {
-      throw new Error(
-        `${error.message}: ${JSON.stringify(live.map((client) => [client.socket.connected, client.outages]))}`,
-      );
-    });
-    const counted = results.length;
-    await until(() => results.length > counted + 100, 'the load served after the restart');
-    running = false;
-    await Promise.all(workers);
-    agent.destroy();
 
     const failed = results.filter((result) => result.status !== 200);
     if (failed.length > 0) {
