@@ -1,3 +1,4 @@
+import type { RecalcRecord } from './recalcs.ts';
 import type {
   AccountRecord,
   ClientRecord,
@@ -33,6 +34,8 @@ export const liveEvents = {
   removeWait: 'remove_wait',
   /** A lesson's free places changed: sent to every signed-in app. */
   updatePlaces: 'update_places',
+  /** A recalculation request asked, decided, used or cancelled. */
+  updateRecalc: 'update_recalc',
 } as const;
 
 export type LiveEvent = (typeof liveEvents)[keyof typeof liveEvents];
@@ -55,4 +58,5 @@ export interface LiveEventRecords {
   update_wait: WaitRecord;
   remove_wait: WaitRecord;
   update_places: PlacesRecord;
+  update_recalc: RecalcRecord;
 }

@@ -8,3 +8,4 @@ export * from './refusals.ts';
 export * from './push.ts';
 export * from './places.ts';
 export * from './pictures.ts';
+export * from './recalcs.ts';

@@ -15,6 +15,7 @@ import {
   WaitLeaveBody,
 } from './bodies.ts';
 import { PushDeviceBody } from './push.ts';
+import { RecalcBody, RecalcParams, RecalcRecord } from './recalcs.ts';
 import {
   AccountRecord,
   CashbackEntry,
@@ -93,6 +94,17 @@ export const appRoutes = defineRoutes({
     path: '/membership/request',
     body: PaymentRequestBody,
     response: PaymentLinkAnswer,
+  },
+
+  /** The account's recalculation requests, newest first. */
+  recalcs: { method: 'GET', path: '/recalc', response: Type.Array(RecalcRecord) },
+  /** A request on a membership's certificate; the body is JSON (the photo as a data URL). */
+  recalcCreate: {
+    method: 'POST',
+    path: '/membership/:id/recalc',
+    params: RecalcParams,
+    body: RecalcBody,
+    response: RecalcRecord,
   },
 
   orders: { method: 'GET', path: '/order', response: Type.Array(OrderRecord) },

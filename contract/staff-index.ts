@@ -3,3 +3,12 @@
 export * from './staff-records.ts';
 export * from './staff.ts';
 export * from './route.ts';
+export {
+  approvedText,
+  RECALC_REASONS,
+  RECALC_REFUSALS,
+  RECALC_STATUS_TEXTS,
+  RecalcApproveBody,
+  RecalcRejectBody,
+  StaffRecalc,
+} from './recalcs.ts';

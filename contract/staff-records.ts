@@ -281,15 +281,31 @@ export const DayQuery = Type.Object(
 );
 export type DayQuery = Static<typeof DayQuery>;
 
-export const DayBooking = Type.Object({
-  orderId: Type.String(),
+/** Who a lesson is for: a member whose membership of the month takes that weekday, or a trial booking. */
+export const RosterKind = Type.Union([Type.Literal('membership'), Type.Literal('trial')]);
+export type RosterKind = Static<typeof RosterKind>;
+
+export const RosterClient = Type.Object({
+  clientId: Type.String(),
+  kind: RosterKind,
+  /** The trial booking; null for a member. */
+  orderId: nullable(Type.String()),
   clientName: Type.String(),
   /** Whole years on the lesson's day; null when no birthday is known. */
   age: nullable(Type.Integer()),
   phone: Type.String(),
   attendance: nullable(Attendance),
 });
-export type DayBooking = Static<typeof DayBooking>;
+export type RosterClient = Static<typeof RosterClient>;
+
+export const WaitingClient = Type.Object({
+  clientId: Type.String(),
+  clientName: Type.String(),
+  phone: Type.String(),
+  /** 1 for the first in the list. */
+  place: Type.Integer(),
+});
+export type WaitingClient = Static<typeof WaitingClient>;
 
 export const DayGroup = Type.Object({
   groupId: Type.String(),
@@ -297,7 +313,10 @@ export const DayGroup = Type.Object({
   time: Type.String(),
   duration: Type.Integer(),
   trainerName: Type.String(),
-  bookings: Type.Array(DayBooking),
+  /** Places per lesson; null for no limit. */
+  capacity: nullable(Type.Integer()),
+  clients: Type.Array(RosterClient),
+  waiting: Type.Array(WaitingClient),
 });
 export type DayGroup = Static<typeof DayGroup>;
 
@@ -308,6 +327,24 @@ export const AttendanceBody = Type.Object(
 export type AttendanceBody = Static<typeof AttendanceBody>;
 
 export const AttendanceAnswer = Type.Object({ orderId: Type.String(), attendance: Attendance });
+
+export const LessonAttendanceBody = Type.Object(
+  {
+    groupId: RecordId,
+    date: Type.String({ pattern: DATE_PATTERN, errorMessage: STAFF_TEXTS.date }),
+    clientId: RecordId,
+    attendance: Attendance,
+  },
+  { additionalProperties: false, errorMessage: STAFF_TEXTS.attendance },
+);
+export type LessonAttendanceBody = Static<typeof LessonAttendanceBody>;
+
+export const LessonAttendanceAnswer = Type.Object({
+  groupId: Type.String(),
+  date: Type.String(),
+  clientId: Type.String(),
+  attendance: Attendance,
+});
 
 // The audit log
 

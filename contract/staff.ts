@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
+import { RecalcApproveBody, RecalcRejectBody, StaffRecalc } from './recalcs.ts';
 import { defineRoutes } from './route.ts';
 import {
   AccountParams,
@@ -12,6 +13,8 @@ import {
   DayGroup,
   DayQuery,
   IdParams,
+  LessonAttendanceAnswer,
+  LessonAttendanceBody,
   MemberDetail,
   MembersQuery,
   MemberSummary,
@@ -62,6 +65,23 @@ export const staffRoutes = defineRoutes({
   reviewApprove: { method: 'POST', path: '/reviews/:id/approve', params: IdParams, response: ModerationAnswer },
   reviewReject: { method: 'POST', path: '/reviews/:id/reject', params: IdParams, response: ModerationAnswer },
 
+  /** Recalculations on medical certificates, newest first. */
+  recalcs: { method: 'GET', path: '/recalcs', response: Type.Array(StaffRecalc) },
+  recalcApprove: {
+    method: 'POST',
+    path: '/recalcs/:id/approve',
+    params: IdParams,
+    body: RecalcApproveBody,
+    response: StaffRecalc,
+  },
+  recalcReject: {
+    method: 'POST',
+    path: '/recalcs/:id/reject',
+    params: IdParams,
+    body: RecalcRejectBody,
+    response: StaffRecalc,
+  },
+
   notifications: { method: 'GET', path: '/notifications', response: Type.Array(NotificationSend) },
   notificationSend: { method: 'POST', path: '/notifications', body: NotificationBody, response: NotificationSend },
 
@@ -75,6 +95,12 @@ export const staffRoutes = defineRoutes({
     params: IdParams,
     body: AttendanceBody,
     response: AttendanceAnswer,
+  },
+  lessonAttendance: {
+    method: 'PUT',
+    path: '/lessons/attendance',
+    body: LessonAttendanceBody,
+    response: LessonAttendanceAnswer,
   },
 
   audit: { method: 'GET', path: '/audit', query: AuditQuery, response: Type.Array(AuditEntry) },
@@ -98,11 +124,15 @@ export const staffRouteRoles: Record<StaffRouteName, readonly StaffRole[]> = {
   reviews: ALL,
   reviewApprove: DESK,
   reviewReject: DESK,
+  recalcs: DESK,
+  recalcApprove: DESK,
+  recalcReject: DESK,
   notifications: DESK,
   notificationSend: DESK,
   members: DESK,
   member: DESK,
   day: ALL,
   attendance: ALL,
+  lessonAttendance: ALL,
   audit: OWNER,
 };

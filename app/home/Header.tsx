@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { notificationStore, profileStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
+import { CLUB_BANNER } from '../core/widgets/clubBanner';
 import { hasUnreadAnswer } from './chatMark';
 import { greetingWord } from './greeting';
 import { MarkedIconButton } from './MarkedIconButton';
@@ -13,7 +14,6 @@ import { useLatestMessage } from './useLatestMessage';
 const USER = require('../assets/icons/user.png');
 const CHAT = require('../assets/icons/chat.png');
 const NOTIFICATIONS = require('../assets/icons/notifications.png');
-const LOGO = require('../assets/icons/logo.jpg');
 
 type Props = {
   onOpenChat: () => void;
@@ -33,7 +33,7 @@ export function Header({ onOpenChat, onOpenNotifications }: Props) {
         </View>
       </View>
       <View style={styles.logoBox}>
-        <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image source={CLUB_BANNER} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
       </View>
     </View>
   );

@@ -1,17 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupRecord } from '@zarvo/contract';
 
 import { parseYearMonth, type YearMonth } from '../core/helpers/month';
 import { getName } from '../core/helpers/names';
+import { amountWithCredit, creditFor } from '../core/helpers/recalc';
 import { getFullWeekDayName } from '../core/helpers/weekdays';
 import { notify } from '../core/notices/notify';
 import type { HomeStackParamList } from '../core/routeParams';
 import { Membership } from '../core/services';
-import { clubStore, groupStore, membershipStore, profileStore, trainerStore } from '../core/stores';
+import { clubStore, groupStore, membershipStore, profileStore, recalcStore, trainerStore } from '../core/stores';
 import { backgroundColor, color, fontSize, palette } from '../core/theme';
 import { BannerLayout } from '../core/widgets/BannerLayout';
 import { CustomSelect } from '../core/widgets/CustomSelect';
@@ -54,6 +55,12 @@ function InfoRow({ label, value, oneLine = false }: { label: string; value: stri
   );
 }
 
+/** `YYYY-MM` of a month start on the phone's calendar. */
+function monthKey(monthStart: number): string {
+  const date = new Date(monthStart);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
 /** Who the membership is for and how it is paid; the price worked out here, and on to the payment page. */
 /** The choice the address names is gone (a group the club dropped) or never was. */
 export const CHOICE_MISSING = 'Этот абонемент больше недоступен. Выберите группу и месяц заново';
@@ -91,7 +98,19 @@ const PaymentChoice = observer(function PaymentChoice({
   // The current month is priced on the lessons left in it.
   const fromDay = firstCountedDay(now, monthStart, selectedGroup.visitingTime);
   const pricing = { clubs: clubStore.list, clubId: selectedGroup.club, days: selectedDays, monthStart, fromDay };
-  const sum = getTotalSum({ ...pricing, writeOffBonuses: type === 'writeOff', balance });
+  const fullPrice = getTotalSum({ ...pricing, writeOffBonuses: type === 'writeOff', balance });
+  const credit = creditFor(recalcStore.list, {
+    clientId: clientId ?? '',
+    groupId: selectedGroup._id,
+    month: monthKey(monthStart),
+  });
+  // The server takes an approved certificate's visits off a "Перерасчёт" payment, as shown here.
+  const takesCredit = type === 'recalc' && credit !== undefined && fullPrice > 0;
+  const sum = takesCredit ? amountWithCredit(fullPrice, credit.credit) : fullPrice;
+
+  useEffect(() => {
+    recalcStore.load().catch(() => {});
+  }, []);
   const basis = priceBasis(pricing);
   const firstLesson = firstLessonDate(monthStart, selectedDays, fromDay);
   const choice = { selectedMonth, selectedGroup, selectedDays, clientId: clientId ?? '', type, client, firstLesson };
@@ -182,9 +201,19 @@ const PaymentChoice = observer(function PaymentChoice({
             setWriteOffBonuses(false);
           }}
         >
+          {credit ? (
+            <OptionNote testID="recalc-credit">{`Перерасчёт: −${formatAmount(credit.credit)} ₽`}</OptionNote>
+          ) : null}
           <OptionNote>
-            Кэшбек начислен не будет, документ для произведения перерасчёта необходимо отправить в обратную связь
+            {credit
+              ? 'Кэшбек начислен не будет: одобренные занятия по справке вычтены из цены'
+              : 'Кэшбек начислен не будет, документ для произведения перерасчёта необходимо отправить в обратную связь'}
           </OptionNote>
+          {credit ? null : (
+            <OptionNote testID="recalc-hint">
+              Справку можно приложить в «Мои абонементы» → «Перерасчёт по справке»
+            </OptionNote>
+          )}
         </PaymentOption>
       </View>
 

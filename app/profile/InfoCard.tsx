@@ -17,6 +17,7 @@ import {
   visitDaysText,
   visitsText,
 } from './membershipList';
+import { RecalcRequest } from './RecalcRequest';
 
 /** One membership: its group, client, month, days, and how and when it was paid. */
 export function InfoCard({ membership }: { membership: MembershipRecord }) {
@@ -34,6 +35,7 @@ export function InfoCard({ membership }: { membership: MembershipRecord }) {
       <Row label="Дата оплаты:">{paymentDateText(membership.datePayment)}</Row>
       <Row label="Сумма оплаты:">{amountText(membership.paymentAmount)}</Row>
       <Row label="Тип оплаты:">{paymentTypeText(membership)}</Row>
+      <RecalcRequest membership={membership} />
     </View>
   );
 }

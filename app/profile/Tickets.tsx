@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { groupStore, membershipStore } from '../core/stores';
+import { groupStore, membershipStore, recalcStore } from '../core/stores';
 import { backgroundColor, fontSize, palette } from '../core/theme';
 import { Tab } from '../core/widgets';
 import { InfoCard } from './InfoCard';
@@ -13,6 +13,10 @@ import { EMPTY_LIST_TEXT, filtredList, LIST_LABELS } from './membershipList';
 const Tickets = observer(function Tickets() {
   const [active, setActive] = useState<0 | 1>(0);
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    // The requests' states come live after this; a failed load leaves the cards without them.
+    recalcStore.load().catch(() => {});
+  }, []);
   const list = filtredList(membershipStore.list, groupStore.list, active);
   return (
     <View style={styles.screen}>

@@ -9,6 +9,7 @@ import type { SignedOutParamList } from '../core/routeParams';
 import { Account } from '../core/services';
 import { prefetchSignedInScreens } from '../core/session/nextScreens';
 import { profileStore } from '../core/stores';
+import { startFullLoadEarly } from '../core/stores/loadMainData';
 import { palette } from '../core/theme';
 import { BackButton } from '../core/widgets/BackButton';
 import BackgroundVideo from './BackgroundVideo';
@@ -55,6 +56,8 @@ export default function LoginConfirm({ navigation, route }: Props) {
       });
       // Without a token this changes nothing and the user stays here.
       await profileStore.login(answer);
+      // Asked for now, before the signed-in tree renders and asks for it itself.
+      if (profileStore.isAuth) startFullLoadEarly();
     } catch (failure) {
       // The server says why (a wrong code, a paused sign-in); the user corrects it and presses again.
       notify.failure(failure);

@@ -16,6 +16,7 @@ const NotificationList = lazy(() => import('./screens/NotificationList'));
 const NotificationCreate = lazy(() => import('./screens/NotificationCreate'));
 const MemberList = lazy(() => import('./screens/MemberList'));
 const MemberShow = lazy(() => import('./screens/MemberShow'));
+const RecalcPage = lazy(() => import('./screens/RecalcPage'));
 const AuditList = lazy(() => import('./screens/AuditList'));
 const Home = lazy(() => import('./screens/Home'));
 
@@ -48,6 +49,7 @@ export function App() {
             <CustomRoutes>
               {role !== 'coach' ? <Route path="/chat" element={<ChatPage />} /> : null}
               {role !== 'coach' ? <Route path="/chat/:accountId" element={<ChatPage />} /> : null}
+              {role !== 'coach' ? <Route path="/recalcs" element={<RecalcPage />} /> : null}
               <Route path="/day" element={<DayPage />} />
             </CustomRoutes>
           </>

@@ -3,6 +3,7 @@ import EventIcon from '@mui/icons-material/Event';
 import HistoryIcon from '@mui/icons-material/History';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import PeopleIcon from '@mui/icons-material/People';
+import ReceiptIcon from '@mui/icons-material/Receipt';
 import StarIcon from '@mui/icons-material/Star';
 import type { ReactNode } from 'react';
 import { AppBar, Layout, Menu, useGetIdentity, usePermissions, UserMenu } from 'react-admin';
@@ -13,6 +14,7 @@ export const MENU = [
   { to: '/reviews', text: 'Отзывы', icon: <StarIcon />, roles: ['owner', 'manager', 'coach'] },
   { to: '/notifications', text: 'Уведомления', icon: <NotificationsIcon />, roles: ['owner', 'manager'] },
   { to: '/members', text: 'Участники', icon: <PeopleIcon />, roles: ['owner', 'manager'] },
+  { to: '/recalcs', text: 'Перерасчёты', icon: <ReceiptIcon />, roles: ['owner', 'manager'] },
   { to: '/day', text: 'Записи', icon: <EventIcon />, roles: ['owner', 'manager', 'coach'] },
   { to: '/audit', text: 'Журнал', icon: <HistoryIcon />, roles: ['owner'] },
 ] as const;

@@ -248,6 +248,49 @@ test('a trial booking made in the app is listed under "Записи", marked "П
   }
 });
 
+test('a coach marks a member with a membership on the lesson’s roster, and the membership card counts the visit', async () => {
+  const me = await member({ surname: 'Абонементов', name: 'Олег', patronymic: 'Игоревич' });
+  const group = demo.coachGroup;
+  const two = (value: number) => String(value).padStart(2, '0');
+  const visitDays = [...new Set(group.visitingDays.map(Number))];
+  const bought = await fetch(`${suite.stack.baseUrl}/api/admin/memberships`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${suite.stack.adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client: me.client._id,
+      group: group._id,
+      month: `${today.year}-${two(today.month)}`,
+      visitDays,
+    }),
+  });
+  assert.equal(bought.status, 200, await bought.text());
+  const lessons = Array.from(
+    { length: new Date(Date.UTC(today.year, today.month, 0)).getUTCDate() },
+    (_, i) => new Date(Date.UTC(today.year, today.month - 1, i + 1)).getUTCDay() || 7,
+  ).filter((weekday) => visitDays.includes(weekday)).length;
+
+  const desk = await openConsole(suite.browser, suite.stack, coach, { clock: clubNow(), timezoneId: ZONE });
+  const app = await openMemberApp(me);
+  try {
+    await app.page.getByRole('tab', { name: /Профиль/ }).click();
+    await shown(app.page.getByText('Мои абонементы', { exact: true })).click();
+    await shown(app.page.getByText(`Посещено 0 из ${lessons}`, { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
+
+    await menu(desk.page, 'Записи');
+    const row = desk.page.getByTestId(`roster-${me.client._id}`);
+    await row.getByText('Абонементов Олег Игоревич').waitFor({ timeout: SCREEN_TIMEOUT });
+    await row.getByText('Абонемент', { exact: true }).waitFor();
+    await assertAccessible(desk.page, 'Записи с абонементами');
+    await row.getByRole('button', { name: 'Пришёл', exact: true }).click();
+    await desk.page.getByText('Отмечено: Пришёл').waitFor();
+
+    await shown(app.page.getByText(`Посещено 1 из ${lessons}`, { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
+  } finally {
+    await desk.context.close();
+    await app.context.close();
+  }
+});
+
 test('a coach sees only their own groups and gets 403 on the rest', async () => {
   await staffAccounts();
   const desk = await openConsole(suite.browser, suite.stack, coach, { clock: clubNow(), timezoneId: ZONE });

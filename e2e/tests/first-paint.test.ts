@@ -12,7 +12,7 @@ import { stackAndBrowser } from '../lib/suite.ts';
 
 const suite = stackAndBrowser();
 const SCREEN_TIMEOUT = 20_000;
-const CLUB_PICTURE = /\/assets\/assets\/icons\/logo\.[0-9a-f]+\.jpg$/;
+const CLUB_PICTURE = /\/assets\/assets\/icons\/logo\.[0-9a-f]+\.webp$/;
 
 async function withoutScripts(context: BrowserContext) {
   await context.route(/\/_expo\/static\/js\//, (route) => route.abort());

@@ -124,8 +124,8 @@ async function addFirstPaint(dist, html, appDir) {
   const emblem = await exportedAsset(dist, /[/\\]zarvo\.[0-9a-f]+\.svg$/, 'the emblem assets/zarvo.svg');
   const banner = await exportedAsset(
     dist,
-    /[/\\]icons[/\\]logo\.[0-9a-f]+\.jpg$/,
-    'the club picture assets/icons/logo.jpg',
+    /[/\\]icons[/\\]logo\.[0-9a-f]+\.webp$/,
+    'the club picture assets/icons/logo.webp',
   );
   const scripts = (await readdir(join(dist, SCRIPTS)))
     .filter((file) => SIGNED_IN_CHUNKS.some((name) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(file)))

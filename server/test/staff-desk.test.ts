@@ -242,7 +242,7 @@ describe('the staff desk', () => {
     assert.equal(orders.find((order) => order._id === tomorrows)?.attendance, undefined);
 
     const day = await staffApi(server, `/day?club=${clubId}&date=${dateText(today)}`, { cookie: manager.cookie });
-    const booking = day.body[0].bookings.find((row: { orderId: string }) => row.orderId === todays);
+    const booking = day.body[0].clients.find((row: { orderId: string | null }) => row.orderId === todays);
     assert.deepEqual(
       { name: booking.clientName, attendance: booking.attendance, age: typeof booking.age },
       { name: 'Петров Иван Сергеевич', attendance: 'attended', age: 'number' },

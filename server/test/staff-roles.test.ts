@@ -22,6 +22,12 @@ interface Fixture {
   orderOwnGroup: string;
   orderOtherGroup: string;
   orderClubB: string;
+  /** Pending recalculations, one taken by each request that decides one. */
+  recalcsA: string[];
+  recalcsB: string[];
+  groupOwn: string;
+  groupOther: string;
+  groupB: string;
 }
 
 type Row = [
@@ -111,8 +117,125 @@ const rows: Row[] = [
     (f) => ({ method: 'PUT', path: `/orders/${f.orderClubB}/attendance`, body: { attendance: 'attended' } }),
     OWNER,
   ],
+  [
+    'lessonAttendance',
+    'a member of the coach’s own group',
+    (f) => ({
+      method: 'PUT',
+      path: '/lessons/attendance',
+      body: { groupId: f.groupOwn, date: today, clientId: f.memberA.clientId, attendance: 'attended' },
+    }),
+    ALL,
+  ],
+  [
+    'lessonAttendance',
+    'a trial booking of another coach’s group',
+    (f) => ({
+      method: 'PUT',
+      path: '/lessons/attendance',
+      body: { groupId: f.groupOther, date: today, clientId: f.memberA.clientId, attendance: 'missed' },
+    }),
+    DESK,
+  ],
+  [
+    'lessonAttendance',
+    'a trial booking at another club',
+    (f) => ({
+      method: 'PUT',
+      path: '/lessons/attendance',
+      body: { groupId: f.groupB, date: today, clientId: f.memberB.clientId, attendance: 'attended' },
+    }),
+    OWNER,
+  ],
   ['audit', 'the audit log', () => ({ path: '/audit' }), OWNER],
+  ['recalcs', 'the recalculations', () => ({ path: '/recalcs' }), DESK],
+  [
+    'recalcApprove',
+    'approving at their club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsA.shift()}/approve`, body: { visits: 1 } }),
+    DESK,
+  ],
+  [
+    'recalcApprove',
+    'approving at another club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsB.shift()}/approve`, body: { visits: 1 } }),
+    OWNER,
+  ],
+  [
+    'recalcReject',
+    'rejecting at their club',
+    (f) => ({ method: 'POST', path: `/recalcs/${f.recalcsA.shift()}/reject`, body: { reason: 'Нет печати' } }),
+    DESK,
+  ],
 ];
+
+/** A pending recalculation of a Monday membership of this month, over the whole month. */
+async function addRecalc(server: TestServer, member: Member, club: { clubId: string; groupId: string }) {
+  const membershipId = newId();
+  const id = newId();
+  const month = `${today.slice(0, 7)}-01`;
+  const at = new Date().toISOString();
+  await server.app.db
+    .insertInto('memberships')
+    .values({
+      id: membershipId,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: club.groupId,
+      month,
+      visit_days: '[1]',
+      date_payment: null,
+      payment_amount: 2800,
+      is_recalc: 0,
+      payment: '{}',
+      is_payment: 1,
+      created_at: at,
+      payment_id: null,
+    })
+    .execute();
+  await server.app.db
+    .insertInto('recalcs')
+    .values({
+      id,
+      membership_id: membershipId,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: club.groupId,
+      club_id: club.clubId,
+      from_date: month,
+      to_date: `${today.slice(0, 7)}-28`,
+      reason: 'illness',
+      note: '',
+      certificate: 'none.jpg',
+      status: 'pending',
+      visits: 0,
+      price_per_visit: 0,
+      credit: 0,
+      created_at: at,
+    })
+    .execute();
+  return id;
+}
+
+async function addMembership(server: TestServer, member: Member, groupId: string): Promise<void> {
+  await server.app.db
+    .insertInto('memberships')
+    .values({
+      id: newId(),
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: groupId,
+      month: `${today.slice(0, 7)}-01`,
+      visit_days: '[1,2,3,4,5,6,7]',
+      date_payment: null,
+      payment_amount: 0,
+      is_recalc: 0,
+      payment: '{}',
+      is_payment: 1,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}
 
 async function addOrder(server: TestServer, member: Member, groupId: string): Promise<string> {
   const id = newId();
@@ -185,6 +308,8 @@ describe('staff roles and clubs', () => {
       .execute();
     const memberA = await addMember(server, a.clubId);
     const memberB = await addMember(server, b.clubId);
+    // Member A also holds a membership of the coach's group for every weekday.
+    await addMembership(server, memberA, a.groupId);
     for (const member of [memberA, memberB]) {
       await server.api('/messages/send', { method: 'POST', token: member.token, body: { text: 'Здравствуйте' } });
     }
@@ -198,7 +323,16 @@ describe('staff roles and clubs', () => {
       orderOwnGroup: await addOrder(server, memberA, a.groupId),
       orderOtherGroup: await addOrder(server, memberA, otherGroup),
       orderClubB: await addOrder(server, memberB, b.groupId),
+      recalcsA: [],
+      recalcsB: [],
+      groupOwn: a.groupId,
+      groupOther: otherGroup,
+      groupB: b.groupId,
     };
+    for (let index = 0; index < 6; index += 1) {
+      fixture.recalcsA.push(await addRecalc(server, memberA, a));
+      fixture.recalcsB.push(await addRecalc(server, memberB, b));
+    }
     staff.owner = await addStaff(server, 'owner');
     staff.manager = await addStaff(server, 'manager', { clubs: [a.clubId] });
     staff.coach = await addStaff(server, 'coach', { clubs: [a.clubId], trainerId: a.trainerId });

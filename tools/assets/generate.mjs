@@ -62,6 +62,17 @@ function svgToJpeg(svg, out, width, height, quality = 80) {
   }
 }
 
+function svgToWebp(svg, out, width, height, quality) {
+  const tmp = mkdtempSync(join(tmpdir(), 'zarvo-'));
+  try {
+    const png = join(tmp, 'frame.png');
+    svgToPng(svg, png, width, height);
+    run(convert, [png, '-strip', '-quality', String(quality), out]);
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 function pngQuantizeInPlace(file) {
   // Lossless recompression keeps the alpha channel; icons stay crisp.
   run(convert, [file, '-strip', '-define', 'png:compression-level=9', file]);
@@ -94,6 +105,8 @@ function writePictures(pictures, dir) {
       writeFileSync(out, picture.svg);
     } else if (picture.path.endsWith('.jpg')) {
       svgToJpeg(picture.svg, out, picture.width, picture.height, picture.quality ?? 82);
+    } else if (picture.path.endsWith('.webp')) {
+      svgToWebp(picture.svg, out, picture.width, picture.height, picture.quality ?? 80);
     } else {
       const factors = picture.scales ?? [['', 1]];
       for (const [suffix, factor] of factors) {
@@ -169,9 +182,9 @@ function verify() {
   for (const icon of ICONS) {
     for (const [suffix, factor] of SCALES) expected.push([`icons/${icon.name}${suffix}.png`, icon.width * factor, icon.height * factor]);
   }
-  for (const picture of brandPictures()) {
+  for (const picture of brandPictures().filter((each) => each.width)) {
     for (const [suffix, factor] of picture.scales ?? [['', 1]]) {
-      expected.push([picture.path.replace(/\.(png|jpg)$/, `${suffix}.$1`), picture.width * factor, picture.height * factor]);
+      expected.push([picture.path.replace(/\.(png|jpg|webp)$/, `${suffix}.$1`), picture.width * factor, picture.height * factor]);
     }
   }
   const wrong = [];

@@ -38,6 +38,7 @@ const ICONS = [
 
 const OTHER_FILES = [
   'icons/logo.jpg',
+  'icons/logo.webp',
   'zarvo.png',
   'blur_video.mp4',
   'blur_video.webm',

@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { AUTHENTICATE_APP } from '@zarvo/contract';
 
 import { SERVER } from '../config';
+import { firstScreenDrawn } from '../firstPaint';
 import { getToken } from '../storage';
 import { liveHandlers } from './handlers';
 import { resyncAfterReconnect } from './resync';
@@ -31,7 +32,9 @@ export function preloadLiveChannel(): void {
 /**
  * Opens a new connection, closing any previous one first so that no event
  * meant for an earlier account reaches the stores. Does not wait for it. The
- * Socket.IO client's code is fetched here, at the first sign-in, not at start.
+ * Socket.IO client's code is fetched here, at the first sign-in, not at start;
+ * on a reload with a stored session, once the first screen is drawn, so that it
+ * does not share the slow link with that screen's code and pictures.
  */
 export async function connect(
   server: string = SERVER,
@@ -39,6 +42,7 @@ export async function connect(
 ): Promise<void> {
   disconnect();
   const mine = generation;
+  await firstScreenDrawn();
   const { io } = await import('socket.io-client');
   if (mine !== generation) return; // signed out, or connected anew, while the client was loading
   const next = io(server, { transports: ['websocket', 'polling'], reconnection: true });

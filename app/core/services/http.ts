@@ -1,12 +1,29 @@
-import { AxiosError, AxiosHeaders, create } from 'axios';
-
 import type { RouteAnswer, RouteBody, RouteQuery, RouteSpec, TSchema } from '@zarvo/contract';
 
 import { API, PROTOCOL_VERSION } from '../config';
 import { getToken } from '../storage';
 
-/** The one HTTP client of the app: every service operation goes through it. */
-export const http = create({ baseURL: API });
+/** What a failed call throws: the server's answer when one came; none when the server could not be reached. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly response?: { status: number; data: unknown },
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+/** A request as it goes out: the one place every call passes, which a test may answer in-process. */
+export type Transport = (url: string, init: RequestInit) => Promise<Answer>;
+type Answer = Pick<Response, 'ok' | 'status' | 'text'>;
+const network: Transport = (url, init) => fetch(url, init);
+let transport: Transport = network;
+
+/** Sends every call through `next` (a test's in-process server); `null` goes back to the network. */
+export function setTransport(next: Transport | null): void {
+  transport = next ?? network;
+}
 
 type SessionEndedHandler = () => void | Promise<void>;
 let sessionEnded: SessionEndedHandler | null = null;
@@ -16,36 +33,50 @@ export function onSessionEnded(handler: SessionEndedHandler | null): void {
   sessionEnded = handler;
 }
 
-http.interceptors.request.use(async (config) => {
-  // Read anew for every request, so a request started after sign-in or
-  // sign-out carries the token of that moment.
-  const headers = AxiosHeaders.from(config.headers);
-  // A call may name its session itself (sign-out ends the session it had).
-  if (!headers.has('token')) headers.set('token', (await getToken()) ?? '');
-  headers.set('version', PROTOCOL_VERSION);
-  config.headers = headers;
-  return config;
-});
+function withQuery(path: string, params: object | undefined): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) query.append(key, String(value));
+  }
+  const text = query.toString();
+  return text ? `${API}${path}?${text}` : `${API}${path}`;
+}
 
-http.interceptors.response.use(
-  (response) => response,
-  async (error: unknown) => {
-    if (error instanceof AxiosError && error.response?.status === 403 && (await sentWithCurrentToken(error))) {
-      await sessionEnded?.();
-    }
-    throw error;
-  },
-);
+/** JSON when it reads as JSON, else the text itself (an empty answer is ''). */
+async function answerBody(response: Answer): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 /**
- * A 403 ends the session only when it answers the token stored now. A request
- * sent with an older token (say, a poll sent just before a new sign-in) must
- * not sign the newer session out.
+ * Sends one request with the session token of this moment (or the one given: sign-out ends the
+ * session it had) and the protocol version. A 403 ends the session only when it answers the
+ * token stored now: a request sent with an older token (say, a poll sent just before a new
+ * sign-in) must not sign the newer session out.
  */
-async function sentWithCurrentToken(error: AxiosError): Promise<boolean> {
-  const sent = AxiosHeaders.from(error.config?.headers).get('token');
-  const stored = (await getToken()) ?? '';
-  return (typeof sent === 'string' ? sent : '') === stored;
+async function send(method: string, url: string, body: unknown, token: string | undefined): Promise<unknown> {
+  const sentToken = token ?? (await getToken()) ?? '';
+  const headers: Record<string, string> = { token: sentToken, version: PROTOCOL_VERSION };
+  let payload: BodyInit | undefined;
+  if (body instanceof FormData) payload = body;
+  else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  let response: Answer;
+  try {
+    response = await transport(url, { method, headers, body: payload });
+  } catch (error) {
+    throw new RequestError(error instanceof Error ? error.message : 'Network Error');
+  }
+  const data = await answerBody(response);
+  if (response.ok) return data;
+  if (response.status === 403 && sentToken === ((await getToken()) ?? '')) await sessionEnded?.();
+  throw new RequestError(`Request failed with status code ${response.status}`, { status: response.status, data });
 }
 
 type Sent<R extends RouteSpec> = R['body'] extends TSchema
@@ -75,13 +106,5 @@ type CallArguments<R extends RouteSpec> = R['body'] extends TSchema
 /** Calls one operation of the API and gives the answer's body, typed by the route. */
 export async function call<R extends RouteSpec>(route: R, ...[options]: CallArguments<R>): Promise<RouteAnswer<R>> {
   const { body, params, token } = (options ?? {}) as { body?: unknown; params?: object; token?: string };
-  const headers = token === undefined ? undefined : { token };
-  const response = await http.request<RouteAnswer<R>>({
-    method: route.method,
-    url: route.path,
-    data: body,
-    params,
-    headers,
-  });
-  return response.data;
+  return (await send(route.method, withQuery(route.path, params), body, token)) as RouteAnswer<R>;
 }

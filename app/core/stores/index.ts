@@ -7,6 +7,7 @@ export { NotificationStore, notificationStore } from './NotificationStore';
 export { OrderStore, orderStore } from './OrderStore';
 export { PlacesStore, placesStore } from './PlacesStore';
 export { ProfileStore, profileStore } from './ProfileStore';
+export { RecalcStore, recalcStore } from './RecalcStore';
 export { SettingsStore, settingsStore } from './SettingsStore';
 export { TrainerStore, trainerStore } from './TrainerStore';
 export { WaitStore, waitStore } from './WaitStore';

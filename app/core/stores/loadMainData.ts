@@ -3,8 +3,9 @@ import { fetchStores, loadStores } from './storeTable';
 let early: ReturnType<typeof fetchStores> | null = null;
 
 /**
- * A stored session's full load, asked for at start beside the account itself instead of after
- * it: the next full load takes these answers. Dropped when the stored session turns out dead.
+ * The full load asked for ahead of the tree that waits for it: a stored session's at start,
+ * beside the account itself instead of after it, or a sign-in's as soon as its answer is in.
+ * The next full load takes these answers. Dropped when the stored session turns out dead.
  */
 export function startFullLoadEarly(): void {
   early ??= fetchStores('full');

@@ -1,6 +1,13 @@
 import { runInAction } from 'mobx';
 
-import { liveEvents, type LiveEvent, type LiveEventRecords } from '@zarvo/contract';
+import {
+  liveEvents,
+  type GroupRecord,
+  type LiveEvent,
+  type LiveEventRecords,
+  type SettingsRecord,
+  type TrainerRecord,
+} from '@zarvo/contract';
 
 import { Account, Client, Club, Group, Membership, News, Order, Push, Settings, Trainer } from '../services';
 import { clubStore } from './ClubStore';
@@ -11,6 +18,7 @@ import { notificationStore } from './NotificationStore';
 import { orderStore } from './OrderStore';
 import { placesStore } from './PlacesStore';
 import { profileStore } from './ProfileStore';
+import { recalcStore } from './RecalcStore';
 import { settingsStore } from './SettingsStore';
 import { trainerStore } from './TrainerStore';
 import { waitStore } from './WaitStore';
@@ -46,15 +54,47 @@ const entry = <T>(
   live,
 });
 
+/**
+ * What a full load need not ask for, known when it starts (a sign-in's account is known, a stored
+ * session's at start not yet): an account without a club has no coaches or groups (the server
+ * answers none until a club is chosen, and the club choice loads them), and settings fetched
+ * at this start, before the sign-in, stay. A new member's full load then fits one round of a
+ * browser's six connections.
+ */
+const unlessKnown =
+  <T>(known: () => T | undefined, fetch: () => Promise<T>) =>
+  (): Promise<T> => {
+    const answer = known();
+    return answer === undefined ? fetch() : Promise.resolve(answer);
+  };
+const noneWithoutClub = <T>(): T[] | undefined => {
+  const account = profileStore.account;
+  return account && !account.club ? [] : undefined;
+};
+const settingsAtHand = () =>
+  profileStore.account && Object.keys(settingsStore.values).length > 0
+    ? (settingsStore.values as SettingsRecord)
+    : undefined;
+
 /** The one list of the stores that the server fills and the live channel keeps up to date. */
 export const STORE_TABLE: readonly StoreEntry[] = [
   entry(
-    ['full', 'short'],
+    ['full'],
+    unlessKnown(noneWithoutClub<TrainerRecord>, () => Trainer.getAll()),
+    (trainers) => trainerStore.setTrainerList(trainers),
+  ),
+  entry(
+    ['short'],
     () => Trainer.getAll(),
     (trainers) => trainerStore.setTrainerList(trainers),
   ),
   entry(
-    ['full', 'short'],
+    ['full'],
+    unlessKnown(noneWithoutClub<GroupRecord>, () => Group.getAll()),
+    (groups) => groupStore.setList(groups),
+  ),
+  entry(
+    ['short'],
     () => Group.getAll(),
     (groups) => groupStore.setList(groups),
   ),
@@ -107,7 +147,7 @@ export const STORE_TABLE: readonly StoreEntry[] = [
   ),
   entry(
     ['full'],
-    () => Settings.get(),
+    unlessKnown(settingsAtHand, () => Settings.get()),
     (settings) => settingsStore.setValues(settings),
   ),
   entry(
@@ -125,6 +165,12 @@ export const STORE_TABLE: readonly StoreEntry[] = [
     loads: [],
     fetch: async () => () => undefined,
     live: { [liveEvents.updatePlaces]: (places) => placesStore.updatePlaces(places) },
+  },
+  // Recalculation requests are asked by the screens that show them; the events keep them fresh.
+  {
+    loads: [],
+    fetch: async () => () => undefined,
+    live: { [liveEvents.updateRecalc]: (recalc) => recalcStore.updateRecalc(recalc) },
   },
 
   entry(

@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backgroundColor } from '../theme';
 import { BackButton } from './BackButton';
-
-const BANNER = require('../../assets/icons/logo.jpg');
+import { CLUB_BANNER } from './clubBanner';
 
 export const BANNER_HEIGHT = 220;
 /** The sheet's space at its sides. */
@@ -41,7 +40,9 @@ export function BannerLayout({
   const insets = useSafeAreaInsets();
   const goBack = onBack ?? (() => navigation.goBack());
 
-  const banner = <Image source={BANNER} style={styles.banner} resizeMode="cover" accessibilityIgnoresInvertColors />;
+  const banner = (
+    <Image source={CLUB_BANNER} style={styles.banner} resizeMode="cover" accessibilityIgnoresInvertColors />
+  );
   const sheet = <View style={[styles.sheet, !scroll && styles.fill, sheetStyle]}>{children}</View>;
 
   return (

@@ -44,6 +44,7 @@ function answerFromServer() {
     [services.Club, 'get'],
     [services.News, 'getAll'],
     [services.Order, 'getAll'],
+    [services.Order, 'getWaits'],
     [services.Push, 'get'],
     [services.Membership, 'getAll'],
   ] as const) {
@@ -128,7 +129,7 @@ describe('for screen readers', () => {
 describe('requests of a sign-in', () => {
   it.each([
     ['signed in at start: the full load brings the settings', true],
-    ['signed out at start: the settings alone, the sign-in screens need them', false],
+    ['signed out at start: the settings alone, which the sign-in screens need and the full load keeps', false],
   ])('%s; the account comes with the sign-in and is not asked again', async (_case, signedIn) => {
     if (signedIn) signIn(server.account);
     render(<Navigation />);
@@ -137,7 +138,7 @@ describe('requests of a sign-in', () => {
       signIn(server.account);
       expect(await screen.findByText('Расписание')).toBeTruthy();
     }
-    expect(services.Settings.get).toHaveBeenCalledTimes(signedIn ? 1 : 2);
+    expect(services.Settings.get).toHaveBeenCalledTimes(1);
     expect(services.Account.getClub).not.toHaveBeenCalled();
   });
 });
@@ -162,8 +163,9 @@ describe('loads', () => {
     server.account = anAccount({ _id: 'acc', club: 'c2' });
     act(() => profileStore.setClub('c2'));
     expect(await screen.findByText('Расписание')).toBeTruthy();
-    // The full load, then one short load for the chosen club and one for the refreshed account's club.
-    expect(services.Trainer.getAll).toHaveBeenCalledTimes(3);
+    // The full load of an account without a club asks for no coaches: one short load for the
+    // chosen club and one for the refreshed account's club do.
+    expect(services.Trainer.getAll).toHaveBeenCalledTimes(2);
     expect(services.Client.getAll).toHaveBeenCalledTimes(1);
   });
 
@@ -186,7 +188,8 @@ describe('loads', () => {
     expect(await screen.findByText('Экран выбора клуба')).toBeTruthy();
     expect(screen.queryByText('Расписание')).toBeNull();
     expect(services.Client.getAll).toHaveBeenCalledTimes(2); // a full load per sign-in
-    expect(services.Trainer.getAll).toHaveBeenCalledTimes(3); // and the short one of the second sign-in
+    // The first sign-in's full load, and the short one of the second (whose account has no club yet).
+    expect(services.Trainer.getAll).toHaveBeenCalledTimes(2);
     expect(channel.connect).toHaveBeenCalledTimes(2);
   });
 

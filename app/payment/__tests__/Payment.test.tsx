@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { PaymentRequestBody } from '@zarvo/contract';
+import type { PaymentRequestBody, RecalcRecord } from '@zarvo/contract';
 
-import { Membership } from '../../core/services';
-import { clubStore, groupStore, membershipStore, profileStore, trainerStore } from '../../core/stores';
+import { Membership, Recalc } from '../../core/services';
+import { clubStore, groupStore, membershipStore, profileStore, recalcStore, trainerStore } from '../../core/stores';
 import { aClient, aClub, aGroup, aMembership, anAccount, aTrainer } from '../../core/testing/records';
 import Payment, { CHOICE_MISSING } from '../Payment';
 import { collectNotices, fixToday, renderInStack } from '../testing/renderInStack';
@@ -23,6 +23,25 @@ const child = aClient({
 
 const paymentRequest = jest.spyOn(Membership, 'paymentRequest');
 const openURL = jest.spyOn(Linking, 'openURL');
+const loadRecalcs = jest.spyOn(Recalc, 'getAll');
+
+/** February's certificate of the account holder in the group, approved for 3 visits at 600. */
+const februaryCredit = (fields: Partial<RecalcRecord> = {}): RecalcRecord => ({
+  _id: 'r1',
+  membership: 'm-feb',
+  client: 'k1',
+  group: 'g1',
+  from: '2025-02-03',
+  to: '2025-02-09',
+  reason: 'illness',
+  note: '',
+  status: 'approved',
+  visits: 3,
+  credit: 1800,
+  rejectReason: null,
+  created_at: '2025-02-09T10:00:00.000Z',
+  ...fields,
+});
 
 function setBalance(balance: number) {
   act(() => profileStore.setAccount(anAccount({ balance, cashback: { name: '«УЧЕНИК»', percent: 3, progress: 1 } })));
@@ -43,6 +62,9 @@ beforeEach(() => {
   fixToday(new Date(2025, 1, 10, 12));
   paymentRequest.mockReset().mockResolvedValue({ link: 'https://pay.test/p/1' });
   openURL.mockReset().mockResolvedValue(true);
+  // The requests' answer stays out unless a test gives one.
+  loadRecalcs.mockReset().mockReturnValue(new Promise(() => {}));
+  act(() => recalcStore.setList([]));
   setBalance(6000);
   act(() => {
     profileStore.setClients([holder, child]);
@@ -235,4 +257,83 @@ it.each([
   expect(screen.getByText(CHOICE_MISSING)).toBeTruthy();
   expect(screen.queryByTestId('pay-button')).toBeNull();
   expect(paymentRequest).not.toHaveBeenCalled();
+});
+
+describe('"Перерасчёт" with a certificate approved', () => {
+  const creditLine = () => screen.queryByTestId('recalc-credit')?.props.children ?? null;
+  const hint = () => screen.queryByTestId('recalc-hint');
+
+  it.each([
+    ['no request', [], 'Перерасчёт', null, 'Оплатить 5\u202f400 ₽', true],
+    [
+      'an approved credit, "Перерасчёт" chosen',
+      [februaryCredit()],
+      'Перерасчёт',
+      'Перерасчёт: −1\u202f800 ₽',
+      'Оплатить 3\u202f600 ₽',
+      false,
+    ],
+    [
+      'an approved credit, full payment chosen',
+      [februaryCredit()],
+      'Полная оплата',
+      'Перерасчёт: −1\u202f800 ₽',
+      'Оплатить 5\u202f400 ₽',
+      false,
+    ],
+    [
+      'a credit of another client',
+      [februaryCredit({ client: 'k2' })],
+      'Перерасчёт',
+      null,
+      'Оплатить 5\u202f400 ₽',
+      true,
+    ],
+    ['a credit of another group', [februaryCredit({ group: 'g2' })], 'Перерасчёт', null, 'Оплатить 5\u202f400 ₽', true],
+    [
+      'a credit of the same month',
+      [februaryCredit({ from: '2025-03-03', to: '2025-03-05' })],
+      'Перерасчёт',
+      null,
+      'Оплатить 5\u202f400 ₽',
+      true,
+    ],
+    ['a credit used already', [februaryCredit({ status: 'used' })], 'Перерасчёт', null, 'Оплатить 5\u202f400 ₽', true],
+    [
+      'a request still pending',
+      [februaryCredit({ status: 'pending', credit: 0 })],
+      'Перерасчёт',
+      null,
+      'Оплатить 5\u202f400 ₽',
+      true,
+    ],
+  ] as const)('with %s', async (_name, recalcs, option, line, label, pointsToCertificate) => {
+    loadRecalcs.mockResolvedValue([...recalcs]);
+    show();
+    await act(async () => {});
+    choose(option);
+    expect(creditLine()).toBe(line);
+    expect(payLabel()).toBe(label);
+    expect(Boolean(hint())).toBe(pointsToCertificate);
+  });
+
+  it('promises no cashback on a recalculated payment and asks for it with the flag', async () => {
+    loadRecalcs.mockResolvedValue([februaryCredit()]);
+    show();
+    await act(async () => {});
+    choose('Перерасчёт');
+    expect(cashbackNote()).toBeNull();
+    await pay();
+    expect(paymentRequest).toHaveBeenCalledWith(expect.objectContaining({ isRecalc: true, writeOffBonuses: false }));
+  });
+
+  it('shows a credit approved while the screen is open', async () => {
+    show();
+    await act(async () => {});
+    choose('Перерасчёт');
+    expect(creditLine()).toBeNull();
+    act(() => recalcStore.updateRecalc(februaryCredit()));
+    expect(creditLine()).toBe('Перерасчёт: −1\u202f800 ₽');
+    expect(payLabel()).toBe('Оплатить 3\u202f600 ₽');
+  });
 });

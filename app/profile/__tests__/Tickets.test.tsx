@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { groupStore, membershipStore, profileStore, trainerStore } from '../../core/stores';
+import { Recalc } from '../../core/services';
+import { groupStore, membershipStore, profileStore, recalcStore, trainerStore } from '../../core/stores';
 import { aClient, aGroup, aMembership, aTrainer } from '../../core/testing/records';
 import Tickets from '../Tickets';
 
@@ -19,8 +20,12 @@ const paid = aMembership({
   created_at: '2025-03-05T11:07:00.000Z',
 });
 
+// The recalculation requests' answer stays out: the cards are about the memberships here.
+jest.spyOn(Recalc, 'getAll').mockReturnValue(new Promise(() => {}));
+
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 10, 12, 0) });
+  act(() => recalcStore.setList([]));
   act(() => {
     trainerStore.setTrainerList([aTrainer({ _id: 't1', name: 'Петров Пётр' })]);
     groupStore.setList([aGroup({ _id: 'g1', name: 'Юниоры', trainer: 't1' })]);

@@ -8,7 +8,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
-import { staffRoutes, type Attendance, type NotificationBody, type ReplyBody } from '@zarvo/contract/staff';
+import { staffRoutes, type LessonAttendanceBody, type NotificationBody, type ReplyBody } from '@zarvo/contract/staff';
 
 import { call, StaffApiError } from './api';
 
@@ -73,7 +73,8 @@ async function wholeList(resource: string, filter: Record<string, unknown>): Pro
 export interface StaffDataProvider extends DataProvider {
   moderateReview(id: string, decision: 'approve' | 'reject'): Promise<{ trainerRate: number }>;
   clubDay(club: string, date: string): ReturnType<typeof call<typeof staffRoutes.day>>;
-  setAttendance(orderId: string, attendance: Attendance): ReturnType<typeof call<typeof staffRoutes.attendance>>;
+  /** The one mark of a client of the lesson's roster, a member's or a trial booking's. */
+  markLesson(mark: LessonAttendanceBody): ReturnType<typeof call<typeof staffRoutes.lessonAttendance>>;
   conversations(): ReturnType<typeof call<typeof staffRoutes.conversations>>;
   conversation(accountId: string): ReturnType<typeof call<typeof staffRoutes.conversation>>;
   reply(accountId: string, body: ReplyBody): ReturnType<typeof call<typeof staffRoutes.conversationReply>>;
@@ -127,8 +128,7 @@ export const dataProvider: StaffDataProvider = {
       call(decision === 'approve' ? staffRoutes.reviewApprove : staffRoutes.reviewReject, { params: { id } }),
     ),
   clubDay: (club, date) => call(staffRoutes.day, { query: { club, date } }),
-  setAttendance: (orderId, attendance) =>
-    call(staffRoutes.attendance, { params: { id: orderId }, body: { attendance } }),
+  markLesson: (mark) => call(staffRoutes.lessonAttendance, { body: mark }),
   conversations: () => call(staffRoutes.conversations),
   conversation: (accountId) => call(staffRoutes.conversation, { params: { accountId } }),
   reply: (accountId, body) => call(staffRoutes.conversationReply, { params: { accountId }, body }),

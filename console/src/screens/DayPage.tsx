@@ -4,6 +4,7 @@ import {
   Button,
   Card,
   CardContent,
+  Chip,
   CircularProgress,
   MenuItem,
   Stack,
@@ -15,17 +16,20 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { Title, useDataProvider, useGetList, useNotify } from 'react-admin';
 
-import type { Attendance, DayGroup, StaffClub } from '@zarvo/contract/staff';
+import type { Attendance, DayGroup, RosterClient, StaffClub } from '@zarvo/contract/staff';
 
 import type { StaffDataProvider } from '../lib/dataProvider';
 import { ageText, ATTENDANCE_TEXT, clubToday, formatPhone } from '../lib/format';
+import { placesText, withMark } from './roster';
 
-function Booking({
-  booking,
+const KIND_TEXT: Record<RosterClient['kind'], string> = { membership: 'Абонемент', trial: 'Пробное' };
+
+function RosterRow({
+  client,
   onMark,
 }: {
-  booking: DayGroup['bookings'][number];
-  onMark: (orderId: string, attendance: Attendance) => Promise<void>;
+  client: RosterClient;
+  onMark: (clientId: string, attendance: Attendance) => Promise<void>;
 }) {
   const [busy, setBusy] = useState(false);
   return (
@@ -33,23 +37,26 @@ function Booking({
       direction={{ xs: 'column', sm: 'row' }}
       spacing={2}
       sx={{ py: 1, borderTop: 1, borderColor: 'divider', alignItems: { sm: 'center' } }}
-      data-testid={`booking-${booking.orderId}`}
+      data-testid={client.orderId ? `booking-${client.orderId}` : `roster-${client.clientId}`}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography>{booking.clientName}</Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Typography>{client.clientName}</Typography>
+          <Chip size="small" variant="outlined" label={KIND_TEXT[client.kind]} />
+        </Stack>
         <Typography variant="body2" color="text.secondary">
-          {ageText(booking.age)} · {formatPhone(booking.phone)}
+          {ageText(client.age)} · {formatPhone(client.phone)}
         </Typography>
       </Box>
       <ToggleButtonGroup
         exclusive
         size="small"
-        value={booking.attendance}
-        aria-label={`Посещение: ${booking.clientName}`}
+        value={client.attendance}
+        aria-label={`Посещение: ${client.clientName}`}
         onChange={async (_event, value: Attendance | null) => {
-          if (!value || value === booking.attendance) return;
+          if (!value || value === client.attendance) return;
           setBusy(true);
-          await onMark(booking.orderId, value);
+          await onMark(client.clientId, value);
           setBusy(false);
         }}
         disabled={busy}
@@ -64,7 +71,53 @@ function Booking({
   );
 }
 
-/** A club's day: each group's trial bookings, and who came. */
+function LessonCard({
+  group,
+  onMark,
+}: {
+  group: DayGroup;
+  onMark: (groupId: string, clientId: string, attendance: Attendance) => Promise<void>;
+}) {
+  return (
+    <Card sx={{ mb: 2 }} component="section" aria-label={`${group.time} ${group.name}`}>
+      <CardContent>
+        <Typography variant="h6" component="h2">
+          {group.time} · {group.name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" gutterBottom>
+          {group.trainerName} · {group.duration} мин · {placesText(group.capacity, group.clients.length)}
+        </Typography>
+        {group.clients.length === 0 ? (
+          <Typography color="text.secondary">Записей нет</Typography>
+        ) : (
+          group.clients.map((client) => (
+            <RosterRow
+              key={client.clientId}
+              client={client}
+              onMark={(clientId, attendance) => onMark(group.groupId, clientId, attendance)}
+            />
+          ))
+        )}
+        {group.waiting.length > 0 && (
+          <Box component="section" aria-label={`Лист ожидания: ${group.time} ${group.name}`} sx={{ mt: 2 }}>
+            <Typography variant="subtitle2" component="h3">
+              Лист ожидания
+            </Typography>
+            <Box component="ol" sx={{ m: 0, pl: 3 }}>
+              {group.waiting.map((waiting) => (
+                <Typography component="li" key={waiting.clientId} variant="body2">
+                  {waiting.clientName} · {formatPhone(waiting.phone)}
+                </Typography>
+              ))}
+            </Box>
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+/** A club's day: each lesson's roster with its waiting list, and who came. */
 export default function DayPage() {
   const provider = useDataProvider<StaffDataProvider>();
   const notify = useNotify();
@@ -90,18 +143,10 @@ export default function DayPage() {
   }, [provider, club, date]);
   useEffect(load, [load]);
 
-  const mark = async (orderId: string, attendance: Attendance) => {
+  const mark = async (groupId: string, clientId: string, attendance: Attendance) => {
     try {
-      await provider.setAttendance(orderId, attendance);
-      setGroups(
-        (current) =>
-          current?.map((group) => ({
-            ...group,
-            bookings: group.bookings.map((booking) =>
-              booking.orderId === orderId ? { ...booking, attendance } : booking,
-            ),
-          })) ?? null,
-      );
+      await provider.markLesson({ groupId, date, clientId, attendance });
+      setGroups((current) => current && withMark(current, groupId, clientId, attendance));
       notify(`Отмечено: ${ATTENDANCE_TEXT[attendance]}`, { type: 'success' });
     } catch (error) {
       notify((error as Error).message, { type: 'error' });
@@ -112,7 +157,7 @@ export default function DayPage() {
     <Box sx={{ mt: 2 }}>
       <Title title="Записи" />
       <Typography variant="h5" component="h1" gutterBottom>
-        Записи на пробные занятия
+        Записи на занятия
       </Typography>
       <Stack direction="row" spacing={2} sx={{ mb: 2 }}>
         <TextField
@@ -157,23 +202,7 @@ export default function DayPage() {
       ) : groups.length === 0 ? (
         <Typography>В этот день занятий нет</Typography>
       ) : (
-        groups.map((group) => (
-          <Card key={group.groupId} sx={{ mb: 2 }} component="section" aria-label={`${group.time} ${group.name}`}>
-            <CardContent>
-              <Typography variant="h6" component="h2">
-                {group.time} · {group.name}
-              </Typography>
-              <Typography variant="body2" color="text.secondary" gutterBottom>
-                {group.trainerName} · {group.duration} мин
-              </Typography>
-              {group.bookings.length === 0 ? (
-                <Typography color="text.secondary">Записей нет</Typography>
-              ) : (
-                group.bookings.map((booking) => <Booking key={booking.orderId} booking={booking} onMark={mark} />)
-              )}
-            </CardContent>
-          </Card>
-        ))
+        groups.map((group) => <LessonCard key={group.groupId} group={group} onMark={mark} />)
       )}
     </Box>
   );

@@ -7,7 +7,7 @@ import { lessonAttendance, markAttendance } from '../repositories/attendance.ts'
 import { findGroup } from '../repositories/groups.ts';
 import { listLessonWaitsWithClients } from '../repositories/lesson-waits.ts';
 import { listGroupMonthMemberships, membershipRecordWithVisits } from '../repositories/memberships.ts';
-import { listLessonOrders } from '../repositories/orders.ts';
+import { findOrder, listLessonOrders, toOrderRecord } from '../repositories/orders.ts';
 import type { Services } from '../services.ts';
 import { nowIso } from '../util/ids.ts';
 import { parseJson } from '../util/json.ts';
@@ -119,16 +119,22 @@ export async function lessonRoster(
 }
 
 /**
- * Marks a client of the lesson's roster present or absent once the lesson has started. A
- * member's app gets the membership again with the dates attended.
+ * Marks a client of the lesson's roster present or absent, by default once the lesson has
+ * started (`from: 'day'` allows it on the lesson's day already, as the staff check it). The
+ * member's app gets the membership again with the dates attended, a trial booking's app the
+ * booking with its mark.
  */
 export async function markLessonAttendance(
   services: RosterServices,
   mark: { groupId: string; lessonDate: string; clientId: string; present: boolean },
-): Promise<RosterEntry> {
+  options: { from?: 'start' | 'day' } = {},
+): Promise<{ entry: RosterEntry; before: boolean | null }> {
   const { db, clock, config, live } = services;
   const group = await groupOnDate(services, mark.groupId, mark.lessonDate);
-  if (lessonStart(group, mark.lessonDate, config.clubTimeZone).getTime() > clock.now().getTime()) {
+  if (
+    options.from !== 'day' &&
+    lessonStart(group, mark.lessonDate, config.clubTimeZone).getTime() > clock.now().getTime()
+  ) {
     throw new HttpError(400, ROSTER_MESSAGES.notStarted);
   }
   const roster = await lessonRoster(services, mark.groupId, mark.lessonDate);
@@ -153,5 +159,10 @@ export async function markLessonAttendance(
       );
     }
   }
-  return { ...entry, present: mark.present };
+  for (const trial of await listLessonOrders(db, mark.groupId, mark.lessonDate)) {
+    if (trial.client_id !== mark.clientId) continue;
+    const order = await findOrder(db, trial.id);
+    if (order) live.emitToAccount(order.account_id, 'update_order', toOrderRecord(order, config.clubTimeZone));
+  }
+  return { entry: { ...entry, present: mark.present }, before: entry.present };
 }

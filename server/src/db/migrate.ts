@@ -16,6 +16,8 @@ import * as m014 from './migrations/014-waiting-payments-index.ts';
 import * as m015 from './migrations/015-job-leases.ts';
 import * as m020 from './migrations/020-lesson-places.ts';
 import * as m021 from './migrations/021-lesson-attendance.ts';
+import * as m026 from './migrations/026-recalcs.ts';
+import * as m028 from './migrations/028-one-attendance-record.ts';
 
 /**
  * Migrations in the order they run. A new one is a new numbered file in
@@ -37,6 +39,8 @@ const migrations: Record<string, Migration> = {
   '015-job-leases': m015,
   '020-lesson-places': m020,
   '021-lesson-attendance': m021,
+  '026-recalcs': m026,
+  '028-one-attendance-record': m028,
 };
 
 const provider: MigrationProvider = {
@@ -54,6 +58,11 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** A migrator over this code's migrations, for stepping a database back and forth. */
+export function migratorOf(db: Db): Migrator {
+  return new Migrator({ db, provider, allowUnorderedMigrations: true });
 }
 
 /** The migrations this code knows that the database has not run yet. */

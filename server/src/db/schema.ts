@@ -135,8 +135,6 @@ export interface OrdersTable {
   created_at: string;
   /** The lesson day as the club's calendar date YYYY-MM-DD. */
   lesson_date: Generated<string>;
-  /** "attended" or "missed" once the staff marked it. */
-  attendance: Generated<'attended' | 'missed' | null>;
 }
 
 export type WaitStatus = 'waiting' | 'booked' | 'left' | 'dropped';
@@ -433,4 +431,37 @@ export interface Database {
   storage_owner: StorageOwnerTable;
   payment_refunds: PaymentRefundsTable;
   job_leases: JobLeasesTable;
+  recalcs: RecalcsTable;
+}
+
+export type RecalcStatus = 'pending' | 'approved' | 'rejected' | 'used' | 'cancelled';
+export type RecalcReason = 'illness' | 'injury' | 'other';
+
+export interface RecalcsTable {
+  id: string;
+  membership_id: string;
+  account_id: string;
+  client_id: string;
+  group_id: string;
+  club_id: string;
+  /** `YYYY-MM-DD`, both days counted. */
+  from_date: string;
+  to_date: string;
+  reason: RecalcReason;
+  /** The member's words beside the reason. */
+  note: string;
+  /** The certificate's private picture. */
+  certificate: string;
+  status: RecalcStatus;
+  /** Lessons credited on approval. */
+  visits: number;
+  price_per_visit: number;
+  /** visits × price_per_visit, taken off the next payment. */
+  credit: number;
+  reject_reason: string | null;
+  /** The pending or paid payment that took the credit. */
+  payment_id: string | null;
+  created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
 }

@@ -10,10 +10,11 @@ export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeP
 export type RouteSchema<R extends RouteSpec> = { response: { 200: R['response'] } } & (R['body'] extends TSchema
   ? { body: R['body'] }
   : unknown) &
-  (R['query'] extends TSchema ? { querystring: R['query'] } : unknown);
+  (R['query'] extends TSchema ? { querystring: R['query'] } : unknown) &
+  (R['params'] extends TSchema ? { params: R['params'] } : unknown);
 
 /**
- * The schemas of an app route as the contract declares them: the checks of its body and query
+ * The schemas of an app route as the contract declares them: the checks of its body, query and path
  * (with their Russian texts) and the answer that is serialised by its schema.
  */
 export function routeSchema<R extends RouteSpec>(route: R): RouteSchema<R> {
@@ -21,5 +22,6 @@ export function routeSchema<R extends RouteSpec>(route: R): RouteSchema<R> {
     response: { 200: route.response },
     ...(route.body && { body: route.body }),
     ...(route.query && { querystring: route.query }),
+    ...(route.params && { params: route.params }),
   } as RouteSchema<R>;
 }

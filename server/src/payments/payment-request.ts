@@ -24,6 +24,7 @@ import { HttpError, notFound } from '../http/errors.ts';
 import { cashbackPoints } from '../loyalty/levels.ts';
 import { lessonPlaces, lessonStart, monthLessonDates, type PlaceClock } from '../places/lesson-places.ts';
 import { firstCountedDay, membershipPrice, type PaymentType } from '../pricing/membership-price.ts';
+import { amountWithCredit } from '../pricing/recalc-credit.ts';
 import { findAccountRow } from '../repositories/accounts.ts';
 import { findClientOf } from '../repositories/clients.ts';
 import { findClub } from '../repositories/clubs.ts';
@@ -36,6 +37,7 @@ import {
   insertPayment,
   setProviderPaymentId,
 } from '../repositories/payments.ts';
+import { claimRecalcCredit } from '../repositories/recalcs.ts';
 import type { Services } from '../services.ts';
 import { hashToken, newId, nowIso } from '../util/ids.ts';
 import { isUniqueViolation } from '../util/sqlite-errors.ts';
@@ -202,6 +204,16 @@ export async function requestMembershipPayment(
         throw new HttpError(429, MESSAGES.tooManyOpen);
       }
       const paymentId = newId();
+      const credit =
+        body.type === 'recalc'
+          ? await claimRecalcCredit(trx, {
+              clientId: body.client,
+              groupId: body.groupId,
+              beforeMonth: month,
+              paymentId,
+            })
+          : null;
+      const amount = credit ? amountWithCredit(price.fullSum, credit.credit) : price.amount;
       await insertPayment(trx, {
         id: paymentId,
         key_hash: hashToken(key),
@@ -215,7 +227,7 @@ export async function requestMembershipPayment(
         visit_days: JSON.stringify(body.selectedDays),
         payment_type: body.type,
         full_sum: price.fullSum,
-        amount: price.amount,
+        amount,
         bonuses_used: price.bonusesUsed,
         cashback,
         status: 'pending',
@@ -225,7 +237,7 @@ export async function requestMembershipPayment(
         settled_at: null,
         choice_key: choices,
       });
-      return { paymentId, amount: price.amount, providerPaymentId: null as string | null };
+      return { paymentId, amount, providerPaymentId: null as string | null };
     });
 
   // A payment the acquirer closed meanwhile (expired unpaid) is closed here too, and a new one opened.

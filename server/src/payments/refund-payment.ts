@@ -1,4 +1,5 @@
 import { HttpError, notFound } from '../http/errors.ts';
+import { cancelRecalcsOfMembership } from '../recalcs/recalc-requests.ts';
 import { findAccountRow } from '../repositories/accounts.ts';
 import { findGroup } from '../repositories/groups.ts';
 import {
@@ -45,7 +46,7 @@ const toRefundRecord = (row: RefundRow): RefundRecord => ({
 
 const kopecks = (amount: number) => Math.round(amount * 100);
 
-type RefundServices = Pick<Services, 'db' | 'clock' | 'log'>;
+type RefundServices = Pick<Services, 'db' | 'clock' | 'log' | 'live'>;
 
 /**
  * Returns money of a paid payment through its acquirer: the whole rest when no amount is
@@ -54,10 +55,11 @@ type RefundServices = Pick<Services, 'db' | 'clock' | 'log'>;
  * for again. The membership itself is the staff's to change.
  */
 export async function refundPayment(
-  { db, clock, log }: RefundServices,
+  services: RefundServices,
   provider: PaymentProvider,
   request: { paymentId: string; amount?: number; reason: string },
 ): Promise<RefundRecord> {
+  const { db, clock, log } = services;
   const reason = request.reason.trim();
   if (!reason) throw new HttpError(400, REFUND_MESSAGES.noReason);
   const payment = await findPayment(db, request.paymentId);
@@ -124,19 +126,27 @@ export async function refundPayment(
     providerRefundId: answer.providerRefundId,
     at: nowIso(clock.now()),
   });
+  if (answer.status === 'succeeded' && payment.membership_id) {
+    await cancelRecalcsOfMembership(services, payment.membership_id);
+  }
   const rows = await listRefundsOfPayment(db, payment.id);
   return toRefundRecord(rows.find((row) => row.id === refund.id) ?? refund);
 }
 
 /** A verified refund notification: a pending refund becomes succeeded or cancelled, once. */
 export async function settleRefund(
-  { db, clock }: Pick<Services, 'db' | 'clock'>,
+  services: Pick<Services, 'db' | 'clock' | 'live'>,
   providerRefundId: string,
   outcome: 'refunded' | 'refundCancelled',
 ): Promise<'changed' | 'unchanged' | 'unknown'> {
+  const { db, clock } = services;
   const refund = await findRefundOfProvider(db, providerRefundId);
   if (!refund) return 'unknown';
   const status = outcome === 'refunded' ? 'succeeded' : 'cancelled';
   const changed = await updatePendingRefund(db, refund.id, { status, providerRefundId, at: nowIso(clock.now()) });
+  if (changed && status === 'succeeded') {
+    const payment = await findPayment(db, refund.payment_id);
+    if (payment?.membership_id) await cancelRecalcsOfMembership(services, payment.membership_id);
+  }
   return changed ? 'changed' : 'unchanged';
 }

@@ -15,6 +15,8 @@ export type OrderRow = Selectable<OrdersTable> & {
   duration: number;
   trainer_name: string | null;
   club_address: string;
+  /** The lesson's attendance mark of the client: 1 came, 0 did not, null not marked. */
+  present: number | null;
 };
 
 function ordersWithLesson(db: Executor) {
@@ -23,6 +25,12 @@ function ordersWithLesson(db: Executor) {
     .innerJoin('groups', 'groups.id', 'orders.group_id')
     .innerJoin('clubs', 'clubs.id', 'groups.club_id')
     .leftJoin('trainers', 'trainers.id', 'groups.trainer_id')
+    .leftJoin('lesson_attendance', (join) =>
+      join
+        .onRef('lesson_attendance.group_id', '=', 'orders.group_id')
+        .onRef('lesson_attendance.lesson_date', '=', 'orders.lesson_date')
+        .onRef('lesson_attendance.client_id', '=', 'orders.client_id'),
+    )
     .selectAll('orders')
     .select([
       'groups.name as group_name',
@@ -30,6 +38,7 @@ function ordersWithLesson(db: Executor) {
       'groups.duration',
       'trainers.name as trainer_name',
       'clubs.address as club_address',
+      'lesson_attendance.present',
     ]);
 }
 
@@ -65,7 +74,9 @@ export function toOrderRecord(row: OrderRow, timeZone: string): OrderRecord {
       clubAddress: row.club_address,
     },
     created_at: row.created_at,
-    ...(row.attendance ? { attendance: row.attendance } : {}),
+    ...(row.present === null || row.present === undefined
+      ? {}
+      : { attendance: Number(row.present) === 1 ? ('attended' as const) : ('missed' as const) }),
   };
 }
 

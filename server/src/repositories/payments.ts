@@ -3,6 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Executor, Page } from '../db/database.ts';
 import type { PaymentsTable, PaymentStatus } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
+import { markRecalcUsed, releaseRecalcCredit } from './recalcs.ts';
 
 export type PaymentRow = Selectable<PaymentsTable>;
 
@@ -114,7 +115,11 @@ export async function closePendingPayment(
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const closed = Number(result.numUpdatedRows) === 1;
+  // The medical certificate's credit it held is used by a paid payment, given back by any other end.
+  if (closed && change.status === 'paid') await markRecalcUsed(db, id);
+  else if (closed) await releaseRecalcCredit(db, id);
+  return closed;
 }
 
 export async function linkPaymentMembership(db: Executor, id: string, membershipId: string): Promise<void> {

@@ -4,6 +4,7 @@ import type { Attendance, DayGroup, MemberDetail, MemberSummary, StaffReview } f
 
 import type { Executor } from '../db/database.ts';
 import type { ReviewStatus } from '../db/schema.ts';
+import { WAITING } from './lesson-waits.ts';
 import { CANCELLED } from './orders.ts';
 import { holderName } from './staff-chat.ts';
 
@@ -161,6 +162,12 @@ export async function findMemberDetail(
   const bookings = await db
     .selectFrom('orders')
     .innerJoin('groups', 'groups.id', 'orders.group_id')
+    .leftJoin('lesson_attendance', (join) =>
+      join
+        .onRef('lesson_attendance.group_id', '=', 'orders.group_id')
+        .onRef('lesson_attendance.lesson_date', '=', 'orders.lesson_date')
+        .onRef('lesson_attendance.client_id', '=', 'orders.client_id'),
+    )
     .select([
       'orders.id',
       'orders.client_id',
@@ -168,7 +175,7 @@ export async function findMemberDetail(
       'groups.visiting_time',
       'orders.lesson_date',
       'orders.status',
-      'orders.attendance',
+      'lesson_attendance.present',
     ])
     .where('orders.account_id', '=', accountId)
     .orderBy('orders.lesson_date', 'desc')
@@ -209,7 +216,7 @@ export async function findMemberDetail(
       date: row.lesson_date,
       time: row.visiting_time,
       status: row.status,
-      attendance: row.attendance,
+      attendance: attendanceOf(row.present),
     })),
     payments: payments.map((row) => ({
       id: row.id,
@@ -231,9 +238,46 @@ export function ageOn(birthday: number | null, date: string): number | null {
   return age;
 }
 
+/** A lesson's mark as the staff see it: null until marked. */
+export const attendanceOf = (present: number | null | undefined): Attendance | null =>
+  present === null || present === undefined ? null : Number(present) === 1 ? 'attended' : 'missed';
+
+const clientFields = [
+  'clients.id as client_id',
+  'clients.is_child',
+  'clients.surname',
+  'clients.name',
+  'clients.patronymic',
+  'clients.birthday',
+  'clients.child_surname',
+  'clients.child_name',
+  'clients.child_patronymic',
+  'clients.child_birthday',
+  'accounts.phone',
+] as const;
+
+interface ClientRow {
+  is_child: number;
+  surname: string;
+  name: string;
+  patronymic: string;
+  birthday: number | null;
+  child_surname: string;
+  child_name: string;
+  child_patronymic: string;
+  child_birthday: number | null;
+}
+
+const clientNameOf = (row: ClientRow) =>
+  row.is_child === 1
+    ? fullName(row.child_surname, row.child_name, row.child_patronymic)
+    : fullName(row.surname, row.name, row.patronymic);
+
 /**
- * A club's groups that meet on the day's weekday or have a booking on it, each with its
- * standing trial bookings. `trainerId` keeps only that coach's groups.
+ * A club's groups that meet on the day's weekday or have a booking on it, each with the
+ * lesson's roster: the members whose membership of the month takes that weekday, then the
+ * standing trial bookings, with their marks, and the waiting list. `trainerId` keeps only
+ * that coach's groups.
  */
 export async function listClubDay(
   db: Executor,
@@ -251,67 +295,91 @@ export async function listClubDay(
       'groups.visiting_time',
       'groups.visiting_days',
       'groups.duration',
+      'groups.capacity',
       'trainers.name as trainer_name',
     ])
     .where('groups.club_id', '=', clubId);
   if (trainerId) groupsQuery = groupsQuery.where('groups.trainer_id', '=', trainerId);
   const groups = await groupsQuery.orderBy('groups.visiting_time').orderBy('groups.sort_order').execute();
   if (groups.length === 0) return [];
+  const groupIds = groups.map((group) => group.id);
   const orders = await db
     .selectFrom('orders')
     .innerJoin('clients', 'clients.id', 'orders.client_id')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
-    .select([
-      'orders.id',
-      'orders.group_id',
-      'orders.attendance',
-      'orders.created_at',
-      'accounts.phone',
-      'clients.is_child',
-      'clients.surname',
-      'clients.name',
-      'clients.patronymic',
-      'clients.birthday',
-      'clients.child_surname',
-      'clients.child_name',
-      'clients.child_patronymic',
-      'clients.child_birthday',
-    ])
-    .where(
-      'orders.group_id',
-      'in',
-      groups.map((group) => group.id),
-    )
+    .select(['orders.id', 'orders.group_id', ...clientFields])
+    .where('orders.group_id', 'in', groupIds)
     .where('orders.lesson_date', '=', date)
     .where('orders.status', '!=', CANCELLED)
     .orderBy('orders.created_at')
     .execute();
+  const members = await db
+    .selectFrom('memberships')
+    .innerJoin('clients', 'clients.id', 'memberships.client_id')
+    .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
+    .select(['memberships.group_id', 'memberships.visit_days', ...clientFields])
+    .where('memberships.group_id', 'in', groupIds)
+    .where('memberships.month', '=', `${date.slice(0, 7)}-01`)
+    .orderBy('memberships.created_at')
+    .execute();
+  const waits = await db
+    .selectFrom('lesson_waits')
+    .innerJoin('clients', 'clients.id', 'lesson_waits.client_id')
+    .innerJoin('accounts', 'accounts.id', 'lesson_waits.account_id')
+    .select(['lesson_waits.group_id', ...clientFields])
+    .where('lesson_waits.group_id', 'in', groupIds)
+    .where('lesson_waits.lesson_date', '=', date)
+    .where('lesson_waits.status', '=', WAITING)
+    .orderBy('lesson_waits.seq')
+    .execute();
+  const marks = await db
+    .selectFrom('lesson_attendance')
+    .select(['group_id', 'client_id', 'present'])
+    .where('group_id', 'in', groupIds)
+    .where('lesson_date', '=', date)
+    .execute();
+  const markOf = new Map(marks.map((row) => [`${row.group_id}|${row.client_id}`, row.present]));
+  const entry = (groupId: string, row: ClientRow & { client_id: string; phone: string }) => ({
+    clientId: row.client_id,
+    clientName: clientNameOf(row),
+    age: ageOn(row.is_child === 1 ? row.child_birthday : row.birthday, date),
+    phone: row.phone,
+    attendance: attendanceOf(markOf.get(`${groupId}|${row.client_id}`)),
+  });
+  const takesWeekday = (visitDays: string) => {
+    const days: unknown = JSON.parse(visitDays);
+    return Array.isArray(days) && days.map(Number).includes(weekday);
+  };
   return groups
-    .map((group) => {
+    .map((group): DayGroup | null => {
       const days: unknown = JSON.parse(group.visiting_days);
-      const bookings = orders
-        .filter((order) => order.group_id === group.id)
-        .map((order) => {
-          const child = order.is_child === 1;
-          return {
-            orderId: order.id,
-            clientName: child
-              ? fullName(order.child_surname, order.child_name, order.child_patronymic)
-              : fullName(order.surname, order.name, order.patronymic),
-            age: ageOn(child ? order.child_birthday : order.birthday, date),
-            phone: order.phone,
-            attendance: order.attendance,
-          };
-        });
-      const meets = Array.isArray(days) && days.includes(weekday);
-      return meets || bookings.length
+      const meets = Array.isArray(days) && days.map(Number).includes(weekday);
+      const clients = [
+        ...(meets ? members : [])
+          .filter((row) => row.group_id === group.id && takesWeekday(row.visit_days))
+          .map((row) => ({ ...entry(group.id, row), kind: 'membership' as const, orderId: null })),
+        ...orders
+          .filter((row) => row.group_id === group.id)
+          .map((row) => ({ ...entry(group.id, row), kind: 'trial' as const, orderId: row.id })),
+      ];
+      const waiting = waits
+        .filter((row) => row.group_id === group.id)
+        .map((row, index) => ({
+          clientId: row.client_id,
+          clientName: clientNameOf(row),
+          phone: row.phone,
+          place: index + 1,
+        }));
+      return meets || clients.length
         ? {
             groupId: group.id,
             name: group.name,
             time: group.visiting_time,
             duration: Number(group.duration),
             trainerName: group.trainer_name ?? '',
-            bookings,
+            capacity: group.capacity === null ? null : Number(group.capacity),
+            clients,
+            waiting,
           }
         : null;
     })
@@ -327,8 +395,9 @@ export async function findOrderForAttendance(db: Executor, orderId: string) {
       .select([
         'orders.id',
         'orders.account_id',
+        'orders.client_id',
+        'orders.group_id',
         'orders.status',
-        'orders.attendance',
         'orders.lesson_date',
         'groups.club_id',
         'groups.trainer_id',
@@ -336,10 +405,6 @@ export async function findOrderForAttendance(db: Executor, orderId: string) {
       .where('orders.id', '=', orderId)
       .executeTakeFirst()) ?? null
   );
-}
-
-export async function setOrderAttendance(db: Executor, orderId: string, attendance: Attendance): Promise<void> {
-  await db.updateTable('orders').set({ attendance }).where('id', '=', orderId).execute();
 }
 
 export async function listStaffClubs(db: Executor, clubIds: string[] | null) {

@@ -18,6 +18,7 @@ import offerDocumentRoutes from './offer-document.ts';
 import orderRoutes from './order.ts';
 import paymentPageRoutes from './payment-pages.ts';
 import pushRoutes from './push.ts';
+import recalcRoutes from './recalc.ts';
 import robotsRoutes from './robots.ts';
 import settingsRoutes from './settings.ts';
 import staffRoutesPlugin from './staff/index.ts';
@@ -43,6 +44,7 @@ export const protectedAppRoutes: Routes[] = [
   groupRoutes,
   clubRoutes,
   membershipRoutes,
+  recalcRoutes,
   orderRoutes,
   pushRoutes,
   cashbackHistoryRoutes,

@@ -149,6 +149,88 @@ describe('two server processes on one PostgreSQL and one Redis', { skip: missing
     assert.deepEqual(received(signedOut, 'add_notify'), []);
   });
 
+  it('gives a certificate’s credit to one of two payments asked at once on the two processes', async () => {
+    const member = await signUp(cluster, on(0));
+    const group = await groupOf(cluster, member);
+    const today = moscowDate(Date.now());
+    const thisMonth = `${today.toISOString().slice(0, 7)}-01`;
+    const next = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1));
+    const membershipId = `m-${member.accountId}`;
+    const at = new Date().toISOString();
+    await db
+      .insertInto('memberships')
+      .values({
+        id: membershipId,
+        account_id: member.accountId,
+        client_id: member.clientId,
+        group_id: group._id,
+        month: thisMonth,
+        visit_days: JSON.stringify(group.visitingDays.slice(0, 1)),
+        date_payment: null,
+        payment_amount: 1,
+        is_recalc: 0,
+        payment: '{}',
+        is_payment: 1,
+        created_at: at,
+      })
+      .execute();
+    await db
+      .insertInto('recalcs')
+      .values({
+        id: `r-${member.accountId}`,
+        membership_id: membershipId,
+        account_id: member.accountId,
+        client_id: member.clientId,
+        group_id: group._id,
+        club_id: member.clubId,
+        from_date: thisMonth,
+        to_date: thisMonth,
+        reason: 'illness',
+        note: '',
+        certificate: 'none.jpg',
+        status: 'approved',
+        visits: 1,
+        price_per_visit: 1,
+        credit: 1,
+        created_at: at,
+      })
+      .execute();
+
+    // One weekday on one process, the group's first two (or the same one) on the other: two payments.
+    const choices = [group.visitingDays.slice(0, 1), group.visitingDays.slice(0, 2)];
+    const answers = await Promise.all(
+      ([0, 1] as const).map((index) =>
+        api(on(index), '/membership/request', {
+          method: 'POST',
+          token: member.token,
+          body: {
+            groupId: group._id,
+            selectedDays: choices[index],
+            club: member.clubId,
+            selectedMonth: next.getUTCMonth() + 1,
+            selectedMonthName: MONTH_NAMES[next.getUTCMonth()],
+            targetYear: next.getUTCFullYear(),
+            client: member.clientId,
+            isRecalc: true,
+            writeOffBonuses: false,
+          },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200],
+      JSON.stringify(answers.map((answer) => answer.body)),
+    );
+    const payments = await db
+      .selectFrom('payments')
+      .select(['amount', 'full_sum'])
+      .where('account_id', '=', member.accountId)
+      .execute();
+    const credited = payments.filter((payment) => Number(payment.full_sum) - Number(payment.amount) === 1);
+    assert.equal(credited.length, 1, JSON.stringify(payments));
+  });
+
   it('credits a payment once when 20 confirmations arrive at both processes at once', async () => {
     const member = await signUp(cluster, on(0));
     const group = await groupOf(cluster, member);

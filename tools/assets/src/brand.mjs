@@ -104,6 +104,8 @@ const SCALES = [['', 1], ['@2x', 2], ['@3x', 3]];
 export function brandPictures() {
   return [
     { path: 'icons/logo.jpg', svg: logoBanner(), width: 1125, height: 600, quality: 84 },
+    // The web build's banner: browsers draw it about 390 px wide, so twice that, in WebP (a third of the JPEG's bytes).
+    { path: 'icons/logo.webp', svg: logoBanner(), width: 780, height: 416, quality: 80 },
     { path: 'zarvo.png', svg: emblem(300), width: 300, height: 300 },
     // The web's sign-in intro draws the emblem from its source: sharp at any density, a kilobyte on the wire.
     { path: 'zarvo.svg', svg: emblem(300) },

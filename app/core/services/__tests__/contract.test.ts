@@ -16,6 +16,7 @@ beforeAll(async () => {
   fake = await startFakeServer();
   process.env.EXPO_PUBLIC_SERVER = fake.origin;
   services = require('..');
+  require('../http').setTransport(require('../../testing/loopbackTransport').loopbackTransport);
 });
 afterAll(() => fake.close());
 
@@ -70,7 +71,16 @@ const operations: [string, () => Promise<unknown>, AppRouteName][] = [
   ['Settings.get', () => services.Settings.get(), 'settings'],
   ['CashbackHistory.get', () => services.CashbackHistory.get(), 'cashbackHistory'],
   ['OfferDocument.getAll', () => services.OfferDocument.getAll(), 'offerDocuments'],
+  ['Recalc.getAll', () => services.Recalc.getAll(), 'recalcs'],
+  [
+    'Recalc.ask',
+    () => services.Recalc.ask('m1', { from: '2027-01-04', to: '2027-01-10', reason: 'illness', certificate: 'data:,' }),
+    'recalcCreate',
+  ],
 ];
+
+/** The address a route is called at, its path parameters filled as the operations above fill them. */
+const calledPath = (route: AppRouteName) => `${APP_API_PREFIX}${appRoutes[route].path.replace(':id', 'm1')}`;
 
 describe('every service operation calls its route of the shared table', () => {
   it.each(operations)('%s', async (_name, operation, route) => {
@@ -78,7 +88,7 @@ describe('every service operation calls its route of the shared table', () => {
     await operation();
     const [request] = fake.seen;
     expect(request?.method).toBe(appRoutes[route].method);
-    expect(request?.url.split('?')[0]).toBe(`${APP_API_PREFIX}${appRoutes[route].path}`);
+    expect(request?.url.split('?')[0]).toBe(calledPath(route));
   });
 
   it('no route of the table is left without an operation', () => {

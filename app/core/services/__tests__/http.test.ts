@@ -2,10 +2,9 @@
  * @jest-environment node
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
-import type { AxiosError } from 'axios';
-
 import { startFakeServer, type Reply, type SeenRequest } from '../../testing/fakeServer';
 import { anAccount } from '../../testing/records';
+import type { RequestError } from '../http';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
@@ -19,6 +18,7 @@ beforeAll(async () => {
   fake = await startFakeServer();
   process.env.EXPO_PUBLIC_SERVER = fake.origin;
   services = require('..');
+  require('../http').setTransport(require('../../testing/loopbackTransport').loopbackTransport);
   storage = require('../../storage');
   profileStore = require('../../stores/ProfileStore').profileStore;
   require('../../session').installSessionEnd();
@@ -92,9 +92,8 @@ describe('failed answers', () => {
   it('403 signs out (token removed, account cleared) and still fails the caller', async () => {
     await storage.setToken('tok-1');
     failWith({ status: 403, body: { message: 'Нет доступа' } });
-    const error = (await services.Push.get().catch((e: unknown) => e)) as AxiosError<{ message: string }>;
-    expect(error.response?.status).toBe(403);
-    expect(error.response?.data.message).toBe('Нет доступа');
+    const error = (await services.Push.get().catch((e: unknown) => e)) as RequestError;
+    expect(error.response).toEqual({ status: 403, data: { message: 'Нет доступа' } });
     expect(await storage.getToken()).toBeNull();
     expect(profileStore.isAuth).toBe(false);
   });
@@ -115,7 +114,7 @@ describe('failed answers', () => {
       await held;
       return { status: 403 };
     });
-    const poll = services.Push.get().catch((e: AxiosError) => e.response?.status);
+    const poll = services.Push.get().catch((e: RequestError) => e.response?.status);
     await fake.requested((request) => request.url === '/api/app/push' && request.headers.token === 'old');
     await profileStore.login({ token: 'new', account: { account: anAccount({ _id: 'acc-2' }) } });
     release();

@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import App from '../../../App';
-import { http } from '../../services/http';
+import { API } from '../../config';
+import { setTransport, type Transport } from '../../services/http';
 import { getToken, setToken } from '../../storage';
 import { notificationStore, profileStore } from '../../stores';
 import { anAccount } from '../../testing/records';
@@ -30,21 +30,21 @@ jest.mock('../../../signin/LoginConfirm', () => () => null);
 jest.mock('../../../signin/LocationSelection', () => () => null);
 jest.mock('../../../signin/InitClient', () => () => null);
 
-type Route = (config: InternalAxiosRequestConfig) => { status: number; data: unknown };
+/** A request as the test's server sees it: the path under the API, without its query, and the token sent. */
+type Asked = { url: string; token: string };
+type Route = (config: Asked) => { status: number; data: unknown };
 let route: Route;
 /** The paths asked for, in order, and answers held back until a test lets them go. */
 let requested: string[] = [];
 const held = new Map<string, Promise<void>>();
-const originalAdapter = http.defaults.adapter;
 
-/** Answers requests in-process while the app's own interceptors still run. */
-const adapter: AxiosAdapter = async (config) => {
-  requested.push(config.url ?? '');
-  await held.get(config.url ?? '');
-  const { status, data } = route(config);
-  const response = { status, data, statusText: String(status), headers: {}, config };
-  if (status >= 400) throw new AxiosError('failed', String(status), config, null, response);
-  return response;
+/** Answers requests in-process, behind the app's own token and session handling. */
+const inProcess: Transport = async (address, init) => {
+  const url = address.slice(API.length).split('?')[0] ?? '';
+  requested.push(url);
+  await held.get(url);
+  const { status, data } = route({ url, token: (init.headers as Record<string, string>).token ?? '' });
+  return { ok: status < 400, status, text: async () => JSON.stringify(data) };
 };
 
 const lists: Record<string, unknown> = {
@@ -54,18 +54,13 @@ const lists: Record<string, unknown> = {
 const acceptToken =
   (valid: string): Route =>
   (config) => {
-    const sent = AxiosHeaders.from(config.headers).get('token');
-    if (sent !== valid) return { status: 403, data: { message: 'Нет доступа' } };
+    if (config.token !== valid) return { status: 403, data: { message: 'Нет доступа' } };
     if (config.url === '/account') return { status: 200, data: { _id: 'acc', club: 'c1' } };
-    return { status: 200, data: lists[config.url ?? ''] ?? [] };
+    return { status: 200, data: lists[config.url] ?? [] };
   };
 
-beforeAll(() => {
-  http.defaults.adapter = adapter;
-});
-afterAll(() => {
-  http.defaults.adapter = originalAdapter;
-});
+beforeAll(() => setTransport(inProcess));
+afterAll(() => setTransport(null));
 beforeEach(async () => {
   require('../../testing/memorySecureStore').clearAll();
   act(() => notificationStore.setData([]));
@@ -136,7 +131,7 @@ describe('start-up', () => {
     let online = false;
     const accept = acceptToken('valid');
     route = (config) => {
-      if (!online) throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+      if (!online) throw new TypeError('Failed to fetch'); // what fetch throws without a connection
       return accept(config);
     };
     render(<App />);
@@ -179,7 +174,7 @@ describe('the five-second poll', () => {
     jest.useFakeTimers();
     const asked: string[] = [];
     route = (config) => {
-      asked.push(config.url ?? '');
+      asked.push(config.url);
       return { status: 200, data: [] };
     };
     const stop = pollWhileSignedIn();

@@ -11,8 +11,11 @@ import {
   profileStore,
   settingsStore,
   trainerStore,
+  waitStore,
 } from '..';
 import * as services from '../../services';
+import { anAccount } from '../../testing/records';
+import { startFullLoadEarly } from '../loadMainData';
 
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 
@@ -36,6 +39,7 @@ function answerAll() {
   jest.spyOn(services.Membership, 'getAll').mockImplementation(answer('memberships', [{ _id: 'm' }]) as never);
   jest.spyOn(services.Client, 'getAll').mockImplementation(answer('clients', [{ _id: 'k', child: {} }]) as never);
   jest.spyOn(services.Settings, 'get').mockImplementation(answer('settings', { version: 1.35 }) as never);
+  jest.spyOn(services.Order, 'getWaits').mockImplementation(answer('waits', [{ _id: 'w' }]) as never);
   return calls;
 }
 
@@ -49,6 +53,7 @@ const snapshot = () => ({
   news: newsStore.list,
   notifications: notificationStore.list,
   settings: settingsStore.values,
+  waits: waitStore.list,
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -64,22 +69,27 @@ beforeEach(() => {
   newsStore.setList([]);
   notificationStore.setData([]);
   settingsStore.setValues({});
+  waitStore.setList([]);
+  profileStore.setAccount(undefined);
 });
 
-it('the full load starts all nine requests at once and fills every store', async () => {
+const EVERY_REQUEST = [
+  'trainers',
+  'groups',
+  'clubs',
+  'news',
+  'orders',
+  'push',
+  'memberships',
+  'clients',
+  'settings',
+  'waits',
+];
+
+it('the full load starts all its requests at once and fills every store', async () => {
   const calls = answerAll();
   await loadMainData('full');
-  expect(calls).toEqual([
-    'trainers',
-    'groups',
-    'clubs',
-    'news',
-    'orders',
-    'push',
-    'memberships',
-    'clients',
-    'settings',
-  ]);
+  expect(calls).toEqual(EVERY_REQUEST);
   expect(snapshot()).toEqual({
     clients: [{ _id: 'k', child: {} }],
     trainers: [{ _id: 't', name: 'Т' }],
@@ -90,7 +100,51 @@ it('the full load starts all nine requests at once and fills every store', async
     news: [{ _id: 'n' }],
     notifications: [{ _id: 'p' }],
     settings: { version: 1.35 },
+    waits: [{ _id: 'w' }],
   });
+});
+
+// After a sign-in the full load leaves out what is known, so that a new member's answers fit
+// one round of a browser's six connections.
+it.each([
+  {
+    name: 'an account without a club asks no coaches or groups, which the server has none of before a club',
+    account: anAccount({ club: '' }),
+    settings: {},
+    left: ['trainers', 'groups'],
+  },
+  {
+    name: 'settings fetched before the sign-in are kept, not asked again',
+    account: anAccount({ club: 'c1' }),
+    settings: { version: 1.2 },
+    left: ['settings'],
+  },
+])('$name', async ({ account, settings, left }) => {
+  profileStore.setAccount(account);
+  settingsStore.setValues(settings);
+  trainerStore.setTrainerList([{ _id: 'stale' }] as never);
+  const calls = answerAll();
+  await loadMainData('full');
+  expect(calls).toEqual(EVERY_REQUEST.filter((name) => !left.includes(name)));
+  const { trainers, groups, settings: kept } = snapshot();
+  expect({ trainers, groups, settings: kept }).toEqual({
+    trainers: left.includes('trainers') ? [] : [{ _id: 't', name: 'Т' }],
+    groups: left.includes('groups') ? [] : [{ _id: 'g' }],
+    settings: left.includes('settings') ? settings : { version: 1.35 },
+  });
+});
+
+it('an early full load leaves out what was known when it started, not what became known later', async () => {
+  const calls = answerAll();
+  startFullLoadEarly(); // a stored session's start: no account, no settings yet
+  profileStore.setAccount(anAccount({ club: '' }));
+  await loadMainData('full');
+  expect(calls).toEqual(EVERY_REQUEST);
+  expect(settingsStore.values).toEqual({ version: 1.35 });
+  // The next full load asks anew, for what is not known now.
+  calls.length = 0;
+  await loadMainData('full');
+  expect(calls).toEqual(['clubs', 'news', 'orders', 'push', 'memberships', 'clients', 'waits']);
 });
 
 it.each([

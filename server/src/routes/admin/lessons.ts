@@ -89,7 +89,12 @@ export default async function adminLessonRoutes(app: FastifyInstance): Promise<v
 
   app.put<{ Body: AttendanceBody }>('/lessons/attendance', { schema: { body: attendanceBody } }, async (request) => {
     const { group, date, client, present } = request.body;
-    const entry = await markLessonAttendance(app, { groupId: group, lessonDate: date, clientId: client, present });
+    const { entry } = await markLessonAttendance(app, {
+      groupId: group,
+      lessonDate: date,
+      clientId: client,
+      present,
+    });
     app.adminAudit.info({ action: 'lesson.attendance', groupId: group, date, client, present }, 'admin write');
     return entry;
   });

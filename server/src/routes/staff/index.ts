@@ -22,6 +22,7 @@ import staffChatRoutes from './chat.ts';
 import staffDayRoutes from './day.ts';
 import staffMemberRoutes from './members.ts';
 import staffNotificationRoutes from './notifications.ts';
+import staffRecalcRoutes from './recalcs.ts';
 import staffReviewRoutes from './reviews.ts';
 import staffSessionRoutes from './session.ts';
 
@@ -32,6 +33,7 @@ export const staffRouteModules: Routes[] = [
   staffSessionRoutes,
   staffChatRoutes,
   staffReviewRoutes,
+  staffRecalcRoutes,
   staffNotificationRoutes,
   staffMemberRoutes,
   staffDayRoutes,
