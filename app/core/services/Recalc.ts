@@ -1,11 +1,9 @@
-import { appRoutes, type RecalcBody, type RecalcRecord } from '@zarvo/contract';
+import { appRoutes, type RecalcBody } from '@zarvo/contract';
 
-import { call, http } from './http';
+import { call } from './http';
 
 export const Recalc = {
   getAll: () => call(appRoutes.recalcs),
   /** The certificate travels as a data URL inside the JSON body. */
-  ask: async (membershipId: string, body: RecalcBody) =>
-    (await http.post<RecalcRecord>(appRoutes.recalcCreate.path.replace(':id', encodeURIComponent(membershipId)), body))
-      .data,
+  ask: (membershipId: string, body: RecalcBody) => call(appRoutes.recalcCreate, { path: { id: membershipId }, body }),
 };

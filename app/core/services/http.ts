@@ -1,4 +1,4 @@
-import type { RouteAnswer, RouteBody, RouteQuery, RouteSpec, TSchema } from '@zarvo/contract';
+import type { RouteAnswer, RouteBody, RouteParams, RouteQuery, RouteSpec, TSchema } from '@zarvo/contract';
 
 import { API, PROTOCOL_VERSION } from '../config';
 import { getToken } from '../storage';
@@ -87,24 +87,40 @@ type Sent<R extends RouteSpec> = R['body'] extends TSchema
 
 type Asked<R extends RouteSpec> = R['query'] extends TSchema ? { params: RouteQuery<R> } : { params?: undefined };
 
+type Located<R extends RouteSpec> = R['params'] extends TSchema ? { path: RouteParams<R> } : { path?: undefined };
+
 /** A route's JSON body or multipart form and its query, as its contract declares them. */
 export type CallOptions<R extends RouteSpec> = Sent<R> &
-  Asked<R> & {
+  Asked<R> &
+  Located<R> & {
     /** The session to send instead of the stored one. */
     token?: string;
   };
 
 /** The options are needed only by a route that takes a body or a query. */
-type CallArguments<R extends RouteSpec> = R['body'] extends TSchema
+type CallArguments<R extends RouteSpec> = R['params'] extends TSchema
   ? [options: CallOptions<R>]
-  : R['form'] extends true
+  : R['body'] extends TSchema
     ? [options: CallOptions<R>]
-    : R['query'] extends TSchema
+    : R['form'] extends true
       ? [options: CallOptions<R>]
-      : [options?: CallOptions<R>];
+      : R['query'] extends TSchema
+        ? [options: CallOptions<R>]
+        : [options?: CallOptions<R>];
+
+/** `/membership/:id/recalc` with `{ id }`: each parameter in its place, encoded. */
+function fillPath(path: string, values: Record<string, string> | undefined): string {
+  if (!values) return path;
+  return path.replace(/:([A-Za-z_]\w*)/g, (_, name: string) => encodeURIComponent(values[name] ?? ''));
+}
 
 /** Calls one operation of the API and gives the answer's body, typed by the route. */
 export async function call<R extends RouteSpec>(route: R, ...[options]: CallArguments<R>): Promise<RouteAnswer<R>> {
-  const { body, params, token } = (options ?? {}) as { body?: unknown; params?: object; token?: string };
-  return (await send(route.method, withQuery(route.path, params), body, token)) as RouteAnswer<R>;
+  const { body, params, path, token } = (options ?? {}) as {
+    body?: unknown;
+    params?: object;
+    path?: Record<string, string>;
+    token?: string;
+  };
+  return (await send(route.method, withQuery(fillPath(route.path, path), params), body, token)) as RouteAnswer<R>;
 }
