@@ -33,6 +33,32 @@ describe('concurrent writes', () => {
 
   const race = <T>(run: () => Promise<T>) => Promise.all(Array.from({ length: RACERS }, run));
 
+  it('keeps every message when many members write to the club at once', async () => {
+    // Each send reads the member's conversation and adds to it: on PostgreSQL the senders'
+    // transactions conflict over the index pages they share, and the losers run again.
+    const members = await Promise.all(Array.from({ length: 24 }, () => addMember(server, club.clubId)));
+    const sends = members.flatMap((member, m) =>
+      Array.from({ length: 6 }, (_, n) => ({ member, text: `Сообщение ${m}-${n}` })),
+    );
+    const answers = await Promise.all(
+      sends.map(({ member, text }) => postForm(server, '/messages/send', member.token, { text })),
+    );
+    assert.deepEqual(
+      answers.filter((answer) => answer.status !== 200).map((answer) => [answer.status, answer.body]),
+      [],
+    );
+    const stored = await server.app.db
+      .selectFrom('chat_messages')
+      .select('text')
+      .where(
+        'account_id',
+        'in',
+        members.map((member) => member.accountId),
+      )
+      .execute();
+    assert.deepEqual(stored.map((row) => row.text).sort(), sends.map((send) => send.text).sort());
+  });
+
   it('sends one code to a number that asks for one many times at once', async () => {
     const phone = newPhone();
     const answers = await race(() => server.api('/login', { method: 'POST', body: { phone } }));

@@ -18,6 +18,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { TransactionConflictError } from './conflict.ts';
 import type { Db } from './database.ts';
 import type { Database } from './schema.ts';
 
@@ -40,27 +41,43 @@ const types = {
 
 /** Concurrent serializable transactions that could not both commit; the loser runs again. */
 const RETRIED_CODES = new Set(['40001', '40P01']);
-const MAX_TRIES = 12;
+
+/**
+ * How long a transaction keeps being run again. Many writers at once (a burst of chat messages,
+ * or the load of a process that stopped arriving at the others) can make one lose a dozen
+ * times in a row: a count of tries gives up within a fraction of a second, this keeps going.
+ */
+export const RETRY_BUDGET_MS = 5000;
+/** The pauses between runs: random, growing from the first up to the longest. */
+const FIRST_PAUSE_MS = 5;
+const LONGEST_PAUSE_MS = 250;
 
 /**
  * A conflict, or a commit refused because a statement failed inside the transaction: on
  * SQLite a failed statement (a unique index refusing a racing insert the work then handles)
  * leaves the transaction going, here it dooms it. Run again, the work sees the row that won.
  */
-function isRetryable(error: unknown): boolean {
+export function isRetryable(error: unknown): boolean {
   if (error instanceof AbortedTransactionError) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && RETRIED_CODES.has(code);
 }
 
-async function withRetries<T>(run: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
+/**
+ * Runs `run` again after a conflict, each time after a random pause that grows with the losses
+ * (two losers that paused alike would meet again), until `budgetMs` is spent.
+ */
+export async function withRetries<T>(run: () => Promise<T>, budgetMs = RETRY_BUDGET_MS): Promise<T> {
+  const started = Date.now();
+  let pause = FIRST_PAUSE_MS;
+  for (let tries = 1; ; tries += 1) {
     try {
       return await run();
     } catch (error) {
-      if (attempt >= MAX_TRIES || !isRetryable(error)) throw error;
-      const ceiling = Math.min(200, 2 ** attempt);
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * ceiling));
+      if (!isRetryable(error)) throw error;
+      if (Date.now() - started + pause > budgetMs) throw new TransactionConflictError(tries, error);
+      await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random() / 2)));
+      pause = Math.min(LONGEST_PAUSE_MS, pause * 2);
     }
   }
 }

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { BUSY_MESSAGE, BUSY_RETRY_AFTER_S, TransactionConflictError } from '../db/conflict.ts';
 import { validationMessage } from './schema.ts';
 
 /** A refusal with a status and a Russian text for the user. */
@@ -95,6 +96,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof TransactionConflictError) {
+      return reply.status(503).header('retry-after', String(BUSY_RETRY_AFTER_S)).send({ message: BUSY_MESSAGE });
+    }
     const message = error instanceof HttpError ? error.message : genericMessage(status);
     reply.status(status).send({ message });
   });

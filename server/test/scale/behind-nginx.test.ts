@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import type { ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect as http2Connect } from 'node:http2';
 import { Agent } from 'node:https';
@@ -14,16 +13,17 @@ import { io, type Socket } from 'socket.io-client';
 
 import { AUTHENTICATE_APP, type GroupRecord } from '@zarvo/contract';
 
-import { CLUB_SERVER_ARGS, startListeningProcess } from '../../bench/processes.ts';
 import { MESSAGES } from '../../src/auth/phone-login.ts';
 import type { Database } from '../../src/db/schema.ts';
 import { testDatabaseOn } from '../helpers/test-database.ts';
 import { appRequest, freePort, httpsRequest, nginxPath, startBalancer, type Balancer } from './balancer.ts';
 import {
   ADMIN_TOKEN,
+  logsAround,
   missingServices,
   newPhone,
   startInstances,
+  startLoggedProcess,
   stopProcess,
   type Instances,
   type ServerProcess,
@@ -90,10 +90,7 @@ describe('three server processes behind nginx', { skip }, () => {
   const ports: number[] = [];
   const clients: LiveClient[] = [];
 
-  const startOn = async (port: number): Promise<ServerProcess> => {
-    const { child, url } = await startListeningProcess(CLUB_SERVER_ARGS, { ...env, PORT: String(port) });
-    return { child: child as ChildProcess, url, pid: child.pid as number };
-  };
+  const startOn = (port: number): Promise<ServerProcess> => startLoggedProcess({ ...env, PORT: String(port) }, dir);
 
   before(async () => {
     instances = await startInstances();
@@ -110,6 +107,7 @@ describe('three server processes behind nginx', { skip }, () => {
       SMS_OUTBOX: outbox,
       ADMIN_TOKEN,
       LOG_LEVEL: 'error',
+      LOG_FORMAT: 'json',
       WEB_DIST: webDist,
       TRUST_PROXY: 'loopback',
       LOGIN_RATE_MAX: '100000',
@@ -368,7 +366,15 @@ describe('three server processes behind nginx', { skip }, () => {
     const live = await Promise.all(members.slice(0, 6).map((member) => liveClient(member, ['websocket'])));
 
     const agent = new Agent({ keepAlive: true, maxSockets: 16, ca: balancer.ca });
-    const results: { kind: 'read' | 'write'; status: number | null; ms: number; text?: string }[] = [];
+    const results: {
+      kind: 'read' | 'write';
+      status: number | null;
+      ms: number;
+      /** When it was sent (epoch ms), to find the processes' log lines of a failed one. */
+      at: number;
+      text?: string;
+      body?: string;
+    }[] = [];
     const writesLeft = new Map(members.map((member) => [member.token, 25]));
     let running = true;
     let n = 0;
@@ -377,6 +383,7 @@ describe('three server processes behind nginx', { skip }, () => {
         const member = members[n++ % members.length]!;
         const write = n % 5 === 0 && writesLeft.get(member.token)! > 0;
         const started = performance.now();
+        const at = Date.now();
         const text = write ? `Во время перезапуска ${n}` : undefined;
         if (write) writesLeft.set(member.token, writesLeft.get(member.token)! - 1);
         try {
@@ -392,38 +399,58 @@ describe('three server processes behind nginx', { skip }, () => {
             kind: write ? 'write' : 'read',
             status: answer.status,
             ms: performance.now() - started,
+            at,
             text,
+            ...(answer.status !== 200 && { body: answer.body }),
           });
-        } catch {
-          results.push({ kind: write ? 'write' : 'read', status: null, ms: performance.now() - started, text });
+        } catch (error) {
+          results.push({
+            kind: write ? 'write' : 'read',
+            status: null,
+            ms: performance.now() - started,
+            at,
+            text,
+            body: String(error),
+          });
         }
       }
     };
     const workers = Array.from({ length: 8 }, worker);
 
-    await until(() => results.length > 200, 'the load under way');
-    const restartStarted = performance.now();
-    for (const [index, port] of ports.entries()) {
-      await stopProcess(processes[index]!, 'SIGTERM');
-      processes[index] = await startOn(port);
-      await until(async () => (await fetch(`${processes[index]!.url}/health/ready`)).status === 200, 'ready again');
+    let restartMs = 0;
+    try {
+      await until(() => results.length > 200, 'the load under way');
+      const restartStarted = performance.now();
+      for (const [index, port] of ports.entries()) {
+        await stopProcess(processes[index]!, 'SIGTERM');
+        processes[index] = await startOn(port);
+        await until(async () => (await fetch(`${processes[index]!.url}/health/ready`)).status === 200, 'ready again');
+      }
+      restartMs = performance.now() - restartStarted;
+      await until(
+        () => live.every((client) => client.socket.connected && client.outages.every((outage) => outage.back)),
+        'every live client back',
+      ).catch((error: Error) => {
+        throw new Error(
+          `${error.message}: ${JSON.stringify(live.map((client) => [client.socket.connected, client.outages]))}`,
+        );
+      });
+      const counted = results.length;
+      await until(() => results.length > counted + 100, 'the load served after the restart');
+    } finally {
+      // A failed restart leaves no load running: the file ends.
+      running = false;
+      await Promise.all(workers);
+      agent.destroy();
     }
-    const restartMs = performance.now() - restartStarted;
-    await until(
-      () => live.every((client) => client.socket.connected && client.outages.every((outage) => outage.back)),
-      'every live client back',
-    ).catch((error: Error) => {
-      throw new Error(
-        `${error.message}: ${JSON.stringify(live.map((client) => [client.socket.connected, client.outages]))}`,
-      );
-    });
-    const counted = results.length;
-    await until(() => results.length > counted + 100, 'the load served after the restart');
-    running = false;
-    await Promise.all(workers);
-    agent.destroy();
 
     const failed = results.filter((result) => result.status !== 200);
+    if (failed.length > 0) {
+      const first = failed[0]!;
+      console.error(
+        `the servers' log lines around the first failed request:\n${await logsAround(first.at, first.at + first.ms)}`,
+      );
+    }
     assert.deepEqual(failed.slice(0, 5), [], `${failed.length} of ${results.length} requests failed`);
     const stored = new Set((await db.selectFrom('chat_messages').select('text').execute()).map((row) => row.text));
     const writes = results.filter((result) => result.kind === 'write');

@@ -46,6 +46,41 @@ export interface ServerProcess {
   child: ChildProcess;
   url: string;
   pid: number;
+  /** Where the process's output goes: its JSON log lines, and anything it prints. */
+  logFile?: string;
+}
+
+/** Log files of the processes started by this test file, one per process, in order of start. */
+const logFiles: string[] = [];
+
+/** A server process whose output is written to a file of its own in `dir`. */
+export async function startLoggedProcess(env: Record<string, string>, dir: string): Promise<ServerProcess> {
+  const logFile = join(dir, `server-${logFiles.length + 1}.log`);
+  logFiles.push(logFile);
+  const { child, url } = await startListeningProcess(CLUB_SERVER_ARGS, env, undefined, logFile);
+  return { child, url, pid: child.pid as number, logFile };
+}
+
+/**
+ * What every process started by this file logged between `from` and `to` (epoch ms), with a
+ * second's margin either side, each line after its file's name, and every line that is not a
+ * JSON log line (a crash's stack, say): for the message of a failed test.
+ */
+export async function logsAround(from: number, to: number): Promise<string> {
+  const lines: string[] = [];
+  for (const file of logFiles) {
+    const text = await readFile(file, 'utf8').catch(() => '');
+    for (const line of text.split('\n').filter(Boolean)) {
+      let time: number | undefined;
+      try {
+        time = (JSON.parse(line) as { time?: number }).time;
+      } catch {
+        time = undefined;
+      }
+      if (time === undefined || (time >= from - 1000 && time <= to + 1000)) lines.push(`${file}: ${line}`);
+    }
+  }
+  return lines.join('\n');
 }
 
 export interface Cluster {
@@ -80,6 +115,7 @@ export async function startCluster(
     SMS_OUTBOX: outbox,
     ADMIN_TOKEN,
     LOG_LEVEL: 'error',
+    LOG_FORMAT: 'json',
     // Every request of a test comes from 127.0.0.1.
     LOGIN_RATE_MAX: '100000',
     LOGIN_NUMBERS_PER_IP: '100000',
@@ -93,10 +129,8 @@ export async function startCluster(
   };
   try {
     // Started together, as after a deployment: they take turns at migrating and seeding.
-    const started = await Promise.all(
-      Array.from({ length: options.count ?? 2 }, () => startListeningProcess(CLUB_SERVER_ARGS, env)),
-    );
-    for (const { child, url } of started) processes.push({ child, url, pid: child.pid as number });
+    const started = await Promise.all(Array.from({ length: options.count ?? 2 }, () => startLoggedProcess(env, dir)));
+    processes.push(...started);
   } catch (error) {
     await stop();
     throw error;
