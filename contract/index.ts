@@ -7,5 +7,6 @@ export * from './months.ts';
 export * from './refusals.ts';
 export * from './push.ts';
 export * from './places.ts';
+export * from './recalc-rules.ts';
 export * from './pictures.ts';
 export * from './recalcs.ts';
