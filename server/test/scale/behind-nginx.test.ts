@@ -279,7 +279,7 @@ describe('three server processes behind nginx', { skip }, () => {
         isChild: false,
       }),
     );
-    const init = new Request('http://form', { method: 'POST', body: form });
+    const init = new Request('http://form.test', { method: 'POST', body: form });
     const client = await httpsRequest(balancer, '/api/app/client/init', {
       method: 'POST',
       headers: { token: member.token, version: '1.3', 'content-type': init.headers.get('content-type')! },
