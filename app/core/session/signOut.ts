@@ -1,5 +1,6 @@
 import { Account } from '../services';
 import { getToken } from '../storage';
+import { dropEarlyFullLoad } from '../stores/loadMainData';
 import { profileStore } from '../stores/ProfileStore';
 
 /**
@@ -10,5 +11,7 @@ import { profileStore } from '../stores/ProfileStore';
 export async function signOut(): Promise<void> {
   const token = await getToken();
   if (token) Account.logout(token).catch(() => {});
+  // Answers asked for this session must not fill the next one's stores.
+  dropEarlyFullLoad();
   await profileStore.logout();
 }

@@ -1,13 +1,20 @@
 import { fetchStores, loadStores } from './storeTable';
 
-let early: ReturnType<typeof fetchStores> | null = null;
+type Answers = ReturnType<typeof fetchStores>;
+
+/** A full load asked for ahead of the tree that waits for it, not yet taken by it. */
+let early: Answers | null = null;
+/** The full load that `loadMainData` is waiting for. */
+let underWay: Answers | null = null;
 
 /**
  * The full load asked for ahead of the tree that waits for it: a stored session's at start,
  * beside the account itself instead of after it, or a sign-in's as soon as its answer is in.
- * The next full load takes these answers. Dropped when the stored session turns out dead.
+ * The next full load takes these answers. Nothing is asked when the tree's own full load is
+ * already under way (it may render first). Dropped when the session turns out dead or ends.
  */
 export function startFullLoadEarly(): void {
+  if (underWay) return;
   early ??= fetchStores('full');
   // Its failure is the next full load's to report.
   early.catch(() => {});
@@ -18,12 +25,20 @@ export function dropEarlyFullLoad(): void {
 }
 
 /**
- * Fills the stores from the server in one parallel batch, all answers together or none.
- * `short` (after a club change) reloads only coaches, groups and news.
+ * Fills the stores from the server in one parallel batch, all answers together or none, then
+ * asks for the follow-up stores without waiting for them (their failure leaves them as they
+ * were; the live channel's resync asks again). `short` (after a club change) reloads only
+ * coaches, groups and news.
  */
 export async function loadMainData(form: 'full' | 'short'): Promise<void> {
   if (form === 'short') return loadStores('short');
   const answers = early ?? fetchStores('full');
   early = null;
-  (await answers)();
+  underWay = answers;
+  try {
+    (await answers)();
+  } finally {
+    if (underWay === answers) underWay = null;
+  }
+  loadStores('followUp').catch(() => {});
 }

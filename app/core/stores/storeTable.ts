@@ -24,10 +24,12 @@ import { trainerStore } from './TrainerStore';
 import { waitStore } from './WaitStore';
 
 /**
- * `full`: at sign-in; `short`: after a club change (what depends on the club); `resync`: after
- * the live channel reconnects (what its events would have changed meanwhile).
+ * `full`: at sign-in; `followUp`: right after it, what no first screen shows (its answers are
+ * not waited for, so that the first screen's batch fits one round of a browser's six
+ * connections); `short`: after a club change (what depends on the club); `resync`: after the
+ * live channel reconnects (what its events would have changed meanwhile).
  */
-export type StoreLoad = 'full' | 'short' | 'resync';
+export type StoreLoad = 'full' | 'followUp' | 'short' | 'resync';
 
 type LiveHandlers = { [E in LiveEvent]?: (record: LiveEventRecords[E]) => void };
 
@@ -169,7 +171,7 @@ export const STORE_TABLE: readonly StoreEntry[] = [
     (settings) => settingsStore.setValues(settings),
   ),
   entry(
-    ['full', 'resync'],
+    ['followUp', 'resync'],
     () => Order.getWaits(),
     (waits) => waitStore.setList(waits),
     {

@@ -86,10 +86,14 @@ const EVERY_REQUEST = [
   'waits',
 ];
 
+/** Lets the follow-up load, which the full load does not wait for, apply its answers. */
+const followUpApplied = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 it('the full load starts all its requests at once and fills every store', async () => {
   const calls = answerAll();
   await loadMainData('full');
   expect(calls).toEqual(EVERY_REQUEST);
+  await followUpApplied();
   expect(snapshot()).toEqual({
     clients: [{ _id: 'k', child: {} }],
     trainers: [{ _id: 't', name: 'Т' }],
@@ -145,6 +149,43 @@ it('an early full load leaves out what was known when it started, not what becam
   calls.length = 0;
   await loadMainData('full');
   expect(calls).toEqual(['clubs', 'news', 'orders', 'push', 'memberships', 'clients', 'waits']);
+});
+
+// A sign-in's account reaches the navigation, which renders and starts its full load, before the
+// code screen's own early start runs: the two must be one batch, not two.
+it.each([
+  ['the early start comes first', ['early', 'tree']],
+  ['the signed-in tree comes first', ['tree', 'early']],
+] as const)('a sign-in asks its full load once when %s', async (_name, order) => {
+  profileStore.setAccount(anAccount({ club: '' }));
+  settingsStore.setValues({ version: 1.2 });
+  const calls = answerAll();
+  let loaded: Promise<void> | undefined;
+  for (const step of order) {
+    if (step === 'early') startFullLoadEarly();
+    else loaded = loadMainData('full');
+  }
+  await loaded;
+  expect(calls).toEqual(['clubs', 'news', 'orders', 'push', 'memberships', 'clients', 'waits']);
+});
+
+it('the first screen does not wait for the follow-up stores, whose failure changes nothing', async () => {
+  answerAll();
+  let answerWaits: (waits: never[]) => void = () => {};
+  jest
+    .spyOn(services.Order, 'getWaits')
+    .mockImplementation(() => new Promise((resolve) => (answerWaits = resolve as never)) as never);
+  await loadMainData('full');
+  expect(orderStore.list).toEqual([{ _id: 'o' }]);
+  expect(waitStore.list).toEqual([]);
+  answerWaits([{ _id: 'w2' }] as never);
+  await followUpApplied();
+  expect(waitStore.list).toEqual([{ _id: 'w2' }]);
+
+  jest.spyOn(services.Order, 'getWaits').mockImplementation((() => Promise.reject(new Error('500'))) as never);
+  await loadMainData('full');
+  await followUpApplied();
+  expect(waitStore.list).toEqual([{ _id: 'w2' }]);
 });
 
 it.each([
