@@ -7,6 +7,8 @@ import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { splitCommonChunk } from './split-common.mjs';
+
 const SCRIPTS = '_expo/static/js/web';
 const COMPRESSIBLE = /\.(html|js|css|json|svg|ico|ttf|otf|txt)$/;
 const MIN_COMPRESSED_BYTES = 1024;
@@ -52,10 +54,15 @@ export function chunkModules(code) {
   return { defined, needed, count: (code.match(/__d\(/g) ?? []).length };
 }
 
+/** The chunks a member with a stored session needs first: the tab bar, the home tab and the code they share. */
+const FIRST_SIGNED_IN = ['MyTabs', 'HomeStackScreen'];
+const SIGNED_IN_CHUNKS = [...FIRST_SIGNED_IN, '__common'];
+
 /**
  * The export loads its shared chunk (`__common`: the modules that two lazily loaded chunks
- * share) with the page. This takes it out of the page and has the chunk loader fetch it
- * together with every chunk that uses it; a chunk whose modules cannot all be read is taken to use it.
+ * share) with the page. This takes it out of the page, splits off what the first signed-in
+ * screens don't need, and has the chunk loader fetch each part together with every chunk that
+ * uses it; a chunk whose modules cannot all be read is taken to use every part.
  */
 async function deferCommonChunk(dist, html) {
   const tag = new RegExp(`<script src="(/${SCRIPTS}/__common-[0-9a-f]+\\.js)" defer></script>`).exec(html);
@@ -77,22 +84,33 @@ async function deferCommonChunk(dist, html) {
       return html;
     }
   }
-  const independent = [];
+  const chunks = [];
   for (const file of await readdir(join(dist, SCRIPTS))) {
     const path = `/${SCRIPTS}/${file}`;
     if (!file.endsWith('.js') || onPage.has(path)) continue;
-    const chunk = chunkModules(await readFile(join(dist, SCRIPTS, file), 'utf8'));
+    chunks.push({ file, path, ...chunkModules(await readFile(join(dist, SCRIPTS, file), 'utf8')) });
+  }
+  const firstNeeds = chunks
+    .filter((chunk) => FIRST_SIGNED_IN.some((name) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(chunk.file)))
+    .flatMap((chunk) => [...chunk.needed]);
+  const { parts, partsFor } = await splitCommonChunk(dist, commonPath, firstNeeds, common.defined);
+  const all = parts.map((_, index) => index);
+  const needs = {};
+  for (const chunk of chunks) {
     const readable = chunk.count > 0 && chunk.count === chunk.defined.size;
-    if (readable && ![...chunk.needed].some((id) => common.defined.has(id))) independent.push(path);
+    needs[chunk.path] = readable ? partsFor(chunk.needed) : all;
   }
   const loader = `<script>
 (function () {
-  var common = ${JSON.stringify(commonPath)}, independent = ${JSON.stringify(independent)}, pending = null, load;
+  var parts = ${JSON.stringify(parts.map((part) => part.path))}, needs = ${JSON.stringify(needs)}, all = ${JSON.stringify(all)}, pending = [], load;
+  function part(index) {
+    pending[index] = pending[index] || load(parts[index]).catch(function (error) { pending[index] = null; throw error; });
+    return pending[index];
+  }
+  // A chunk and the shared parts it uses at once: a chunk only defines its modules, which run once all have arrived.
   function withCommon(path) {
-    if (independent.indexOf(path) >= 0) return load(path);
-    pending = pending || load(common).catch(function (error) { pending = null; throw error; });
-    // Both at once: a chunk only defines its modules, which run once the two have arrived.
-    return Promise.all([pending, load(path)]).then(function () {});
+    var uses = Object.prototype.hasOwnProperty.call(needs, path) ? needs[path] : all;
+    return Promise.all(uses.map(part).concat([load(path)])).then(function () {});
   }
   Object.defineProperty(window, '__loadBundleAsync', {
     configurable: true,
@@ -103,9 +121,6 @@ async function deferCommonChunk(dist, html) {
 </script>`;
   return html.replace(tag[0], '').replace('</head>', `${loader}\n</head>`);
 }
-
-/** The chunks a member with a stored session needs first: the tab bar, the home tab and the code they share. */
-const SIGNED_IN_CHUNKS = ['MyTabs', 'HomeStackScreen', '__common'];
 
 async function exportedAsset(dist, pattern, name) {
   const file = (await filesUnder(join(dist, 'assets', 'assets'))).find((path) => pattern.test(path));
