@@ -4,6 +4,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production exports drop the exports nobody imports (the contract's texts and schemas of other
+// screens, unused parts of the libraries). Expo reads these after loading this file; a build can
+// still turn them off by setting them to 0.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 

@@ -1,6 +1,6 @@
 import type { ClientRecord } from '@zarvo/contract';
 
-import { getName } from '../core/helpers';
+import { getName } from '../core/helpers/names';
 
 const FALLBACK = 'клиент';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getPrivateImageUrl } from '../core/helpers';
+import { getPrivateImageUrl } from '../core/helpers/privateImage';
 
 type Resolved = { photo: string; uri: string };
 

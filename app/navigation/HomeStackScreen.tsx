@@ -2,21 +2,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../core/routeParams';
 import Home from '../home/Home';
-import NewsItem from '../home/NewsItem';
-import Notification from '../home/Notification';
-import Notifications from '../home/Notifications';
-import Cashback from '../payment/Cashback';
-import Loyalty from '../payment/Loyalty';
-import Payment from '../payment/Payment';
-import PaymentFinished from '../payment/PaymentFinished';
-import PaymentWebView from '../payment/PaymentWebView';
-import Rules from '../payment/Rules';
-import SelectGroup from '../payment/SelectGroup';
 import { hiddenHeader, shownHeader } from './headerStyle';
-import { lazyScreen } from './lazyScreen';
-
-// The chat, opened from two tabs, comes in a chunk of its own when first opened.
-const Chat = lazyScreen(() => import('../chat/Chat').then((m) => m.default));
+import {
+  Cashback,
+  Chat,
+  Loyalty,
+  NewsItem,
+  Notification,
+  Notifications,
+  Payment,
+  PaymentFinished,
+  PaymentWebView,
+  Rules,
+  SelectGroup,
+} from './stackScreens';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

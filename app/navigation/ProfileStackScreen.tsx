@@ -3,10 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Bookings from '../bookings/Bookings';
 import type { ProfileStackParamList } from '../core/routeParams';
 import About from '../home/About';
-import Notification from '../home/Notification';
-import Notifications from '../home/Notifications';
-import Cashback from '../payment/Cashback';
-import Loyalty from '../payment/Loyalty';
 import ClientEdit from '../profile/ClientEdit';
 import Documents from '../profile/Documents';
 import MyProfile from '../profile/MyProfile';
@@ -14,10 +10,7 @@ import Offer from '../profile/Offer';
 import Profile from '../profile/Profile';
 import Tickets from '../profile/Tickets';
 import { hiddenHeader, shownHeader } from './headerStyle';
-import { lazyScreen } from './lazyScreen';
-
-// The chat, opened from two tabs, comes in a chunk of its own when first opened.
-const Chat = lazyScreen(() => import('../chat/Chat').then((m) => m.default));
+import { Cashback, Chat, Loyalty, Notification, Notifications } from './stackScreens';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
