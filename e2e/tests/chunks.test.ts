@@ -156,6 +156,8 @@ test('a signed-in reload fetches the tab bar, the home tab and their shared code
   for (const path of ['/account', '/settings']) {
     assert.equal(calls.filter((call) => call === path).length, 1, `${path} asked once: ${calls.join(', ')}`);
   }
+  // What only the other screens share (forms, the image picker, section lists) comes with them.
+  assert.ok(!scripts.includes('__shared'), `the home tab fetched ${scripts.join(', ')}`);
   assert.deepEqual(pageErrors.map(String), []);
   await context.close();
 });
@@ -219,6 +221,7 @@ test('after sign-in the home tab comes with the tab bar; each other tab, and the
     assert.equal(scripts.filter((name) => name === chunk).length, 1, `${tab}: ${chunk} fetched once`);
   }
   assert.ok(!scripts.includes('Chat'), 'the chat not before it is opened');
+  assert.equal(scripts.filter((name) => name === '__shared').length, 1, 'the rest of the shared code once, with a tab');
 
   await page.getByRole('tab', { name: /Главная/ }).click();
   await shown(page.getByTestId('chat-button')).click({ timeout: SCREEN_TIMEOUT });

@@ -126,6 +126,24 @@ describe('for screen readers', () => {
   });
 });
 
+describe('screens the home tab opens', () => {
+  // Each comes in a chunk of its own: a spinner while it arrives, then the screen.
+  it.each([
+    ['the rules', () => screen.getByText('Правила'), 'СПИСАНИЕ БОНУСОВ'],
+    ['the cashback history', () => screen.getByTestId('cashback-card'), 'Начислений и списаний пока нет'],
+    ['the notifications', () => screen.getByTestId('notifications-button'), 'Уведомлений пока нет'],
+  ])('%s: a spinner, then the screen', async (_case, control, shown) => {
+    jest.spyOn(services.CashbackHistory, 'get').mockImplementation(() => ok([]));
+    signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    fireEvent.press(control());
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+});
+
 describe('requests of a sign-in', () => {
   it.each([
     ['signed in at start: the full load brings the settings', true],
