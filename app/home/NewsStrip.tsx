@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Fragment } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NewsRecord } from '@zarvo/contract';
 
@@ -10,27 +11,30 @@ import { newsPreviewUrl } from './newsUrls';
 import { TelegramBanner } from './TelegramBanner';
 import { useNewsHeights, type NewsHeights } from './useNewsHeights';
 
-/** The sideways strip of news pictures, in the store's order, ending in the Telegram banner. */
+/**
+ * The sideways strip of news pictures, in the store's order, ending in the Telegram banner. A
+ * handful of tiles: a plain scroll view, without a virtualised list's measuring of every cell.
+ */
 export const NewsStrip = observer(function NewsStrip({ onOpen }: { onOpen: (item: NewsRecord) => void }) {
   const list = newsStore.list;
   const heights = useNewsHeights(list);
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={list}
-      extraData={heights}
-      keyExtractor={(item) => item._id}
-      renderItem={({ item }) => <NewsTile item={item} heights={heights} onOpen={onOpen} />}
-      ItemSeparatorComponent={Gap}
-      ListFooterComponent={
-        <View style={list.length > 0 && styles.footer}>
-          <TelegramBanner />
-        </View>
-      }
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.content}
       testID="news-strip"
-    />
+    >
+      {list.map((item, index) => (
+        <Fragment key={item._id}>
+          {index > 0 && <View style={styles.gap} />}
+          <NewsTile item={item} heights={heights} onOpen={onOpen} />
+        </Fragment>
+      ))}
+      <View style={list.length > 0 && styles.footer}>
+        <TelegramBanner />
+      </View>
+    </ScrollView>
   );
 });
 
@@ -62,8 +66,6 @@ function NewsTile({
     </Pressable>
   );
 }
-
-const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 24, alignItems: 'flex-start' },
