@@ -16,9 +16,23 @@ const resolveRequest = config.resolver.resolveRequest;
 const SCHEMA_BUILDER = '@sinclair/typebox';
 const schemaBuilderStandIn = path.join(__dirname, 'metro', 'schema-builder.js');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === SCHEMA_BUILDER
-    ? { type: 'sourceFile', filePath: schemaBuilderStandIn }
+// react-native-web's `Animated` imports these two for `Animated.FlatList` / `Animated.SectionList`.
+const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const ANIMATED_DIR = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const animatedListStandIn = path.join(__dirname, 'metro', 'unused-animated-list.js');
+
+const standInFor = (context, moduleName, platform) => {
+  if (moduleName === SCHEMA_BUILDER) return schemaBuilderStandIn;
+  if (platform === 'web' && ANIMATED_LISTS.has(moduleName) && context.originModulePath.includes(ANIMATED_DIR))
+    return animatedListStandIn;
+  return null;
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = standInFor(context, moduleName, platform);
+  return standIn
+    ? { type: 'sourceFile', filePath: standIn }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
