@@ -1,7 +1,8 @@
 // The step after `expo export --platform web`: the page's static first paint, the shared chunk
 // fetched with the first screen that needs it rather than with the page, and brotli and gzip
 // twins of every compressible file, which the club server sends as they are.
-// Only Node's own modules: it runs from the bootstrap as well as from the app's build script.
+// Only Node's own modules at load: it runs from the bootstrap as well as from the app's build
+// script. Writing the first paint also reads the contract through tsx, which is installed by then.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
