@@ -54,10 +54,12 @@ export default function LoginConfirm({ navigation, route }: Props) {
         code,
         deviceToken: profileStore.deviceToken ?? '',
       });
-      // Without a token this changes nothing and the user stays here.
-      await profileStore.login(answer);
-      // Asked for now, before the signed-in tree renders and asks for it itself.
-      if (profileStore.isAuth) startFullLoadEarly();
+      // Without a token this changes nothing and the user stays here. The full load is asked for
+      // as soon as the token is stored, before the signed-in tree renders and asks for it itself.
+      await profileStore.login(answer, () => {
+        const account = answer.account?.account;
+        if (account) startFullLoadEarly(account);
+      });
     } catch (failure) {
       // The server says why (a wrong code, a paused sign-in); the user corrects it and presses again.
       notify.failure(failure);

@@ -117,8 +117,17 @@ export interface HomeReload {
 }
 
 /** A member with a stored session opens the app, its cache cold, and waits for the home tab's content. */
-export async function homeReload(browser: Browser, stack: Stack, token: string): Promise<HomeReload> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+export async function homeReload(
+  browser: Browser,
+  stack: Stack,
+  token: string,
+  contextOptions: Parameters<Browser['newContext']>[0] = {},
+): Promise<HomeReload> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+    ...contextOptions,
+  });
   try {
     await context.addInitScript((value: string) => localStorage.setItem('token', value), token);
     const { page, wire } = await newPage(context, 'home');

@@ -21,7 +21,13 @@ export async function startTlsStack(env: Record<string, string>): Promise<Stack 
     '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert,
   ]);
   const stack = await startStack({ env: { ...env, TLS_CERT: cert, TLS_KEY: key } });
+  // The bench's own calls (a member signed in through the API) go to this loopback server with
+  // the certificate made above, for the time the server runs.
+  const rejectUnauthorized = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   const stop = async () => {
+    if (rejectUnauthorized === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+    else process.env.NODE_TLS_REJECT_UNAUTHORIZED = rejectUnauthorized;
     await stack.stop();
     await rm(dir, { recursive: true, force: true });
   };

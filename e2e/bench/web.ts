@@ -1,9 +1,9 @@
 // First load of the web build on a slow phone: the club server serves the exported build, and
 // Chromium opens the sign-in screen, throttled like a mid-range phone on a weak mobile link
 // (4× slower CPU, 150 ms round trip, 1.6 Mbps down), then unthrottled; then, throttled, the
-// code → first signed-in screen (over HTTP/2 too, when the server serves TLS_CERT / TLS_KEY:
-// the bench makes a test certificate with openssl) and a signed-in member's reload of the home
-// tab. Prints medians of BENCH_RUNS (default 3) cold runs, a second visit with a warm cache,
+// code → first signed-in screen and a signed-in member's reload of the home tab, over HTTP/1.1
+// and over HTTP/2 (when the server serves TLS_CERT / TLS_KEY: the bench makes a test certificate
+// with openssl). Prints medians of BENCH_RUNS (default 3) cold runs, a second visit with a warm cache,
 // and the chunk sizes.
 //   npm run bench:web                 (builds app/dist first when it is missing or stale)
 //   E2E_WEB_DIST=/tmp/dist node --import tsx bench/web.ts      (from e2e/, another build)
@@ -135,35 +135,62 @@ function printSizes(sizes: ChunkSizes) {
 /** Every run signs in numbers of its own from this one address: the per-address sign-in limits stay out of the way. */
 const BENCH_ENV = { LOGIN_NUMBERS_PER_IP: '1000', LOGIN_RATE_MAX: '100000' };
 
-function printAfterSignIn(figures: {
+interface AfterSignIn {
   newMember: number[];
   returning: number[];
-  overHttp2?: number[];
   reloads: HomeReload[];
-}) {
-  const row = (label: string, value: string) => console.log(`  ${label.padEnd(58)} ${value.padStart(10)}`);
+}
+
+/** The screens after sign-in on one server, `RUNS` times each, alternating. */
+async function afterSignIn(
+  browser: import('playwright-core').Browser,
+  on: Awaited<ReturnType<typeof startStack>>,
+  contextOptions: Parameters<typeof codeToFirstScreen>[3] = {},
+): Promise<AfterSignIn> {
+  const figures: AfterSignIn = { newMember: [], returning: [], reloads: [] };
+  const member = await newMember(on, { surname: 'Домашнев', name: 'Антон', patronymic: 'Сергеевич' });
+  for (let run = 0; run < RUNS; run += 1) {
+    figures.newMember.push(await codeToFirstScreen(browser, on, 'new', contextOptions));
+    figures.returning.push(await codeToFirstScreen(browser, on, 'returning', contextOptions));
+    figures.reloads.push(await homeReload(browser, on, member.token, contextOptions));
+  }
+  return figures;
+}
+
+function printAfterSignIn(http1: AfterSignIn, http2: AfterSignIn | undefined) {
+  const row = (label: string, value: string, value2?: string) =>
+    console.log(`  ${label.padEnd(58)} ${value.padStart(10)} ${(value2 ?? '').padStart(12)}`);
   const runs = (values: number[], format: (value: number) => string) => values.map(format).join(', ');
-  console.log(`\nAfter sign-in, slow phone (median of ${figures.reloads.length} cold runs)`);
-  row('code → first signed-in screen (new member: club choice)', milliseconds(median(figures.newMember)));
-  row('  same over HTTP/2', figures.overHttp2 ? milliseconds(median(figures.overHttp2)) : 'skipped');
-  row('returning member, code → tabs', milliseconds(median(figures.returning)));
-  const reload = (key: keyof Omit<HomeReload, 'requestsBeforeContent'>) =>
+  const reload = (figures: AfterSignIn, key: keyof Omit<HomeReload, 'requestsBeforeContent'>) =>
     median(figures.reloads.map((run) => run[key]));
-  row('signed-in home reload: first paint', seconds(reload('fcp')));
-  row('signed-in home reload: home screen drawn', seconds(reload('home')));
-  row('signed-in home reload: to content (pictures in view loaded)', seconds(reload('content')));
-  row('bytes before the home shows (pictures in view included)', kB(reload('bytesBeforeContent')));
-  console.log(
-    `  runs: new ${runs(figures.newMember, milliseconds)}; returning ${runs(figures.returning, milliseconds)}`,
-  );
-  if (figures.overHttp2) console.log(`  runs over HTTP/2: ${runs(figures.overHttp2, milliseconds)}`);
-  else console.log('  HTTP/2: this server does not serve TLS_CERT / TLS_KEY, so that line is skipped');
-  console.log(
-    `  reloads: ${figures.reloads.map((run) => `${seconds(run.content)} / ${kB(run.bytesBeforeContent)}`).join('; ')}`,
-  );
-  const first = figures.reloads[0];
-  if (first)
-    console.log(`  requests before the home's content (first reload): ${first.requestsBeforeContent.join(', ')}`);
+  const both = (label: string, figure: (figures: AfterSignIn) => string) =>
+    row(label, figure(http1), http2 ? figure(http2) : 'skipped');
+  console.log(`\nAfter sign-in, slow phone (median of ${http1.reloads.length} cold runs)`);
+  row('', 'HTTP/1.1', 'HTTP/2');
+  both('code → first signed-in screen (new member: club choice)', (f) => milliseconds(median(f.newMember)));
+  both('returning member, code → tabs', (f) => milliseconds(median(f.returning)));
+  both('signed-in home reload: first paint', (f) => seconds(reload(f, 'fcp')));
+  both('signed-in home reload: home screen drawn', (f) => seconds(reload(f, 'home')));
+  both('signed-in home reload: to content (pictures in view loaded)', (f) => seconds(reload(f, 'content')));
+  both('bytes before the home shows (pictures in view included)', (f) => kB(reload(f, 'bytesBeforeContent')));
+  for (const [protocol, figures] of [
+    ['HTTP/1.1', http1],
+    ['HTTP/2', http2],
+  ] as const) {
+    if (!figures) {
+      console.log(`  ${protocol}: this server does not serve TLS_CERT / TLS_KEY, so its column is skipped`);
+      continue;
+    }
+    console.log(
+      `  runs over ${protocol}: new ${runs(figures.newMember, milliseconds)}; returning ${runs(figures.returning, milliseconds)}; ` +
+        `reloads ${figures.reloads.map((run) => `${seconds(run.content)} / ${kB(run.bytesBeforeContent)}`).join(', ')}`,
+    );
+    const first = figures.reloads[0];
+    if (first)
+      console.log(
+        `  requests before the home's content over ${protocol} (first reload): ${first.requestsBeforeContent.join(', ')}`,
+      );
+  }
 }
 
 const stack = await startStack({ env: BENCH_ENV });
@@ -205,26 +232,17 @@ try {
   }
   printFigures('Unthrottled', fastRuns);
 
-  const afterSignIn = { newMember: [] as number[], returning: [] as number[], reloads: [] as HomeReload[] };
-  const member = await newMember(stack, { surname: 'Домашнев', name: 'Антон', patronymic: 'Сергеевич' });
-  for (let run = 0; run < RUNS; run += 1) {
-    afterSignIn.newMember.push(await codeToFirstScreen(browser, stack, 'new'));
-    afterSignIn.returning.push(await codeToFirstScreen(browser, stack, 'returning'));
-    afterSignIn.reloads.push(await homeReload(browser, stack, member.token));
-  }
-  let overHttp2: number[] | undefined;
+  const overHttp1 = await afterSignIn(browser, stack);
+  let overHttp2: AfterSignIn | undefined;
   const tlsStack = await startTlsStack(BENCH_ENV);
   if (tlsStack) {
     try {
-      overHttp2 = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        overHttp2.push(await codeToFirstScreen(browser, tlsStack, 'new', { ignoreHTTPSErrors: true }));
-      }
+      overHttp2 = await afterSignIn(browser, tlsStack, { ignoreHTTPSErrors: true });
     } finally {
       await tlsStack.stop();
     }
   }
-  printAfterSignIn({ ...afterSignIn, overHttp2 });
+  printAfterSignIn(overHttp1, overHttp2);
   printSizes(await chunkSizes(webDist));
 } finally {
   await browser.close();

@@ -42,15 +42,12 @@ describe('security headers', () => {
     await rm(web, { recursive: true, force: true });
   });
 
-  const answers: [string, string, number][] = [
+  const documents: [string, string, number][] = [
     ['the page', '/', 200],
     ['an app address', '/home/news', 200],
-    ['an API answer', '/api/app/settings', 200],
-    ['a refused API call', '/api/app/account', 401],
-    ['a missing file', '/assets/nothing.png', 404],
     ['robots.txt', '/robots.txt', 200],
   ];
-  for (const [what, path, status] of answers) {
+  for (const [what, path, status] of documents) {
     it(`${what} (${path}) carries the policy, nosniff, the referrer rule and the permissions`, async () => {
       const answer = await fetch(`${server.url}${path}`, { headers: { version: '1.35' } });
       assert.equal(answer.status, status);
@@ -64,6 +61,26 @@ describe('security headers', () => {
       assert.match(permissions, /(^|, )camera=\(self\)/);
       for (const feature of ['microphone', 'geolocation', 'payment']) {
         assert.match(permissions, new RegExp(`(^|, )${feature}=\\(\\)`), feature);
+      }
+    });
+  }
+
+  const jsonAnswers: [string, string, number][] = [
+    ['an API answer', '/api/app/settings', 200],
+    ['a refused API call', '/api/app/account', 401],
+    ['a missing file', '/assets/nothing.png', 404],
+  ];
+  for (const [what, path, status] of jsonAnswers) {
+    it(`${what} (${path}) is JSON that nothing may load or frame, without the document-only headers`, async () => {
+      const answer = await fetch(`${server.url}${path}`, { headers: { version: '1.35' } });
+      assert.equal(answer.status, status);
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      const csp = directives(answer.headers.get('content-security-policy'));
+      assert.deepEqual(Object.fromEntries(csp), { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('cross-origin-resource-policy'), 'same-site');
+      for (const name of ['permissions-policy', 'referrer-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+        assert.equal(answer.headers.get(name), null, name);
       }
     });
   }

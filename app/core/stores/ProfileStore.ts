@@ -63,10 +63,15 @@ export class ProfileStore {
     this.link = link;
   }
 
-  /** Stores the session token, then signs in with the answer's account. An answer without a token changes nothing. */
-  async login(answer: LoginAnswer): Promise<void> {
+  /**
+   * Stores the session token, then signs in with the answer's account. An answer without a
+   * token changes nothing. `tokenStored` runs in between: requests of the session may start
+   * before the signed-in screens react to the account.
+   */
+  async login(answer: LoginAnswer, tokenStored?: () => void): Promise<void> {
     if (!answer?.token) return;
     await setToken(answer.token);
+    tokenStored?.();
     runInAction(() => {
       this.account = answer.account?.account;
     });

@@ -1,3 +1,5 @@
+import type { AccountRecord } from '@zarvo/contract';
+
 import { fetchStores, loadStores } from './storeTable';
 
 type Answers = ReturnType<typeof fetchStores>;
@@ -9,13 +11,14 @@ let underWay: Answers | null = null;
 
 /**
  * The full load asked for ahead of the tree that waits for it: a stored session's at start,
- * beside the account itself instead of after it, or a sign-in's as soon as its answer is in.
- * The next full load takes these answers. Nothing is asked when the tree's own full load is
- * already under way (it may render first). Dropped when the session turns out dead or ends.
+ * beside the account itself instead of after it, or a sign-in's as soon as its token is stored,
+ * with its `account` (the stores don't have it yet). The next full load takes these answers.
+ * Nothing is asked when the tree's own full load is already under way. Dropped when the
+ * session turns out dead or ends.
  */
-export function startFullLoadEarly(): void {
+export function startFullLoadEarly(account?: AccountRecord): void {
   if (underWay) return;
-  early ??= fetchStores('full');
+  early ??= account ? fetchStores('full', { account }) : fetchStores('full');
   // Its failure is the next full load's to report.
   early.catch(() => {});
 }

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 
 import {
   liveEvents,
+  type AccountRecord,
   type GroupRecord,
   type LiveEvent,
   type LiveEventRecords,
@@ -33,26 +34,31 @@ export type StoreLoad = 'full' | 'followUp' | 'short' | 'resync';
 
 type LiveHandlers = { [E in LiveEvent]?: (record: LiveEventRecords[E]) => void };
 
+/** What a load knows when it starts: the signed-in account (a sign-in's, before the stores have it). */
+export interface LoadStart {
+  account: AccountRecord | undefined;
+}
+
 interface StoreEntry {
   loads: readonly StoreLoad[];
   /** Asks the server; the answer is applied only when every request of the load has answered. */
-  fetch: () => Promise<() => void>;
+  fetch: (start: LoadStart) => Promise<() => void>;
   /** The events that change this store, each with the store action that applies its record. */
   live?: LiveHandlers;
 }
 
 const entry = <T>(
   loads: readonly StoreLoad[],
-  fetch: () => Promise<T>,
+  fetch: (start: LoadStart) => Promise<T>,
   apply: (answer: T) => void,
   live?: LiveHandlers,
 ): StoreEntry => ({
   loads,
-  fetch: async () =>
+  fetch: async (start) =>
     (
       (answer) => () =>
         apply(answer)
-    )(await fetch()),
+    )(await fetch(start)),
   live,
 });
 
@@ -81,19 +87,14 @@ async function reloadAfterCatalogueChange(part: 'groups' | 'coaches' | 'news' | 
  * browser's six connections.
  */
 const unlessKnown =
-  <T>(known: () => T | undefined, fetch: () => Promise<T>) =>
-  (): Promise<T> => {
-    const answer = known();
+  <T>(known: (start: LoadStart) => T | undefined, fetch: () => Promise<T>) =>
+  (start: LoadStart): Promise<T> => {
+    const answer = known(start);
     return answer === undefined ? fetch() : Promise.resolve(answer);
   };
-const noneWithoutClub = <T>(): T[] | undefined => {
-  const account = profileStore.account;
-  return account && !account.club ? [] : undefined;
-};
-const settingsAtHand = () =>
-  profileStore.account && Object.keys(settingsStore.values).length > 0
-    ? (settingsStore.values as SettingsRecord)
-    : undefined;
+const noneWithoutClub = <T>({ account }: LoadStart): T[] | undefined => (account && !account.club ? [] : undefined);
+const settingsAtHand = ({ account }: LoadStart) =>
+  account && Object.keys(settingsStore.values).length > 0 ? (settingsStore.values as SettingsRecord) : undefined;
 
 /** The one list of the stores that the server fills and the live channel keeps up to date. */
 export const STORE_TABLE: readonly StoreEntry[] = [
@@ -213,9 +214,12 @@ export const STORE_TABLE: readonly StoreEntry[] = [
  * Asks for the stores of one load in one parallel batch; gives the step that applies every
  * answer together, in one action. A failed request rejects, so that no store changes.
  */
-export async function fetchStores(load: StoreLoad): Promise<() => void> {
+export async function fetchStores(
+  load: StoreLoad,
+  start: LoadStart = { account: profileStore.account },
+): Promise<() => void> {
   const applies = await Promise.all(
-    STORE_TABLE.filter((store) => store.loads.includes(load)).map((store) => store.fetch()),
+    STORE_TABLE.filter((store) => store.loads.includes(load)).map((store) => store.fetch(start)),
   );
   return () => runInAction(() => applies.forEach((apply) => apply()));
 }

@@ -78,7 +78,7 @@ describe('code check', () => {
     fireEvent.changeText(screen.getByTestId('code-input'), '4321');
     await pressLogin();
     expect(login).toHaveBeenCalledWith({ phone: '79991234567', code: '4321', deviceToken: 'push-token' });
-    expect(storeLogin).toHaveBeenCalledWith(answer);
+    expect(storeLogin).toHaveBeenCalledWith(answer, expect.any(Function));
   });
 
   it('sends one check for two quick presses', async () => {

@@ -41,9 +41,32 @@ export interface SecurityOptions {
 }
 
 /**
+ * What a JSON answer needs of the policy: it is never a document, so nothing may load in it or
+ * frame it. The document-only headers (the page's policy, opener, referrer, permissions and
+ * the older framing and download headers) are left off: about 800 bytes on each API answer,
+ * which an HTTP/1.1 client receives uncompressed.
+ */
+export const JSON_ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const DOCUMENT_ONLY_HEADERS = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+  'permissions-policy',
+];
+
+const isJson = (contentType: unknown) => typeof contentType === 'string' && /^application\/json\b/i.test(contentType);
+
+/**
  * Security headers on every answer: a Content-Security-Policy that allows this origin (the app,
  * its API, live channel and pictures) and the configured frames, and lets only this origin
- * frame its pages; nosniff, a same-origin referrer and a narrow Permissions-Policy.
+ * frame its pages; nosniff, a same-origin referrer and a narrow Permissions-Policy. JSON
+ * answers carry only nosniff, the resource policy, HSTS and `JSON_ANSWER_POLICY`.
  */
 export async function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   await app.register(helmet, {
@@ -77,5 +100,11 @@ export async function installSecurityHeaders(app: FastifyInstance, options: Secu
   });
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!isJson(reply.getHeader('content-type'))) return payload;
+    for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+    reply.header('content-security-policy', JSON_ANSWER_POLICY);
+    return payload;
   });
 }

@@ -169,6 +169,15 @@ it.each([
   expect(calls).toEqual(['clubs', 'news', 'orders', 'push', 'memberships', 'clients', 'waits']);
 });
 
+it("a sign-in's early start, before the stores have its account, leaves out what that account makes known", async () => {
+  settingsStore.setValues({ version: 1.2 });
+  const calls = answerAll();
+  startFullLoadEarly(anAccount({ club: '' }));
+  profileStore.setAccount(anAccount({ club: '' }));
+  await loadMainData('full');
+  expect(calls).toEqual(['clubs', 'news', 'orders', 'push', 'memberships', 'clients', 'waits']);
+});
+
 it('the first screen does not wait for the follow-up stores, whose failure changes nothing', async () => {
   answerAll();
   let answerWaits: (waits: never[]) => void = () => {};
