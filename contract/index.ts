@@ -10,3 +10,4 @@ export * from './places.ts';
 export * from './recalc-rules.ts';
 export * from './pictures.ts';
 export * from './recalcs.ts';
+export * from './start-requests.ts';

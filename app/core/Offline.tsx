@@ -1,11 +1,15 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { dismissFirstPaint } from './firstPaint';
 import { NO_CONNECTION } from './notices/errorText';
 import { backgroundColor, color, fontSize } from './theme';
 import { Button } from './widgets/Button';
 
 /** The start could not reach the server: the member tries again when the connection is back. */
 export function Offline({ onRetry }: { onRetry: () => void }) {
+  // A stored session's start: the page's own paint of the home screen would hide this one.
+  useEffect(dismissFirstPaint, []);
   return (
     <View style={styles.container} role="main" testID="offline">
       <Text style={styles.text} accessibilityRole="alert">

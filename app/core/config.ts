@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import {
   APP_API_PREFIX,
+  APP_PROTOCOL_VERSION,
   PAYMENT_RETURN_PATH,
   PRIVATE_IMAGES_PATH,
   PUBLIC_FILES_PATH,
@@ -48,7 +49,7 @@ export function versionNumber(version: string): number {
   return Number(`${major}.${minor}`);
 }
 /** Protocol version declared to the server in the `version` request header. */
-export const PROTOCOL_VERSION = '1.3';
+export const PROTOCOL_VERSION = APP_PROTOCOL_VERSION;
 
 export const TELEGRAM_URL = process.env.EXPO_PUBLIC_TELEGRAM_URL || 'https://t.me/zarvo_club';
 /** Where a payment page comes back to; by default the club server's own return page. */

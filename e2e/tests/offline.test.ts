@@ -53,11 +53,15 @@ test('a reload without the server shows the app’s own "Нет соединен
       'no answer of the API is kept on the device',
     );
 
+    // The live channel's code, fetched once the first screen is drawn, is not cut off by the stop.
+    await page.waitForLoadState('networkidle');
     await stack.stop();
     stopped = true;
     await page.reload();
     await page.getByText('Нет соединения с сервером').waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByRole('button', { name: 'Повторить' }).waitFor();
+    // Not left under the page's own paint of the home screen.
+    await page.locator('#signed-in-paint').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), member.token, 'the session is kept');
     assert.deepEqual(pageErrors.map(String), []);
     await context.close();

@@ -10,7 +10,7 @@ import { newMember, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 import { waitUntil } from '../lib/waiting.ts';
 
-// Two members race for the last place of tomorrow's lesson: one is booked, the other is told
+// Two members race for the last place of the next adults' lesson: one is booked, the other is told
 // "Мест нет" and joins the waiting list. The winner cancels in the app and the waiting member's
 // app shows the booking and the notification live. A coach marks the winner present at today's
 // lesson of a membership the club gave, and the membership card counts the visit.
@@ -107,21 +107,25 @@ test('the last place, the waiting list, a freed place and a counted visit', { ti
   const first = await newMember(suite.stack, { surname: 'Орлова', name: 'Мария', patronymic: 'Павловна' });
   const second = await newMember(suite.stack, { surname: 'Соколов', name: 'Денис', patronymic: 'Олегович' });
   const groups = (await suite.stack.call(appRoutes.groups, { token: first.token })).body;
-  const tomorrow = clubParts(CLOCK_START + DAY);
-  const lessonGroup = groups.find(
-    (group) => group.visitingDays.map(Number).includes(tomorrow.weekday) && group.age.from <= 30 && group.age.to >= 30,
-  );
-  assert.ok(lessonGroup, 'the demo club has a group for adults tomorrow');
+  // The first day from tomorrow on with a lesson for a 30-year-old: not every weekday has one.
+  const adultsOn = (day: ReturnType<typeof clubParts>) =>
+    groups.find(
+      (group) => group.visitingDays.map(Number).includes(day.weekday) && group.age.from <= 30 && group.age.to >= 30,
+    );
+  const lessonDay = [1, 2, 3, 4, 5, 6, 7].map((days) => clubParts(CLOCK_START + days * DAY)).find(adultsOn);
+  const lessonGroup = lessonDay && adultsOn(lessonDay);
+  assert.ok(lessonDay && lessonGroup, 'the demo club has a group for adults within a week');
   const limited = await admin(`/groups/${lessonGroup._id}/capacity`, 'PUT', { capacity: 1 });
   assert.equal(limited.status, 200, JSON.stringify(limited.body));
 
-  const a = await openLesson(first, lessonGroup._id, dateText(tomorrow));
-  const b = await openLesson(second, lessonGroup._id, dateText(tomorrow));
+  const a = await openLesson(first, lessonGroup._id, dateText(lessonDay));
+  const b = await openLesson(second, lessonGroup._id, dateText(lessonDay));
   try {
     for (const { page } of [a, b]) {
       await shown(page.getByText('Свободно мест: 1', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
     }
-    const bookButton = (page: Page) => shown(page.getByRole('button', { name: `Записаться на ${dateText(tomorrow)}` }));
+    const bookButton = (page: Page) =>
+      shown(page.getByRole('button', { name: `Записаться на ${dateText(lessonDay)}` }));
     await Promise.all([bookButton(a.page).click(), bookButton(b.page).click()]);
 
     const ordersOf = async (member: Member) =>
@@ -172,7 +176,7 @@ test('the last place, the waiting list, a freed place and a counted visit', { ti
     });
     await shown(loser.page.getByTestId(`booking-${promoted!._id}`)).waitFor({ timeout: SCREEN_TIMEOUT });
     await loser.page.getByTestId('waiting-list').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
-    const title = `Освободилось место: ${lessonGroup.name}, ${two(tomorrow.day)}.${two(tomorrow.month)} в ${lessonGroup.visitingTime} — вы записаны`;
+    const title = `Освободилось место: ${lessonGroup.name}, ${two(lessonDay.day)}.${two(lessonDay.month)} в ${lessonGroup.visitingTime} — вы записаны`;
     await loser.page.goBack();
     await shown(loser.page.getByText('Уведомления', { exact: true })).click();
     await shown(loser.page.locator('[data-testid^="notification-"]').filter({ hasText: title })).waitFor({

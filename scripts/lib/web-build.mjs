@@ -1,7 +1,8 @@
 // The step after `expo export --platform web`: the page's static first paint, the shared chunk
 // fetched with the first screen that needs it rather than with the page, and brotli and gzip
 // twins of every compressible file, which the club server sends as they are.
-// Only Node's own modules: it runs from the bootstrap as well as from the app's build script.
+// Only Node's own modules at load: it runs from the bootstrap as well as from the app's build
+// script. Writing the first paint also reads the contract through tsx, which is installed by then.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -128,6 +129,21 @@ async function exportedAsset(dist, pattern, name) {
   return urlPath(dist, file);
 }
 
+/**
+ * The requests a stored session's start makes, as the contract lists them, with the protocol
+ * version and the configured server (the app's `EXPO_PUBLIC_SERVER`; empty: the page's origin).
+ * The contract is TypeScript, read through tsx, which the export's dependencies bring.
+ */
+async function startRequests() {
+  const { tsImport } = await import('tsx/esm/api');
+  const contract = await tsImport('../../contract/start-requests.ts', import.meta.url);
+  return {
+    server: (process.env.EXPO_PUBLIC_SERVER ?? '').trim().replace(/\/+$/, ''),
+    version: contract.APP_PROTOCOL_VERSION,
+    paths: contract.signedInStartPaths,
+  };
+}
+
 const fragmentOf = async (path) => (await readFile(path, 'utf8')).replace(/<!--[\s\S]*?-->\s*/g, '');
 
 /**
@@ -147,7 +163,11 @@ async function addFirstPaint(dist, html, appDir) {
     .map((file) => `/${SCRIPTS}/${file}`)
     .filter((path) => !html.includes(`src="${path}"`));
   const signIn = (await fragmentOf(join(appDir, 'signin', 'firstPaint.html'))).replaceAll('{{emblem}}', emblem);
+  const requests = await startRequests();
   const signedIn = (await fragmentOf(join(appDir, 'navigation', 'signedInPaint.html')))
+    .replaceAll('{{server}}', requests.server)
+    .replaceAll('{{version}}', requests.version)
+    .replaceAll('{{requests}}', requests.paths.join(','))
     .replaceAll('{{banner}}', banner)
     .replaceAll('{{scripts}}', scripts.join(','));
   // A style element belongs in the head; the rest of the fragments opens the body.

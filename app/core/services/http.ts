@@ -2,6 +2,7 @@ import type { RouteAnswer, RouteBody, RouteParams, RouteQuery, RouteSpec, TSchem
 
 import { API, PROTOCOL_VERSION } from '../config';
 import { getToken } from '../storage';
+import { takeEarlyAnswer } from './earlyAnswers';
 
 /** What a failed call throws: the server's answer when one came; none when the server could not be reached. */
 export class RequestError extends Error {
@@ -69,7 +70,8 @@ async function send(method: string, url: string, body: unknown, token: string | 
   }
   let response: Answer;
   try {
-    response = await transport(url, { method, headers, body: payload });
+    // The page may have sent this very request already: its answer then stands for this one.
+    response = await (takeEarlyAnswer(method, url, sentToken) ?? transport(url, { method, headers, body: payload }));
   } catch (error) {
     throw new RequestError(error instanceof Error ? error.message : 'Network Error');
   }

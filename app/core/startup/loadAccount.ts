@@ -1,5 +1,6 @@
 import { isUnreachable } from '../notices/errorText';
 import { Account } from '../services';
+import { dropEarlyAnswers } from '../services/earlyAnswers';
 import { getToken } from '../storage';
 import { dropEarlyFullLoad, startFullLoadEarly } from '../stores/loadMainData';
 import { profileStore } from '../stores/ProfileStore';
@@ -27,6 +28,8 @@ export async function loadAccount(done: (outcome: StartOutcome) => void): Promis
     dropEarlyFullLoad();
     if (isUnreachable(error)) outcome = 'offline';
   } finally {
+    // What the page asked ahead of this start and no request of it took is not kept for later ones.
+    dropEarlyAnswers();
     done(outcome);
   }
 }

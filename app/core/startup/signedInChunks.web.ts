@@ -2,7 +2,9 @@
  * The first module the page runs. With a stored session the page names the chunks of the first
  * signed-in screens (`window.__signedInChunks`, see navigation/signedInPaint.html): asked for
  * here, they arrive while the rest of the page's scripts run, instead of sharing the link with
- * their download. The app's own chunk loader then finds them in the cache.
+ * their download. The app's own chunk loader then finds them in the cache. Asked by the page
+ * itself instead, beside the entry, they made the slow phone's home reload slower: they share
+ * the link with the entry script, whose run then starts later.
  */
 const chunks = (window as { __signedInChunks?: unknown }).__signedInChunks;
 if (Array.isArray(chunks)) {
