@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import type { HomeStackParamList } from '../core/routeParams';
+import { whenSettled } from '../core/startup/whenSettled';
 import Home from '../home/Home';
 import { hiddenHeader, shownHeader } from './headerStyle';
 import {
@@ -13,6 +15,7 @@ import {
   Payment,
   PaymentFinished,
   PaymentWebView,
+  preloadStackScreens,
   Rules,
   SelectGroup,
 } from './stackScreens';
@@ -20,6 +23,7 @@ import {
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStackScreen() {
+  useEffect(() => whenSettled(preloadStackScreens), []);
   return (
     <Stack.Navigator screenOptions={hiddenHeader}>
       <Stack.Screen name="Home" component={Home} options={{ title: 'Главная' }} />

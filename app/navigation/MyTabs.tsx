@@ -1,12 +1,20 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import type { TabParamList } from '../core/routeParams';
+import { whenSettled } from '../core/startup/whenSettled';
 import { color, mainColor } from '../core/theme';
 import { MainContent } from './MainContent';
-// Each tab's screens come in their own chunk, fetched when the tab first shows.
-import { CoachesStackScreen, HomeStackScreen, ProfileStackScreen, ScheduleStackScreen } from './screens';
+// Each tab's screens come in their own chunk, fetched once the first tab has settled.
+import {
+  CoachesStackScreen,
+  HomeStackScreen,
+  preloadOtherTabs,
+  ProfileStackScreen,
+  ScheduleStackScreen,
+} from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -41,6 +49,7 @@ function TabBar(props: BottomTabBarProps) {
 
 /** The bottom tab bar of the signed-in tree; each tab keeps its own stack. */
 export function MyTabs() {
+  useEffect(() => whenSettled(preloadOtherTabs), []);
   return (
     <Tab.Navigator
       // Back (also the browser's) returns to the tab visited before, not always to the first one.

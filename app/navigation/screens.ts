@@ -15,6 +15,13 @@ export const ScheduleStackScreen = lazyScreen(() => import('./ScheduleStackScree
 export const CoachesStackScreen = lazyScreen(() => import('./CoachesStackScreen').then((m) => m.CoachesStackScreen));
 export const ProfileStackScreen = lazyScreen(() => import('./ProfileStackScreen').then((m) => m.ProfileStackScreen));
 
+/** The other tabs' stacks, fetched once the first tab has settled: a first tap on one does not wait. */
+export function preloadOtherTabs(): void {
+  ScheduleStackScreen.preload();
+  CoachesStackScreen.preload();
+  ProfileStackScreen.preload();
+}
+
 /** The tabs as they open first: the tab bar and the home tab's stack, fetched side by side. */
 function preloadTabs(): void {
   MyTabs.preload();

@@ -17,3 +17,10 @@ export const SelectGroup = lazyScreen(() => import('../payment/SelectGroup').the
 export const Payment = lazyScreen(() => import('../payment/Payment').then((m) => m.default));
 export const PaymentWebView = lazyScreen(() => import('../payment/PaymentWebView').then((m) => m.default));
 export const PaymentFinished = lazyScreen(() => import('../payment/PaymentFinished').then((m) => m.default));
+
+/** Fetched once the tab that opens them has settled: a first tap does not wait for a chunk. */
+export function preloadStackScreens(): void {
+  for (const screen of [Chat, NewsItem, Notifications, Notification, Cashback, Loyalty, Rules, SelectGroup, Payment]) {
+    screen.preload();
+  }
+}

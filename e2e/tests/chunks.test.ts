@@ -193,7 +193,7 @@ test('once a code is sent, the screens a sign-in can open are fetched while it i
   await context.close();
 });
 
-test('after sign-in the home tab comes with the tab bar; each other tab, and the chat, when first opened', async () => {
+test('after sign-in the home tab comes with the tab bar; the other tabs and the chat once it has settled, each once', async () => {
   const member = await newMember(suite.stack, { surname: 'Чанков', name: 'Павел', patronymic: 'Олегович' });
   const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
   await keepOnLoopback(context);
@@ -207,7 +207,16 @@ test('after sign-in the home tab comes with the tab bar; each other tab, and the
   assert.deepEqual(
     scripts.filter((name) => later.includes(name)),
     [],
-    'no later tab before it is opened',
+    'no later tab while the home tab draws',
+  );
+  // Once the home tab has had its moment, the screens a member opens next come before the tap.
+  await page.waitForFunction(
+    (names) => {
+      const fetched = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+      return names.every((name) => fetched.some((path) => path.includes(`/${name}-`)));
+    },
+    [...later, '__shared'],
+    { timeout: SCREEN_TIMEOUT },
   );
 
   const opened: [string, string, () => Locator][] = [
@@ -220,8 +229,7 @@ test('after sign-in the home tab comes with the tab bar; each other tab, and the
     await shown(screen()).waitFor({ timeout: SCREEN_TIMEOUT });
     assert.equal(scripts.filter((name) => name === chunk).length, 1, `${tab}: ${chunk} fetched once`);
   }
-  assert.ok(!scripts.includes('Chat'), 'the chat not before it is opened');
-  assert.equal(scripts.filter((name) => name === '__shared').length, 1, 'the rest of the shared code once, with a tab');
+  assert.equal(scripts.filter((name) => name === '__shared').length, 1, 'the rest of the shared code once');
 
   await page.getByRole('tab', { name: /Главная/ }).click();
   await shown(page.getByTestId('chat-button')).click({ timeout: SCREEN_TIMEOUT });
