@@ -7,6 +7,7 @@
 // and the chunk sizes.
 //   npm run bench:web                 (builds app/dist first when it is missing or stale)
 //   E2E_WEB_DIST=/tmp/dist node --import tsx bench/web.ts      (from e2e/, another build)
+//   BENCH_PART=signed-in BENCH_RUNS=5 npm run bench:web          (only the screens after sign-in)
 import type { BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../lib/browser.ts';
@@ -193,9 +194,8 @@ function printAfterSignIn(http1: AfterSignIn, http2: AfterSignIn | undefined) {
   }
 }
 
-const stack = await startStack({ env: BENCH_ENV });
-const browser = await launchBrowser();
-try {
+/** The sign-in screen's first load, slowed and not, and a second visit with a warm cache. */
+async function signInScreen(browser: import('playwright-core').Browser, on: Awaited<ReturnType<typeof startStack>>) {
   const slowRuns: Figures[] = [];
   const fastRuns: Figures[] = [];
   let secondVisit: { requests: string[]; bytes: number } | undefined;
@@ -203,19 +203,19 @@ try {
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
     // The first run's page stays until it has fetched everything, as a member's would, for the second visit.
-    const cold = await openSignIn(context, stack.baseUrl, { slow: true, settle: run === 0 });
+    const cold = await openSignIn(context, on.baseUrl, { slow: true, settle: run === 0 });
     slowRuns.push(cold.figures);
     if (run === 0) {
       firstRequests = cold.beforePhone;
       // The same phone again, its cache warm: only what was not cached for good goes on the wire.
-      const { wire } = await openSignIn(context, stack.baseUrl, { slow: true, settle: true });
+      const { wire } = await openSignIn(context, on.baseUrl, { slow: true, settle: true });
       secondVisit = { requests: wire.fromNetwork(), bytes: wire.bytes() };
     }
     await context.close();
   }
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
-    fastRuns.push((await openSignIn(context, stack.baseUrl, { slow: false })).figures);
+    fastRuns.push((await openSignIn(context, on.baseUrl, { slow: false })).figures);
     await context.close();
   }
 
@@ -231,6 +231,12 @@ try {
     );
   }
   printFigures('Unthrottled', fastRuns);
+}
+
+const stack = await startStack({ env: BENCH_ENV });
+const browser = await launchBrowser();
+try {
+  if (process.env.BENCH_PART !== 'signed-in') await signInScreen(browser, stack);
 
   const overHttp1 = await afterSignIn(browser, stack);
   let overHttp2: AfterSignIn | undefined;
