@@ -13,6 +13,9 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+const upstreamServers = (servers, down, checks) =>
+  servers.map((server) => `    server ${server} ${checks}${down.has(server) ? ' down' : ''};`).join('\n');
+
 /** The site's configuration; the processes in `down` get no requests (unless all of them are). */
 export function renderNginx(env, down = new Set()) {
   const required = ['SERVER_NAME', 'TLS_CERTIFICATE', 'TLS_CERTIFICATE_KEY', 'CLUB_SERVERS', 'WEB_DIST'];
@@ -29,10 +32,15 @@ export function renderNginx(env, down = new Set()) {
     HTTPS_PORT: httpsPort,
     HTTP_PORT: env.HTTP_PORT?.trim() || '80',
     HTTPS_PORT_SUFFIX: httpsPort === '443' ? '' : `:${httpsPort}`,
-    // A process that failed three times (refused connections) is left out for two seconds.
-    UPSTREAM_SERVERS: servers
-      .map((server) => `    server ${server} max_fails=3 fail_timeout=2s${down.has(server) ? ' down' : ''};`)
-      .join('\n'),
+    // API requests are never held back from a process for its earlier failures: one that
+    // refuses (stopping, restarting) costs a refused connect before the next process answers,
+    // and one that is back serves at once. Counting failures instead left every process out
+    // for a while during a rolling restart under load ("no live upstreams"). A hung process
+    // gathers open requests, which least_conn steers around, until the watcher marks it down.
+    API_UPSTREAM_SERVERS: upstreamServers(servers, down, 'max_fails=0'),
+    // The live channel keeps a session at one process: one that failed three times (refused
+    // connections) is left out for two seconds, and its sessions reconnect elsewhere.
+    LIVE_UPSTREAM_SERVERS: upstreamServers(servers, down, 'max_fails=3 fail_timeout=2s'),
   };
   const template = readFileSync(join(here, 'nginx', 'zarvo.conf.template'), 'utf8');
   return template.replace(/\$\{([A-Z_]+)\}/g, (_, name) => {

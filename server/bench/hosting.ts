@@ -28,6 +28,8 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 interface Load {
   requests: number;
   errors: number;
+  /** Failed requests by status, 0 for no answer. */
+  failures: Record<string, number>;
   seconds: number;
   latencies: number[];
 }
@@ -54,15 +56,25 @@ async function load(job: { origin: string; caFile?: string; token: string; secon
   return {
     requests: parts.reduce((sum, part) => sum + part.requests, 0),
     errors: parts.reduce((sum, part) => sum + part.errors, 0),
+    failures: parts.reduce<Record<string, number>>((sum, part) => {
+      for (const [status, count] of Object.entries(part.failures)) sum[status] = (sum[status] ?? 0) + count;
+      return sum;
+    }, {}),
     seconds: Math.max(...parts.map((part) => part.seconds)),
     latencies: parts.flatMap((part) => part.latencies),
   };
 }
 
+const failedBy = (result: Load) => {
+  const statuses = Object.entries(result.failures);
+  return statuses.length === 0
+    ? ''
+    : ` (${statuses.map(([status, count]) => `${count} × ${status === '0' ? 'no answer' : status}`).join(', ')})`;
+};
 const rps = (result: Load) => Math.round(result.requests / result.seconds);
 const ms = (value: number | undefined) => `${(value ?? 0).toFixed(1)} ms`;
 const describeLoad = (result: Load) =>
-  `${rps(result)} req/s (${result.requests} requests, ${result.errors} failed; ` +
+  `${rps(result)} req/s (${result.requests} requests, ${result.errors} failed${failedBy(result)}; ` +
   `p50 ${ms(
     percentile(
       [...result.latencies].sort((a, b) => a - b),

@@ -1,7 +1,7 @@
 // One load-generating process for the hosting benchmark: `workers` workers repeating the app's
 // full load (nine GETs in parallel) against an origin for `seconds`, over kept-alive
 // connections (TLS when the origin is https, trusting the CA given). Prints one JSON line:
-// requests, errors and the latency of every request in milliseconds.
+// requests, errors (and their statuses) and the latency of every request in milliseconds.
 import { readFileSync } from 'node:fs';
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
@@ -44,17 +44,22 @@ function get(path: string): Promise<{ status: number; ms: number }> {
 const deadline = performance.now() + job.seconds * 1000;
 const latencies: number[] = [];
 let errors = 0;
+/** The failed requests by status (0: no answer). */
+const failures: Record<string, number> = {};
 const started = performance.now();
 await Promise.all(
   Array.from({ length: job.workers }, async () => {
     while (performance.now() < deadline) {
       for (const { status, ms } of await Promise.all(FULL_LOAD.map(get))) {
         latencies.push(ms);
-        if (status !== 200) errors += 1;
+        if (status !== 200) {
+          errors += 1;
+          failures[status] = (failures[status] ?? 0) + 1;
+        }
       }
     }
   }),
 );
 const seconds = (performance.now() - started) / 1000;
 agent.destroy();
-process.stdout.write(`${JSON.stringify({ requests: latencies.length, errors, seconds, latencies })}\n`);
+process.stdout.write(`${JSON.stringify({ requests: latencies.length, errors, failures, seconds, latencies })}\n`);
