@@ -63,7 +63,7 @@ describe('what the home screen opens', () => {
 
   it.each([
     ['the built-in channel without a club setting', undefined, TELEGRAM_URL],
-    ['the channel the club set', 'https://t.me/club_channel', 'https://t.me/club_channel'],
+    ['the channel the club set', 'https://channel.test/club_channel', 'https://channel.test/club_channel'],
   ])('the Telegram banner opens %s', async (_what, telegram, expected) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     act(() => settingsStore.setValues({ version: 1, android: '', ...(telegram && { telegram }) }));

@@ -2,6 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { DOC_VIEWER_URL } from '../../core/config';
 import { OfferDocument } from '../../core/services';
 import { anOfferDocument } from '../../core/testing/records';
 import Documents from '../Documents';
@@ -69,7 +70,7 @@ describe('the viewer', () => {
     renderScreen(Offer, { title: 'Договор оферты', url });
     expect(setOptions).toHaveBeenCalledWith({ title: 'Договор оферты' });
     expect(screen.getByTestId('web-view').props.source).toEqual({
-      uri: 'https://docs.google.com/gview?embedded=true&url=http%3A%2F%2Fclub.test%2Fapi%2Ffiles%2Foffer%202025.pdf%3Fv%3D2',
+      uri: `${DOC_VIEWER_URL}/gview?embedded=true&url=http%3A%2F%2Fclub.test%2Fapi%2Ffiles%2Foffer%202025.pdf%3Fv%3D2`,
     });
     expect(screen.getByTestId('web-view').props.originWhitelist).toEqual(['*']);
     fireEvent.press(screen.getByRole('link', { name: 'Открыть документ' }));
