@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appRoutes, type GroupRecord, type OrderRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { CLUB_ZONE, clubClock, clubParts } from '../lib/clubClock.ts';
 import { insertPastBooking } from '../lib/fixtures.ts';
 import { bornYearsAgo, newMember, sendClientForm, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
@@ -15,35 +16,11 @@ import { SCREEN_TIMEOUT, waitUntil } from '../lib/waiting.ts';
 // finds it in "Мои записи" beside a lesson of today that has ended, downloads it as a
 // calendar file and cancels it; a booking cancelled on another phone leaves the list live.
 
-const ZONE = 'Europe/Moscow';
+const ZONE = CLUB_ZONE;
+// The server's clock starts at 19:00 in the club today.
+const { today, start: CLOCK_START, now: clubNow, env: clockEnv } = clubClock(16);
 
-/** Club-calendar parts of an instant. */
-function clubParts(instant: number): { year: number; month: number; day: number; weekday: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    weekday: 'short',
-  }).formatToParts(instant);
-  const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
-  const weekdays: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
-  return {
-    year: Number(value('year')),
-    month: Number(value('month')),
-    day: Number(value('day')),
-    weekday: weekdays[value('weekday')] ?? 0,
-  };
-}
-
-// The server's clock starts at 19:00 in the club today (Moscow is UTC+3 all year).
-const today = clubParts(Date.now());
-const CLOCK_START = Date.UTC(today.year, today.month - 1, today.day, 16, 0);
-const startedAt = Date.now();
-/** The server's time now, running on from its start. */
-const clubNow = () => new Date(CLOCK_START + (Date.now() - startedAt));
-
-const suite = stackAndBrowser({ env: { CLOCK_START: new Date(CLOCK_START).toISOString(), CLUB_TIME_ZONE: ZONE } });
+const suite = stackAndBrowser({ env: clockEnv });
 
 const DAY = 24 * 3600_000;
 const two = (value: number) => String(value).padStart(2, '0');

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appRoutes, type GroupRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { CLUB_ZONE, clubClock } from '../lib/clubClock.ts';
 import { CONSOLE_FIRST_LOAD_TARGET_BYTES, measureConsoleLoad } from '../lib/console-load.ts';
 import { assertAccessible, openConsole, STAFF_PASSWORD, staffCommand } from '../lib/console.ts';
 import { newMember, type Member } from '../lib/member.ts';
@@ -14,34 +15,15 @@ import { SCREEN_TIMEOUT } from '../lib/waiting.ts';
 // The club's side in the staff console beside the members' app: two browser contexts, one of
 // each, against one server whose clock starts at 09:00 in the club today.
 
-const ZONE = 'Europe/Moscow';
+const ZONE = CLUB_ZONE;
 /** One chat poll is planned 3 s after the previous answer; allow for the answer's own way. */
 const ONE_POLL_MS = 6_000;
 
-function clubParts(instant: number) {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    weekday: 'short',
-  }).formatToParts(instant);
-  const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
-  const weekdays: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
-  return {
-    year: Number(value('year')),
-    month: Number(value('month')),
-    day: Number(value('day')),
-    weekday: weekdays[value('weekday')] ?? 0,
-  };
-}
-const today = clubParts(Date.now());
-const CLOCK_START = Date.UTC(today.year, today.month - 1, today.day, 6, 0);
-const startedAt = Date.now();
-const clubNow = () => new Date(CLOCK_START + (Date.now() - startedAt));
+// The server's clock starts at 09:00 in the club today.
+const { today, now: clubNow, env: clockEnv } = clubClock(6);
 const minutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 
-const suite = stackAndBrowser({ env: { CLOCK_START: new Date(CLOCK_START).toISOString(), CLUB_TIME_ZONE: ZONE } });
+const suite = stackAndBrowser({ env: clockEnv });
 
 /** The one element of a kind that is on screen (screens lower in the app's stack stay in the page). */
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();

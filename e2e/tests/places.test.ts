@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appRoutes } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { CLUB_ZONE, clubClock, clubParts } from '../lib/clubClock.ts';
 import { newMember, type Member } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 import { waitUntil } from '../lib/waiting.ts';
@@ -15,35 +16,13 @@ import { waitUntil } from '../lib/waiting.ts';
 // app shows the booking and the notification live. A coach marks the winner present at today's
 // lesson of a membership the club gave, and the membership card counts the visit.
 
-const ZONE = 'Europe/Moscow';
+const ZONE = CLUB_ZONE;
+// The server's clock starts at 19:00 in the club today.
+const { today, start: CLOCK_START, now: clubNow, env: clockEnv } = clubClock(16);
 const SCREEN_TIMEOUT = 15_000;
 const DAY = 24 * 3600_000;
 
-function clubParts(instant: number): { year: number; month: number; day: number; weekday: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    weekday: 'short',
-  }).formatToParts(instant);
-  const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
-  const weekdays: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
-  return {
-    year: Number(value('year')),
-    month: Number(value('month')),
-    day: Number(value('day')),
-    weekday: weekdays[value('weekday')] ?? 0,
-  };
-}
-
-// The server's clock starts at 19:00 in the club today (Moscow is UTC+3 all year).
-const today = clubParts(Date.now());
-const CLOCK_START = Date.UTC(today.year, today.month - 1, today.day, 16, 0);
-const startedAt = Date.now();
-const clubNow = () => new Date(CLOCK_START + (Date.now() - startedAt));
-
-const suite = stackAndBrowser({ env: { CLOCK_START: new Date(CLOCK_START).toISOString(), CLUB_TIME_ZONE: ZONE } });
+const suite = stackAndBrowser({ env: clockEnv });
 
 const two = (value: number) => String(value).padStart(2, '0');
 const dateText = (date: { year: number; month: number; day: number }) =>
