@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { signOut } from '../../core/session';
 import { profileStore } from '../../core/stores';
@@ -74,9 +74,12 @@ describe('the profile menu', () => {
   it('heads with the holder’s own name and photo, and links to the clients', async () => {
     render(<Profile {...props('Profile')} />);
     expect(screen.getByText('Смирнов Алексей Игоревич')).toBeTruthy();
-    expect(await screen.findByTestId('profile-photo')).toHaveProp('source', {
-      uri: 'http://club.test/api/app/private-files/images/me.jpg?access_token=tok',
-    });
+    // The photo's box shows at once; its private address comes a moment later.
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-photo')).toHaveProp('source', {
+        uri: 'http://club.test/api/app/private-files/images/me.jpg?access_token=tok',
+      }),
+    );
     fireEvent.press(screen.getByText('Мой профиль'));
     expect(navigate).toHaveBeenCalledWith('MyProfile');
   });
