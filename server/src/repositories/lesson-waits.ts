@@ -5,6 +5,7 @@ import type { WaitRecord } from '@zarvo/contract';
 import { clockMinutes, parseDateText, zonedTime } from '../calendar/club-time.ts';
 import type { Executor } from '../db/database.ts';
 import type { LessonWaitsTable, WaitStatus } from '../db/schema.ts';
+import { CLIENT_NAME_COLUMNS } from './roster-columns.ts';
 
 export const WAITING: WaitStatus = 'waiting';
 
@@ -163,17 +164,7 @@ export async function listLessonWaitsWithClients(db: Executor, groupId: string, 
     .selectFrom('lesson_waits')
     .innerJoin('clients', 'clients.id', 'lesson_waits.client_id')
     .innerJoin('accounts', 'accounts.id', 'lesson_waits.account_id')
-    .select([
-      'lesson_waits.id',
-      'lesson_waits.account_id',
-      'lesson_waits.client_id',
-      'clients.is_child',
-      'clients.surname',
-      'clients.name',
-      'clients.child_surname',
-      'clients.child_name',
-      'accounts.phone',
-    ])
+    .select(['lesson_waits.id', 'lesson_waits.account_id', 'lesson_waits.client_id', ...CLIENT_NAME_COLUMNS])
     .where('lesson_waits.group_id', '=', groupId)
     .where('lesson_waits.lesson_date', '=', lessonDate)
     .where('lesson_waits.status', '=', WAITING)

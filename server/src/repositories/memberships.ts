@@ -7,6 +7,7 @@ import type { Executor } from '../db/database.ts';
 import type { MembershipsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
 import { attendanceKey, attendedDates } from './attendance.ts';
+import { CLIENT_NAME_COLUMNS } from './roster-columns.ts';
 
 /**
  * `timeZone` is the club's: the month goes out as the instant its first day begins there.
@@ -67,14 +68,7 @@ export async function listGroupMonthMemberships(db: Executor, groupId: string, m
     .innerJoin('clients', 'clients.id', 'memberships.client_id')
     .innerJoin('accounts', 'accounts.id', 'memberships.account_id')
     .selectAll('memberships')
-    .select([
-      'clients.is_child',
-      'clients.surname',
-      'clients.name',
-      'clients.child_surname',
-      'clients.child_name',
-      'accounts.phone',
-    ])
+    .select([...CLIENT_NAME_COLUMNS])
     .where('memberships.group_id', '=', groupId)
     .where('memberships.month', '=', month)
     .orderBy('memberships.created_at')

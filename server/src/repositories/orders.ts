@@ -5,6 +5,7 @@ import type { OrderRecord } from '@zarvo/contract';
 import { clockMinutes, dateText, deviceDateOf, parseDateText, zonedTime } from '../calendar/club-time.ts';
 import type { Executor, Page } from '../db/database.ts';
 import type { OrdersTable } from '../db/schema.ts';
+import { CLIENT_NAME_COLUMNS } from './roster-columns.ts';
 
 export const CANCELLED = 'cancelled';
 
@@ -175,17 +176,7 @@ export async function listLessonOrders(db: Executor, groupId: string, lessonDate
     .selectFrom('orders')
     .innerJoin('clients', 'clients.id', 'orders.client_id')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
-    .select([
-      'orders.id',
-      'orders.account_id',
-      'orders.client_id',
-      'clients.is_child',
-      'clients.surname',
-      'clients.name',
-      'clients.child_surname',
-      'clients.child_name',
-      'accounts.phone',
-    ])
+    .select(['orders.id', 'orders.account_id', 'orders.client_id', ...CLIENT_NAME_COLUMNS])
     .where('orders.group_id', '=', groupId)
     .where('orders.lesson_date', '=', lessonDate)
     .where('orders.status', '!=', CANCELLED)

@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 
 import type { Executor } from '../db/database.ts';
 import type { RecalcsTable } from '../db/schema.ts';
+import { CLIENT_NAME_COLUMNS } from './roster-columns.ts';
 
 export type RecalcRow = Selectable<RecalcsTable>;
 
@@ -54,12 +55,7 @@ export async function listStaffRecalcs(db: Executor, clubIds: string[] | null) {
     .innerJoin('memberships', 'memberships.id', 'recalcs.membership_id')
     .selectAll('recalcs')
     .select([
-      'clients.is_child',
-      'clients.surname',
-      'clients.name',
-      'clients.child_surname',
-      'clients.child_name',
-      'accounts.phone',
+      ...CLIENT_NAME_COLUMNS,
       'groups.name as group_name',
       'memberships.month',
       'memberships.visit_days',
