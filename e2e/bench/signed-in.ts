@@ -12,8 +12,8 @@ const TIMEOUT_MS = 90_000;
 type Probe = { pressedAt: number; shownAt: number; contentAt: number };
 
 /**
- * Notes, in the page's clock, when "Войти" was pressed, when the awaited screen was first drawn
- * and, for the home screen, when its pictures in view had loaded (the news strip's among them).
+ * Notes, in the page's clock, when "Войти" was pressed, when the awaited screen first showed on
+ * screen and, for the home screen, when its pictures in view had loaded (the news strip's among them).
  */
 // Plain JavaScript in a text: the TypeScript loader would wrap named functions in a helper the page lacks.
 const probeFor = (screen: 'club choice' | 'home') => `(() => {
@@ -24,19 +24,22 @@ const probeFor = (screen: 'club choice' | 'home') => `(() => {
     const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
     if (!probe.pressedAt && button && button.textContent === 'Войти') probe.pressedAt = event.timeStamp;
   }, true);
-  const drawn = () => home
-    ? document.querySelector('[data-testid="home-screen"]')
-    : document.body && document.body.textContent.includes('Выберите локацию:');
   const inView = (element) => {
     const box = element.getBoundingClientRect();
-    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
+  // A screen counts once it shows: an element drawn hidden (display: none on it or a parent,
+  // or out of the window) is not yet on screen.
+  const onScreen = (element) => !!element && element.checkVisibility() && inView(element);
+  const titleOfClubChoice = () =>
+    document.evaluate('//*[text()="Выберите локацию:"]', document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  const drawn = () => onScreen(home ? document.querySelector('[data-testid="home-screen"]') : titleOfClubChoice());
   // A picture is drawn once react-native-web has given a box of it the picture as background.
   const drawsPicture = (element, address) =>
     [element, ...element.querySelectorAll('div')].some((node) => (node.style.backgroundImage || '').includes(address));
   const picturesLoaded = () => {
     const screen = document.querySelector('[data-testid="home-screen"]');
-    if (!screen || !drawsPicture(screen, '/icons/logo.')) return false;
+    if (!onScreen(screen) || !drawsPicture(screen, '/icons/logo.')) return false;
     const tiles = [...screen.querySelectorAll('[data-testid^="news-picture-"]')].filter(inView);
     return tiles.every((tile) => drawsPicture(tile, 'url('));
   };
