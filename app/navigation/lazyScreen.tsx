@@ -15,6 +15,10 @@ function Pending() {
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code ahead of its first showing; a failed fetch is tried again on the next call. */
   preload(): void;
+  /** The same, settled once the code is in (rejected when its fetch failed). */
+  load(): Promise<void>;
+  /** Whether the code is in: a mount draws the screen at once. */
+  isLoaded(): boolean;
 };
 
 export interface LazyScreenOptions {
@@ -65,6 +69,8 @@ export function lazyScreen<P extends object>(
     return Screen ? <Screen {...props} /> : <Pending />;
   }
   LazyScreen.preload = () => void fetchOnce().catch(() => {});
+  LazyScreen.load = () => fetchOnce().then(() => {});
+  LazyScreen.isLoaded = () => loaded !== null;
   return LazyScreen;
 }
 

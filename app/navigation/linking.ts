@@ -140,6 +140,9 @@ export function linkingFor(tree: Tree, signedInGate: () => keyof SignedInParamLi
   const screens = tree === 'signedIn' ? signedInScreens : tree === 'signedOut' ? signedOutScreens : updateScreens;
   return {
     prefixes: [],
+    // No prefix: on phones no link opens a screen, so the first state is known at once (the
+    // browser reads its address itself), also in a tree drawn hidden, which runs no effect.
+    getInitialURL: () => null,
     config: { screens },
     getStateFromPath(path, options) {
       const parsed = defaultStateFromPath(path, options) as State | undefined;

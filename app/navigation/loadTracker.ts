@@ -9,6 +9,8 @@ export type LoadForm = 'full' | 'short';
  */
 export class LoadTracker {
   dataReady = false;
+  /** A load has completed since the tracker was made: the signed-in screens have had their data. */
+  everReady = false;
   failedLoad: LoadForm | null = null;
   private pending = 0;
   /** The widest load that failed among those running together. */
@@ -38,6 +40,7 @@ export class LoadTracker {
     this.pending -= 1;
     if (failed === null) {
       this.dataReady = true;
+      this.everReady = true;
       this.failedLoad = null;
       return;
     }

@@ -40,6 +40,20 @@ export function preloadAnyFirstScreen(): void {
   preloadTabs();
 }
 
+/** The screens a first route draws at once: the club choice, or the tab bar around the home tab. */
+const firstScreensOf = (route: 'LocationSelection' | 'Home') =>
+  route === 'LocationSelection' ? [LocationSelection] : [MyTabs, HomeStackScreen];
+
+/** Whether the code of what a first route draws is in. */
+export function firstScreenCodeLoaded(route: 'LocationSelection' | 'Home'): boolean {
+  return firstScreensOf(route).every((screen) => screen.isLoaded());
+}
+
+/** Fetches the code of what a first route draws; settles once all of it is in. */
+export function loadFirstScreenCode(route: 'LocationSelection' | 'Home'): Promise<void> {
+  return Promise.all(firstScreensOf(route).map((screen) => screen.load())).then(() => {});
+}
+
 /** With the account known (a stored session), the screen it opens on; clients come with the full load. */
 export function preloadFirstScreenOf(account: AccountRecord): void {
   if (!account.club) {

@@ -17,9 +17,18 @@ jest.mock(
   () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'),
 );
 jest.mock('../../signin/LoginConfirm', () => () => null);
+// The club choice notes when it is built (its state made) and when its effects run.
+const clubChoiceEvents: string[] = [];
 jest.mock('../../signin/LocationSelection', () => ({
   __esModule: true,
-  default: () => require('react').createElement(require('react-native').Text, null, 'Экран выбора клуба'),
+  default: function ClubChoice() {
+    const React = require('react');
+    React.useState(() => clubChoiceEvents.push('built'));
+    React.useEffect(() => {
+      clubChoiceEvents.push('effects');
+    }, []);
+    return React.createElement(require('react-native').Text, null, 'Экран выбора клуба');
+  },
 }));
 jest.mock('../../signin/InitClient', () => ({
   __esModule: true,
@@ -54,6 +63,7 @@ function answerFromServer() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  clubChoiceEvents.length = 0;
   server = {
     account: anAccount(anAccount({ _id: 'acc', club: 'c1' })),
     clients: [client],
@@ -224,5 +234,92 @@ describe('loads', () => {
     await act(async () => answer(server.account));
     expect(profileStore.isAuth).toBe(false);
     expect(screen.getByText('Экран входа')).toBeTruthy();
+  });
+});
+
+describe('the first signed-in screen, drawn hidden while the full load is under way', () => {
+  /** Holds the full load's clients until the test lets them come. */
+  function holdClients() {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(services.Client, 'getAll').mockImplementation(() => held.then(() => server.clients));
+    return async () => {
+      await act(async () => release());
+    };
+  }
+  const chatChecks = () => jest.spyOn(services.Chat, 'getLast').mockImplementation(() => ok([]));
+  /** What a member sees: hidden parts of the tree are left out of the renderer's output. */
+  const shown = () => JSON.stringify(screen.toJSON());
+
+  it('the club choice is built during the load, runs its effects only once shown, and keeps its state', async () => {
+    server.account = anAccount({ _id: 'acc', club: '' });
+    const release = holdClients();
+    signIn(server.account);
+    render(<Navigation />);
+    await waitFor(() => expect(clubChoiceEvents).toEqual(['built']));
+    expect(screen.getByTestId('empty-screen')).toBeTruthy();
+    expect(shown()).not.toContain('Экран выбора клуба');
+
+    await release();
+    await waitFor(() => expect(shown()).toContain('Экран выбора клуба'));
+    expect(screen.queryByTestId('empty-screen')).toBeNull();
+    // The same container shown, not a second one built.
+    expect(clubChoiceEvents).toEqual(['built', 'effects']);
+  });
+
+  it('the home tab asks nothing of its own before it shows', async () => {
+    const checks = chatChecks();
+    const release = holdClients();
+    signIn(server.account);
+    render(<Navigation />);
+    await act(async () => {});
+    expect(shown()).not.toContain('Расписание');
+    expect(checks).not.toHaveBeenCalled();
+
+    await release();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    await waitFor(() => expect(checks).toHaveBeenCalledTimes(1));
+  });
+
+  it('a wrong guess (a club, no client yet) leaves no trace: the questionnaire alone, the home never asked', async () => {
+    const checks = chatChecks();
+    server.clients = [];
+    const release = holdClients();
+    signIn(server.account);
+    render(<Navigation />);
+    await act(async () => {});
+    await release();
+    expect(await screen.findByText('Экран анкеты')).toBeTruthy();
+    expect(screen.queryByText('Расписание')).toBeNull();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(checks).not.toHaveBeenCalled();
+  });
+
+  it('sign-out during the load drops the hidden tree; the load answered afterwards shows nothing of it', async () => {
+    server.account = anAccount({ _id: 'acc', club: '' });
+    const release = holdClients();
+    signIn(server.account);
+    render(<Navigation />);
+    await waitFor(() => expect(clubChoiceEvents).toEqual(['built']));
+    await act(() => profileStore.logout());
+    expect(screen.getByText('Экран входа')).toBeTruthy();
+    await release();
+    expect(screen.getByText('Экран входа')).toBeTruthy();
+    expect(screen.queryByText('Экран выбора клуба')).toBeNull();
+    expect(clubChoiceEvents).toEqual(['built']);
+  });
+
+  it('a failed load shows the retry over the hidden tree; the retry shows that tree', async () => {
+    server.account = anAccount({ _id: 'acc', club: '' });
+    server.failClients = true;
+    signIn(server.account);
+    render(<Navigation />);
+    expect(await screen.findByText('Не удалось загрузить данные')).toBeTruthy();
+    expect(shown()).not.toContain('Экран выбора клуба');
+    server.failClients = false;
+    fireEvent.press(screen.getByText('Повторить'));
+    await waitFor(() => expect(shown()).toContain('Экран выбора клуба'));
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+    expect(clubChoiceEvents).toEqual(['built', 'effects']);
   });
 });
