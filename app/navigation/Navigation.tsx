@@ -1,6 +1,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Activity, useEffect, useMemo, useRef } from 'react';
+import { Activity, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { dismissFirstPaint } from '../core/firstPaint';
@@ -11,7 +12,7 @@ import { settingsStore } from '../core/stores/SettingsStore';
 import { backgroundColor } from '../core/theme';
 import Login from '../signin/Login';
 import LoginConfirm from '../signin/LoginConfirm';
-import { carryBuild, type Build, type Tree } from './builds';
+import { nextBuilds, noBuilds, type Build, type Tree } from './builds';
 import { chooseView, initialRoute, likelyInitialRoute } from './gates';
 import { hiddenHeader } from './headerStyle';
 import { linkingFor } from './linking';
@@ -23,9 +24,6 @@ import { Update } from './Update';
 import { useFirstScreenCode } from './useFirstScreenCode';
 import { useSignedInWork } from './useSignedInWork';
 
-// The signed-in tree's code comes after the sign-in screens, fetched while the code is checked.
-setSignedInPrefetch(preloadAnyFirstScreen);
-
 const SignedOut = createRootStackNavigator<SignedOutParamList>();
 const SignedIn = createRootStackNavigator<SignedInParamList>();
 const Outdated = createRootStackNavigator<UpdateParamList>();
@@ -34,6 +32,49 @@ const firstScreen = {
   signedOut: 'Login',
   update: 'Update',
 } as const;
+
+/** The first screens a sign-in can open on, drawn hidden while its code is typed. */
+const SPARE_ROUTES = ['LocationSelection', 'Home'] as const;
+
+/** A code was asked for: the sign-in may come any moment. */
+const codeAsked = observable.box(false);
+
+// The signed-in tree's code comes after the sign-in screens, fetched while the code is checked;
+// once it is in, the screens a sign-in can open are drawn hidden while the member types the code.
+setSignedInPrefetch(() => {
+  preloadAnyFirstScreen();
+  runInAction(() => codeAsked.set(true));
+});
+
+function navigatorOf(build: Build): ReactElement {
+  if (build.tree === 'update') {
+    return (
+      <Outdated.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
+        <Outdated.Screen name="Update" component={Update} options={{ title: 'Обновление' }} />
+      </Outdated.Navigator>
+    );
+  }
+  if (build.tree === 'signedOut') {
+    return (
+      <SignedOut.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
+        <SignedOut.Screen name="Login" component={Login} options={{ title: 'Вход' }} />
+        <SignedOut.Screen name="LoginConfirm" component={LoginConfirm} options={{ title: 'Код из СМС' }} />
+      </SignedOut.Navigator>
+    );
+  }
+  return (
+    <SignedIn.Navigator screenOptions={hiddenHeader} initialRouteName={build.route as keyof SignedInParamList}>
+      <SignedIn.Screen name="Home" component={MyTabs} />
+      <SignedIn.Screen name="InitClient" component={InitClient} options={{ title: 'Анкета' }} layout={MainContent} />
+      <SignedIn.Screen
+        name="LocationSelection"
+        component={LocationSelection}
+        options={{ title: 'Выбор клуба' }}
+        layout={MainContent}
+      />
+    </SignedIn.Navigator>
+  );
+}
 
 /** The root of all screens: the update screen, the sign-in screens or the signed-in tree, as the gates decide. */
 export const Navigation = observer(function Navigation() {
@@ -45,7 +86,16 @@ export const Navigation = observer(function Navigation() {
   const tree: Tree | null = view === 'empty' ? null : view === 'signingIn' ? 'signedIn' : view;
   const guess = hidden ? likelyInitialRoute(account) : null;
   const route = guess ?? initialRoute(account, hasOneClient);
-  const guessDrawable = useFirstScreenCode(guess);
+
+  // Hidden trees are drawn once the code of their first screen is in: they run no effect that would fetch it.
+  const sparesWanted = view === 'signedOut' && codeAsked.get();
+  const clubChoiceCode = useFirstScreenCode(sparesWanted || guess === 'LocationSelection' ? 'LocationSelection' : null);
+  const tabsCode = useFirstScreenCode(sparesWanted || guess === 'Home' ? 'Home' : null);
+  const codeIn = (name: string) => (name === 'LocationSelection' ? clubChoiceCode : name === 'Home' ? tabsCode : true);
+
+  useEffect(() => {
+    if (isAuth) runInAction(() => codeAsked.set(false));
+  }, [isAuth]);
 
   // A stored session: the first screen's code comes while the stores fill.
   useEffect(() => {
@@ -61,18 +111,39 @@ export const Navigation = observer(function Navigation() {
     if (ownScreen) dismissFirstPaint();
   }, [ownScreen]);
 
-  // Each build of a tree is a new container; only the page's first one
-  // follows the browser's address, later ones open at their first screen.
-  const builds = useRef(0);
-  const lastBuild = useRef<Build | null>(null);
-  const wanted: Build | null = tree && { tree, route: tree === 'signedIn' ? route : firstScreen[tree], hidden };
-  const build = wanted && carryBuild(lastBuild.current, wanted);
-  if (build && build === wanted) builds.current += 1;
-  lastBuild.current = build;
-
   const gateRef = useRef(route);
   gateRef.current = route;
-  const linking = useMemo(() => (tree === null ? undefined : linkingFor(tree, () => gateRef.current)), [tree]);
+  const [linking] = useState(() => ({
+    update: linkingFor('update', () => gateRef.current),
+    signedOut: linkingFor('signedOut', () => gateRef.current),
+    signedIn: linkingFor('signedIn', () => gateRef.current),
+  }));
+
+  // Each build of a tree is a new container; only the page's first one follows the browser's
+  // address, later ones open at their first screen. A container's element is made once, so that
+  // a redraw of the root leaves a tree drawn hidden as it is.
+  const builds = useRef(noBuilds);
+  const wanted = tree && { tree, route: tree === 'signedIn' ? route : firstScreen[tree], hidden };
+  builds.current = nextBuilds(builds.current, wanted, sparesWanted ? SPARE_ROUTES.filter(codeIn) : []);
+  const { shown, spares } = builds.current;
+  const drawn = shown ? [shown, ...spares] : spares;
+  const containers = useRef(new Map<number, ReactElement>());
+  for (const id of containers.current.keys()) {
+    if (!drawn.some((build) => build.id === id)) containers.current.delete(id);
+  }
+  const containerOf = (build: Build) => {
+    let container = containers.current.get(build.id);
+    if (!container) {
+      const initialState: InitialState | undefined = build.id > 1 ? { routes: [{ name: build.route }] } : undefined;
+      container = (
+        <NavigationContainer linking={linking[build.tree]} initialState={initialState}>
+          {navigatorOf(build)}
+        </NavigationContainer>
+      );
+      containers.current.set(build.id, container);
+    }
+    return container;
+  };
 
   const cover = waiting ? (
     failedLoad ? (
@@ -82,49 +153,17 @@ export const Navigation = observer(function Navigation() {
     )
   ) : null;
 
-  const initialState: InitialState | undefined =
-    build && builds.current > 1 ? { routes: [{ name: build.route }] } : undefined;
-
-  // While hidden the tree renders when the page is otherwise idle (waiting for the full load),
-  // but runs no effect: nothing it asks for, counts, focuses or announces happens before it shows.
+  // A hidden tree renders when the page is otherwise idle (the member typing the code, the full
+  // load on its way) but runs no effect: nothing it asks for, counts, focuses or announces
+  // happens before it shows.
   return (
     <>
       {cover}
-      <Activity mode={hidden ? 'hidden' : 'visible'}>
-        {build && (!hidden || guessDrawable) && (
-          <NavigationContainer key={builds.current} linking={linking} initialState={initialState}>
-            {build.tree === 'update' ? (
-              <Outdated.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
-                <Outdated.Screen name="Update" component={Update} options={{ title: 'Обновление' }} />
-              </Outdated.Navigator>
-            ) : build.tree === 'signedOut' ? (
-              <SignedOut.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
-                <SignedOut.Screen name="Login" component={Login} options={{ title: 'Вход' }} />
-                <SignedOut.Screen name="LoginConfirm" component={LoginConfirm} options={{ title: 'Код из СМС' }} />
-              </SignedOut.Navigator>
-            ) : (
-              <SignedIn.Navigator
-                screenOptions={hiddenHeader}
-                initialRouteName={build.route as keyof SignedInParamList}
-              >
-                <SignedIn.Screen name="Home" component={MyTabs} />
-                <SignedIn.Screen
-                  name="InitClient"
-                  component={InitClient}
-                  options={{ title: 'Анкета' }}
-                  layout={MainContent}
-                />
-                <SignedIn.Screen
-                  name="LocationSelection"
-                  component={LocationSelection}
-                  options={{ title: 'Выбор клуба' }}
-                  layout={MainContent}
-                />
-              </SignedIn.Navigator>
-            )}
-          </NavigationContainer>
-        )}
-      </Activity>
+      {drawn.map((build) => (
+        <Activity key={build.id} mode={build.hidden ? 'hidden' : 'visible'}>
+          {(!build.hidden || codeIn(build.route)) && containerOf(build)}
+        </Activity>
+      ))}
     </>
   );
 });

@@ -9,23 +9,25 @@ const loadPlayer = () => (pending ??= import('./VideoPlayer').then((module) => (
 
 /**
  * A muted, looping full-screen video behind a screen's content. It starts only
- * once the page is interactive, and the player's code is fetched then, so that
+ * once the page is interactive and the screen shows, and the player's code is fetched then, so that
  * neither holds up the first paint or the sign-in form; until then it takes no
  * space. A player whose code cannot be fetched counts as a video that failed.
  */
 export default function BackgroundVideo(props: VideoPlayerProps) {
   const interactive = usePageInteractive();
-  const [, setFetched] = useState(Player !== null);
+  // Set from the effect below, never at the first drawing: a screen drawn hidden ahead of its
+  // showing runs no effect, so its video, which would load and play unseen, waits until it shows.
+  const [ready, setReady] = useState(false);
   const onError = useRef(props.onError);
   useEffect(() => {
     onError.current = props.onError;
   });
 
   useEffect(() => {
-    if (!interactive || Player) return;
+    if (!interactive) return;
     let shown = true;
     loadPlayer().then(
-      () => shown && setFetched(true),
+      () => shown && setReady(true),
       () => {
         pending = null;
         if (shown) onError.current?.();
@@ -36,5 +38,5 @@ export default function BackgroundVideo(props: VideoPlayerProps) {
     };
   }, [interactive]);
 
-  return interactive && Player ? <Player {...props} /> : null;
+  return ready && interactive && Player ? <Player {...props} /> : null;
 }

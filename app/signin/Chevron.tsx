@@ -2,11 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../core/theme';
 
-/** A white left-pointing chevron, drawn without an icon font (the sign-in screens fetch none). */
-export default function Chevron() {
+/**
+ * A white chevron, pointing left (back) or right (on to the next screen), drawn without an icon
+ * font: the sign-in screens fetch none, nor an icon set's glyph map.
+ */
+export default function Chevron({ pointing = 'left' }: { pointing?: 'left' | 'right' }) {
   return (
     <View style={styles.box}>
-      <View style={styles.chevron} />
+      <View style={[styles.chevron, pointing === 'left' ? styles.left : styles.right]} />
     </View>
   );
 }
@@ -16,10 +19,10 @@ const styles = StyleSheet.create({
   chevron: {
     width: 15,
     height: 15,
-    marginLeft: 6,
     borderLeftWidth: 3,
     borderBottomWidth: 3,
     borderColor: palette.white,
-    transform: [{ rotate: '45deg' }],
   },
+  left: { marginLeft: 6, transform: [{ rotate: '45deg' }] },
+  right: { marginRight: 6, transform: [{ rotate: '225deg' }] },
 });

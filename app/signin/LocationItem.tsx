@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../core/theme';
+import Chevron from './Chevron';
 
 interface Props {
   address: string;
@@ -17,7 +17,7 @@ export default function LocationItem({ address, handler }: Props) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={styles.address}>{address}</Text>
-      <MaterialIcons name="chevron-right" size={28} color={palette.white} />
+      <Chevron pointing="right" />
     </Pressable>
   );
 }

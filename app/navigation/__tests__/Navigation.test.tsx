@@ -6,12 +6,17 @@ import type { AccountRecord, ClientRecord, SettingsRecord } from '@zarvo/contrac
 
 import * as channel from '../../core/live/channel';
 import * as services from '../../core/services';
+import { prefetchSignedInScreens } from '../../core/session/nextScreens';
 import { profileStore, settingsStore } from '../../core/stores';
 import { aClient, anAccount } from '../../core/testing/records';
 import { Navigation } from '../Navigation';
 
 jest.mock('expo-secure-store', () => require('../../core/testing/memorySecureStore'));
-jest.mock('../../core/live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
+jest.mock('../../core/live/channel', () => ({
+  connect: jest.fn(),
+  disconnect: jest.fn(),
+  preloadLiveChannel: jest.fn(),
+}));
 jest.mock(
   '../../signin/Login',
   () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'),
@@ -307,6 +312,31 @@ describe('the first signed-in screen, drawn hidden while the full load is under 
     expect(screen.getByText('Экран входа')).toBeTruthy();
     expect(screen.queryByText('Экран выбора клуба')).toBeNull();
     expect(clubChoiceEvents).toEqual(['built']);
+  });
+
+  it('while a code is typed the club choice and the tabs are drawn hidden; the sign-in takes one up as it is', async () => {
+    const checks = chatChecks();
+    render(<Navigation />);
+    await act(async () => {});
+    expect(clubChoiceEvents).toEqual([]); // nothing before a code is asked for
+    act(() => prefetchSignedInScreens());
+    await waitFor(() => expect(clubChoiceEvents).toEqual(['built']));
+    await waitFor(() => expect(screen.queryByTestId('home-screen')).not.toBeNull());
+    expect(shown()).toContain('Экран входа');
+    expect(shown()).not.toContain('Экран выбора клуба');
+    expect(shown()).not.toContain('Расписание');
+
+    server.account = anAccount({ _id: 'acc', club: '' });
+    const release = holdClients();
+    signIn(server.account);
+    await act(async () => {});
+    // The tabs were the other guess: dropped with the sign-in, their effects never run.
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(shown()).not.toContain('Экран выбора клуба');
+    await release();
+    await waitFor(() => expect(shown()).toContain('Экран выбора клуба'));
+    expect(clubChoiceEvents).toEqual(['built', 'effects']);
+    expect(checks).not.toHaveBeenCalled();
   });
 
   it('a failed load shows the retry over the hidden tree; the retry shows that tree', async () => {

@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Activity } from 'react';
 
 import BackgroundVideo from '../BackgroundVideo';
 
@@ -31,5 +32,19 @@ it('mounts no player before the page is interactive, then fetches it again and m
   expect(screen.queryByText('player')).toBeNull();
   mockInteractive.now = true;
   view.rerender(<BackgroundVideo source={source} visible />);
+  expect(await screen.findByText('player')).toBeTruthy();
+});
+
+it('mounts no player while its screen is drawn hidden, and mounts it once the screen shows', async () => {
+  mockInteractive.now = true;
+  const drawn = (mode: 'hidden' | 'visible') => (
+    <Activity mode={mode}>
+      <BackgroundVideo source={source} visible />
+    </Activity>
+  );
+  const view = render(drawn('hidden'));
+  await act(async () => {});
+  expect(screen.queryByText('player')).toBeNull();
+  view.rerender(drawn('visible'));
   expect(await screen.findByText('player')).toBeTruthy();
 });

@@ -6,7 +6,6 @@ import { clubStore, profileStore } from '../../core/stores';
 import LocationSelection from '../LocationSelection';
 
 jest.mock('../BackgroundVideo', () => jest.requireActual('../testing/fakeBackgroundVideo'));
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('../testing/fakeIcons'));
 jest.mock('../../core/services', () => ({ Account: { changeClub: jest.fn() } }));
 jest.mock('../../core/stores', () => {
   const { observable } = jest.requireActual('mobx');
