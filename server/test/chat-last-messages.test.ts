@@ -23,6 +23,8 @@ describe('each conversation’s newest message', () => {
           id,
           phone: `7988${String(process.pid % 1000).padStart(3, '0')}${String(phones++).padStart(4, '0')}`,
           club_id: null,
+          balance: 0,
+          cashback_progress: 0,
           cashback_name: 'НАЧИНАЮЩИЙ',
           cashback_percent: 3,
           created_at: at,
@@ -37,6 +39,7 @@ describe('each conversation’s newest message', () => {
     account_id: accountId,
     sender,
     text,
+    has_been_read: 0,
     created_at: at,
   });
 
