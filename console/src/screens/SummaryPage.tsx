@@ -1,7 +1,5 @@
 import {
-  Alert,
   Box,
-  Button,
   Card,
   CardContent,
   CircularProgress,
@@ -41,6 +39,7 @@ import {
   formatWeek,
   summaryQuery,
 } from '../lib/summary';
+import { FailedLoad } from './FailedLoad';
 
 interface Figures {
   revenue: RevenueMonth[];
@@ -298,16 +297,7 @@ export default function SummaryPage() {
         </TextField>
       </Stack>
       {failure ? (
-        <Alert
-          severity="error"
-          action={
-            <Button color="inherit" onClick={load}>
-              Повторить
-            </Button>
-          }
-        >
-          {failure}
-        </Alert>
+        <FailedLoad message={failure} onRetry={load} />
       ) : figures ? (
         <Charts figures={figures} />
       ) : (
