@@ -1,32 +1,21 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Activity, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { dismissFirstPaint } from '../core/firstPaint';
-import type { SignedInParamList, SignedOutParamList, UpdateParamList } from '../core/routeParams';
 import { setSignedInPrefetch } from '../core/session/nextScreens';
 import { profileStore } from '../core/stores/ProfileStore';
 import { settingsStore } from '../core/stores/SettingsStore';
 import { backgroundColor } from '../core/theme';
-import Login from '../signin/Login';
-import LoginConfirm from '../signin/LoginConfirm';
 import { nextBuilds, noBuilds, type Build, type Tree } from './builds';
 import { chooseView, initialRoute, likelyInitialRoute } from './gates';
-import { hiddenHeader } from './headerStyle';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
-import { MainContent } from './MainContent';
-import { createRootStackNavigator } from './rootStack';
-import { InitClient, LocationSelection, MyTabs, preloadAnyFirstScreen, preloadFirstScreenOf } from './screens';
-import { Update } from './Update';
+import { preloadAnyFirstScreen, preloadFirstScreenOf } from './screens';
+import { containerFor } from './trees';
 import { useFirstScreenCode } from './useFirstScreenCode';
 import { useSignedInWork } from './useSignedInWork';
-
-const SignedOut = createRootStackNavigator<SignedOutParamList>();
-const SignedIn = createRootStackNavigator<SignedInParamList>();
-const Outdated = createRootStackNavigator<UpdateParamList>();
 
 const firstScreen = {
   signedOut: 'Login',
@@ -45,36 +34,6 @@ setSignedInPrefetch(() => {
   preloadAnyFirstScreen();
   runInAction(() => codeAsked.set(true));
 });
-
-function navigatorOf(build: Build): ReactElement {
-  if (build.tree === 'update') {
-    return (
-      <Outdated.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
-        <Outdated.Screen name="Update" component={Update} options={{ title: 'Обновление' }} />
-      </Outdated.Navigator>
-    );
-  }
-  if (build.tree === 'signedOut') {
-    return (
-      <SignedOut.Navigator screenOptions={hiddenHeader} screenLayout={MainContent}>
-        <SignedOut.Screen name="Login" component={Login} options={{ title: 'Вход' }} />
-        <SignedOut.Screen name="LoginConfirm" component={LoginConfirm} options={{ title: 'Код из СМС' }} />
-      </SignedOut.Navigator>
-    );
-  }
-  return (
-    <SignedIn.Navigator screenOptions={hiddenHeader} initialRouteName={build.route as keyof SignedInParamList}>
-      <SignedIn.Screen name="Home" component={MyTabs} />
-      <SignedIn.Screen name="InitClient" component={InitClient} options={{ title: 'Анкета' }} layout={MainContent} />
-      <SignedIn.Screen
-        name="LocationSelection"
-        component={LocationSelection}
-        options={{ title: 'Выбор клуба' }}
-        layout={MainContent}
-      />
-    </SignedIn.Navigator>
-  );
-}
 
 /** The root of all screens: the update screen, the sign-in screens or the signed-in tree, as the gates decide. */
 export const Navigation = observer(function Navigation() {
@@ -134,12 +93,7 @@ export const Navigation = observer(function Navigation() {
   const containerOf = (build: Build) => {
     let container = containers.current.get(build.id);
     if (!container) {
-      const initialState: InitialState | undefined = build.id > 1 ? { routes: [{ name: build.route }] } : undefined;
-      container = (
-        <NavigationContainer linking={linking[build.tree]} initialState={initialState}>
-          {navigatorOf(build)}
-        </NavigationContainer>
-      );
+      container = containerFor(build, linking[build.tree]);
       containers.current.set(build.id, container);
     }
     return container;
