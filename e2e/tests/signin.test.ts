@@ -227,3 +227,36 @@ test('a wrong code keeps the user on the code screen and the right one then sign
   assert.deepEqual(pageErrors.map(String), []);
   await context.close();
 });
+
+test('the address follows each screen across a sign-in, a first guess the load corrects, a sign-out and a reload', async () => {
+  const phone = uniquePhone();
+  const { context, page, pageErrors } = await openApp(suite.browser, suite.stack.baseUrl);
+  const path = () => new URL(page.url()).pathname;
+  await signInInBrowser(page, phone);
+  await page.getByText('Выберите локацию:').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForURL(/\/location$/);
+  await chooseFirstClub(page);
+  await page.getByText('Кто будет посещать занятия?').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForURL(/\/questionnaire$/);
+
+  // Signed out from the questionnaire, then in again: the account has a club and no client yet,
+  // so the tabs drawn while the code was typed give way to the questionnaire.
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.waitForURL(/\/login$/);
+  await signInInBrowser(page, phone);
+  await page.getByText('Кто будет посещать занятия?').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForURL(/\/questionnaire$/);
+  assert.equal(await page.getByTestId('home-screen').count(), 0, 'nothing is left of the tabs');
+  assert.equal(await page.getByText('Выберите локацию:').count(), 0, 'nothing is left of the club choice');
+
+  await fillAdultQuestionnaire(page, ['Адресова', 'Анна', 'Петровна'], yearsAgo(25));
+  await waitForHomeTabs(page);
+  await page.waitForURL(/\/home$/);
+  const afterSignIn = path();
+  await page.reload();
+  await waitForHomeTabs(page);
+  assert.equal(path(), afterSignIn);
+  assert.equal(await page.getByTestId('home-screen').count(), 1);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
