@@ -1,2 +1,6 @@
 // Phones load the app's code at once: nothing to fetch ahead (see signedInChunks.web.ts).
-export {};
+
+/** Phones fetch nothing ahead of the app's own start. */
+export function signedInReload(): boolean {
+  return false;
+}

@@ -7,6 +7,7 @@
  * the link with the entry script, whose run then starts later.
  */
 const chunks = (window as { __signedInChunks?: unknown }).__signedInChunks;
+const named = Array.isArray(chunks) && chunks.length > 0;
 if (Array.isArray(chunks)) {
   for (const href of chunks) {
     if (typeof href !== 'string') continue;
@@ -18,4 +19,7 @@ if (Array.isArray(chunks)) {
   }
 }
 
-export {};
+/** Whether this page is a stored session's reload: the page then named its first screens' chunks. */
+export function signedInReload(): boolean {
+  return named;
+}
