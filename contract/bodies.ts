@@ -162,6 +162,9 @@ export const PaymentRequestBody = Type.Object(
 );
 export type PaymentRequestBody = Static<typeof PaymentRequestBody>;
 
+/** How the payment's sum is made up: the full price, less bonus points written off, or less a recalculation's credit. */
+export type PaymentType = 'full' | 'writeOff' | 'recalc';
+
 export const NewsViewBody = Type.Object(
   { newsId: Type.String({ minLength: 1 }) },
   { errorMessage: VIEW_REFUSALS.noNews },

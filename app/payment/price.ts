@@ -1,4 +1,4 @@
-import type { ClubRecord } from '@zarvo/contract';
+import type { ClubRecord, PaymentType } from '@zarvo/contract';
 
 /** ISO weekday of a date on the phone's calendar: 1 (Monday) … 7 (Sunday). */
 function isoWeekday(date: Date): number {
@@ -123,7 +123,7 @@ export function cashbackPoints(sum: number, percent: number): number {
   return Math.floor((sum / 100) * percent);
 }
 
-export type PaymentType = 'full' | 'writeOff' | 'recalc';
+export type { PaymentType };
 
 export interface CashbackNoteQuestion {
   type: PaymentType;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { migratorOf } from '../src/db/migrate.ts';
 import { EARLY_ATTENDANCE } from '../src/routes/staff/day.ts';
 import { newId } from '../src/util/ids.ts';
-import { addClub, addMember, adminApi, type Member } from './helpers/club-fixture.ts';
+import { addClub, addMember, addTrialOrder, adminApi, type Member } from './helpers/club-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
 
@@ -85,20 +85,7 @@ describe('the lesson roster in the console', () => {
     await addMembership(member, [1, 2, 3, 4, 5, 6, 7]);
     // Wednesday is weekday 3: a membership of Mondays and Fridays is not on this lesson.
     await addMembership(otherDays, [1, 5]);
-    orderId = newId();
-    await server.app.db
-      .insertInto('orders')
-      .values({
-        id: orderId,
-        account_id: trial.accountId,
-        client_id: trial.clientId,
-        group_id: groupId,
-        day: Date.parse(`${TODAY}T00:00:00+03:00`),
-        status: 'new',
-        created_at: new Date(NOW).toISOString(),
-        lesson_date: TODAY,
-      })
-      .execute();
+    orderId = await addTrialOrder(server, trial, groupId, TODAY, new Date(NOW));
     await server.app.db
       .insertInto('lesson_waits')
       .values({

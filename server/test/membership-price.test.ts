@@ -2,50 +2,21 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import type { PriceCases } from '../../contract/fixtures/cases.ts';
 import { clockMinutes } from '../src/calendar/club-time.ts';
-import { cashbackPoints, type CashbackQuestion } from '../src/loyalty/levels.ts';
+import { cashbackPoints } from '../src/loyalty/levels.ts';
 import {
   firstCountedDay,
   membershipPrice,
   NO_LESSONS_MESSAGE,
   NO_PRICE_MESSAGE,
   visitsInMonth,
-  type PaymentType,
 } from '../src/pricing/membership-price.ts';
 
 // The same cases drive the payment screen's tests: the server charges and credits what the phone shows.
-interface PriceCase {
-  name: string;
-  prices: number[];
-  year: number;
-  month: number;
-  days: number[];
-  fromDay?: number;
-  type: PaymentType;
-  balance: number;
-  visits?: number;
-  sum: number;
-  bonusesUsed: number;
-  refusal?: 'noPrice' | 'noLessons';
-}
-interface FirstDayCase {
-  name: string;
-  /** The club's wall clock, "YYYY-MM-DDTHH:MM". */
-  now: string;
-  year: number;
-  month: number;
-  lessonTime: string;
-  fromDay: number;
-}
-type CashbackCase = Omit<CashbackQuestion, 'amount'> & { name: string; sum: number; points: number };
-
 const shared = JSON.parse(
   readFileSync(new URL('../../contract/fixtures/price-cases.json', import.meta.url), 'utf8'),
-) as {
-  prices: PriceCase[];
-  cashback: CashbackCase[];
-  firstDay: FirstDayCase[];
-};
+) as PriceCases;
 
 describe('membership price', () => {
   const visits: [number, number, number[], number][] = [

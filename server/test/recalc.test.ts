@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { RECALC_REFUSALS } from '@zarvo/contract';
 
+import type { RecalcCases } from '../../contract/fixtures/cases.ts';
 import { BAD_IMAGE_MESSAGE } from '../src/files/images.ts';
 import { refundPayment } from '../src/payments/refund-payment.ts';
 import { amountWithCredit, RECALC_PERIOD_MESSAGES, recalcCredit, recalcPeriod } from '../src/pricing/recalc-credit.ts';
@@ -21,32 +22,9 @@ import { JPEG_DATA_URL } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
 
-interface PeriodCase {
-  name: string;
-  month: string;
-  visitDays: number[];
-  from: string;
-  to: string;
-  attended: string[];
-  paidFrom?: string;
-  lessons?: string[];
-  missed?: string[];
-  refusal?: keyof typeof RECALC_PERIOD_MESSAGES;
-}
-interface PaymentCase {
-  name: string;
-  fullSum: number;
-  visits: number;
-  pricePerVisit: number;
-  credit: number;
-  amount: number;
-}
 const cases = JSON.parse(
   readFileSync(new URL('../../contract/fixtures/recalc-cases.json', import.meta.url), 'utf8'),
-) as {
-  periods: PeriodCase[];
-  payments: PaymentCase[];
-};
+) as RecalcCases;
 
 describe('the credit of a medical certificate (shared case table)', () => {
   for (const c of cases.periods) {

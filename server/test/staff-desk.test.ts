@@ -8,7 +8,7 @@ import { clubDateOf, dateText } from '../src/calendar/club-time.ts';
 import { controlCharacterMessage } from '../src/http/plain-text.ts';
 import { EARLY_ATTENDANCE } from '../src/routes/staff/day.ts';
 import { newId } from '../src/util/ids.ts';
-import { addClub, addMember, eventually, liveSocket, type Member } from './helpers/club-fixture.ts';
+import { addClub, addMember, addTrialOrder, eventually, liveSocket, type Member } from './helpers/club-fixture.ts';
 import { JPEG_DATA_URL } from './helpers/fixtures.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 import { addStaff, staffApi, type StaffMember } from './helpers/staff-fixture.ts';
@@ -33,23 +33,7 @@ describe('the staff desk', () => {
       details: Record<string, unknown>;
     }[];
 
-  async function addOrder(lessonDate: string): Promise<string> {
-    const id = newId();
-    await server.app.db
-      .insertInto('orders')
-      .values({
-        id,
-        account_id: member.accountId,
-        client_id: member.clientId,
-        group_id: groupId,
-        day: Date.parse(`${lessonDate}T00:00:00+03:00`),
-        status: 'new',
-        created_at: new Date().toISOString(),
-        lesson_date: lessonDate,
-      })
-      .execute();
-    return id;
-  }
+  const addOrder = (lessonDate: string) => addTrialOrder(server, member, groupId, lessonDate);
 
   before(async () => {
     server = await startServer({ CLUB_TIME_ZONE: ZONE });

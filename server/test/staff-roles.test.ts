@@ -5,7 +5,7 @@ import { staffRoutes, type StaffRole, type StaffRouteName } from '@zarvo/contrac
 
 import { clubDateOf, dateText, weekdayOf } from '../src/calendar/club-time.ts';
 import { newId } from '../src/util/ids.ts';
-import { addClub, addMember, type Member } from './helpers/club-fixture.ts';
+import { addClub, addMember, addTrialOrder, type Member } from './helpers/club-fixture.ts';
 import { JPEG_DATA_URL } from './helpers/fixtures.ts';
 import { addPaidPayment } from './helpers/payment-fixture.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
@@ -464,23 +464,7 @@ async function addMembership(server: TestServer, member: Member, groupId: string
     .execute();
 }
 
-async function addOrder(server: TestServer, member: Member, groupId: string): Promise<string> {
-  const id = newId();
-  await server.app.db
-    .insertInto('orders')
-    .values({
-      id,
-      account_id: member.accountId,
-      client_id: member.clientId,
-      group_id: groupId,
-      day: Date.parse(`${today}T00:00:00+03:00`),
-      status: 'new',
-      created_at: new Date().toISOString(),
-      lesson_date: today,
-    })
-    .execute();
-  return id;
-}
+const addOrder = (server: TestServer, member: Member, groupId: string) => addTrialOrder(server, member, groupId, today);
 
 async function addReview(server: TestServer, trainerId: string): Promise<string> {
   const id = newId();

@@ -1,3 +1,4 @@
+import type { PriceCases } from '../../../contract/fixtures/cases';
 import { aClub } from '../../core/testing/records';
 import {
   cashbackPoints,
@@ -9,35 +10,10 @@ import {
   priceBasis,
   priceBasisText,
   showsCashbackNote,
-  type PaymentType,
 } from '../price';
 
 // One table of cases for the phone and the server: what the pay button shows is what the server charges.
-const shared = require('../../../contract/fixtures/price-cases.json') as {
-  prices: {
-    name: string;
-    prices: number[];
-    year: number;
-    month: number;
-    days: number[];
-    fromDay?: number;
-    type: PaymentType;
-    balance: number;
-    visits?: number;
-    sum: number;
-  }[];
-  firstDay: { name: string; now: string; year: number; month: number; lessonTime: string; fromDay: number }[];
-  cashback: {
-    name: string;
-    sum: number;
-    percent: number;
-    type: PaymentType;
-    daysPerWeek: number;
-    monthsAhead: number;
-    dayOfMonth: number;
-    points: number;
-  }[];
-};
+const shared = require('../../../contract/fixtures/price-cases.json') as PriceCases;
 
 const firstOf = (year: number, month: number) => new Date(year, month, 1).getTime();
 

@@ -23,6 +23,7 @@ import { StaffApiError } from '../lib/api';
 import type { StaffDataProvider } from '../lib/dataProvider';
 import { formatInstant, formatPhone } from '../lib/format';
 import { onStaffChat } from '../lib/live';
+import { FailedLoad } from './FailedLoad';
 
 function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -212,18 +213,7 @@ export default function ChatPage() {
   return (
     <Box sx={{ mt: 2 }}>
       <Title title="Чат" />
-      {failure ? (
-        <Alert
-          severity="error"
-          action={
-            <Button color="inherit" onClick={() => void loadInbox()}>
-              Повторить
-            </Button>
-          }
-        >
-          {failure}
-        </Alert>
-      ) : null}
+      {failure ? <FailedLoad message={failure} onRetry={() => void loadInbox()} /> : null}
       <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
         <Card sx={{ flex: '0 0 340px' }}>
           <Typography variant="h6" component="h1" sx={{ p: 2, pb: 0 }}>

@@ -1,7 +1,5 @@
 import {
-  Alert,
   Box,
-  Button,
   Card,
   CardContent,
   Chip,
@@ -20,6 +18,7 @@ import type { Attendance, DayGroup, RosterClient, StaffClub } from '@zarvo/contr
 
 import type { StaffDataProvider } from '../lib/dataProvider';
 import { ageText, ATTENDANCE_TEXT, clubToday, formatPhone } from '../lib/format';
+import { FailedLoad } from './FailedLoad';
 import { placesText, withMark } from './roster';
 
 const KIND_TEXT: Record<RosterClient['kind'], string> = { membership: 'Абонемент', trial: 'Пробное' };
@@ -183,16 +182,7 @@ export default function DayPage() {
         />
       </Stack>
       {failure ? (
-        <Alert
-          severity="error"
-          action={
-            <Button color="inherit" onClick={load}>
-              Повторить
-            </Button>
-          }
-        >
-          {failure}
-        </Alert>
+        <FailedLoad message={failure} onRetry={load} />
       ) : !groups ? (
         clubs.data?.length === 0 ? (
           <Typography>Нет клубов</Typography>

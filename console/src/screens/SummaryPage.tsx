@@ -1,7 +1,5 @@
 import {
-  Alert,
   Box,
-  Button,
   Card,
   CardContent,
   CircularProgress,
@@ -41,6 +39,7 @@ import {
   formatWeek,
   summaryQuery,
 } from '../lib/summary';
+import { FailedLoad } from './FailedLoad';
 
 interface Figures {
   revenue: RevenueMonth[];
@@ -112,6 +111,16 @@ function Figure({
   );
 }
 
+type NumberField<Row> = { [Field in keyof Row]: Row[Field] extends number ? Field : never }[keyof Row];
+
+/** One chart series per named number field of the rows, in the order given. */
+function seriesOf<Row>(rows: Row[], labels: Partial<Record<NumberField<Row>, string>>) {
+  return (Object.entries(labels) as [NumberField<Row>, string][]).map(([field, label]) => ({
+    data: rows.map((row) => row[field] as number),
+    label,
+  }));
+}
+
 function Charts({ figures }: { figures: Figures }) {
   const months = figures.revenue.map((row) => formatMonth(row.month));
   const weeks = figures.support.map((row) => formatWeek(row.week));
@@ -130,11 +139,11 @@ function Charts({ figures }: { figures: Figures }) {
           <BarChart
             height={CHART_HEIGHT}
             xAxis={band(months)}
-            series={[
-              { data: figures.revenue.map((row) => row.net), label: 'Выручка, ₽' },
-              { data: figures.revenue.map((row) => row.refunded), label: 'Возвраты, ₽' },
-              { data: figures.revenue.map((row) => row.bonuses), label: 'Списано бонусов' },
-            ]}
+            series={seriesOf(figures.revenue, {
+              net: 'Выручка, ₽',
+              refunded: 'Возвраты, ₽',
+              bonuses: 'Списано бонусов',
+            })}
           />
         }
         head={['Месяц', 'Оплачено', 'Возвраты', 'Выручка', 'Списано бонусов']}
@@ -153,11 +162,7 @@ function Charts({ figures }: { figures: Figures }) {
           <LineChart
             height={CHART_HEIGHT}
             xAxis={point(months)}
-            series={[
-              { data: figures.members.map((row) => row.active), label: 'С абонементом' },
-              { data: figures.members.map((row) => row.joined), label: 'Новые' },
-              { data: figures.members.map((row) => row.lapsed), label: 'Не продлили' },
-            ]}
+            series={seriesOf(figures.members, { active: 'С абонементом', joined: 'Новые', lapsed: 'Не продлили' })}
           />
         }
         head={['Месяц', 'С абонементом', 'Новые', 'Не продлили']}
@@ -170,10 +175,10 @@ function Charts({ figures }: { figures: Figures }) {
           <BarChart
             height={CHART_HEIGHT}
             xAxis={band(months)}
-            series={[
-              { data: figures.trials.map((row) => row.attended), label: 'Пришли на пробное' },
-              { data: figures.trials.map((row) => row.converted), label: 'Купили абонемент за 30 дней' },
-            ]}
+            series={seriesOf(figures.trials, {
+              attended: 'Пришли на пробное',
+              converted: 'Купили абонемент за 30 дней',
+            })}
           />
         }
         head={['Месяц', 'Пришли на пробное', 'Купили абонемент', 'Доля']}
@@ -292,16 +297,7 @@ export default function SummaryPage() {
         </TextField>
       </Stack>
       {failure ? (
-        <Alert
-          severity="error"
-          action={
-            <Button color="inherit" onClick={load}>
-              Повторить
-            </Button>
-          }
-        >
-          {failure}
-        </Alert>
+        <FailedLoad message={failure} onRetry={load} />
       ) : figures ? (
         <Charts figures={figures} />
       ) : (

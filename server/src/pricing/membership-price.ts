@@ -1,10 +1,10 @@
-import { PAYMENT_REFUSALS } from '@zarvo/contract';
+import { PAYMENT_REFUSALS, type PaymentType } from '@zarvo/contract';
 
 import { visitsInMonth } from '../calendar/club-time.ts';
 
 export { visitsInMonth };
 
-export type PaymentType = 'full' | 'writeOff' | 'recalc';
+export type { PaymentType };
 
 export interface PriceQuestion {
   /** The club's `prices.membership`: element k is the price of one visit at k + 1 days a week. */

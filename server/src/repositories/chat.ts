@@ -130,6 +130,36 @@ export async function addMessage(
   });
 }
 
+export type LastMessage = Pick<Selectable<ChatMessagesTable>, 'account_id' | 'text' | 'sender' | 'file' | 'created_at'>;
+
+/** Each account's newest message (by time, then id), asked in a few queries however many accounts. */
+export async function lastMessagesOf(db: Executor, accountIds: string[]): Promise<Map<string, LastMessage>> {
+  const last = new Map<string, LastMessage>();
+  const CHUNK = 500;
+  for (let start = 0; start < accountIds.length; start += CHUNK) {
+    const rows = await db
+      .selectFrom('chat_messages as m')
+      .select(['m.account_id', 'm.text', 'm.sender', 'm.file', 'm.created_at'])
+      .where('m.account_id', 'in', accountIds.slice(start, start + CHUNK))
+      .where((eb) =>
+        eb(
+          'm.id',
+          '=',
+          eb
+            .selectFrom('chat_messages as newest')
+            .select('newest.id')
+            .whereRef('newest.account_id', '=', 'm.account_id')
+            .orderBy('newest.created_at', 'desc')
+            .orderBy('newest.id', 'desc')
+            .limit(1),
+        ),
+      )
+      .execute();
+    for (const row of rows) last.set(row.account_id, row);
+  }
+  return last;
+}
+
 /** The staff's view of one conversation. */
 export interface ConversationSummary {
   account: string;
@@ -154,17 +184,13 @@ export async function listConversationSummaries(db: Executor): Promise<Conversat
     .groupBy(['chat_messages.account_id', 'accounts.phone'])
     .orderBy('last_at', 'desc')
     .execute();
-  const summaries: ConversationSummary[] = [];
-  for (const row of rows) {
-    const last = await db
-      .selectFrom('chat_messages')
-      .select(['text', 'sender', 'file', 'created_at'])
-      .where('account_id', '=', row.account_id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    summaries.push({
+  const lastOf = await lastMessagesOf(
+    db,
+    rows.map((row) => row.account_id),
+  );
+  return rows.map((row) => {
+    const last = lastOf.get(row.account_id);
+    return {
       account: row.account_id,
       phone: row.phone,
       messages: Number(row.count),
@@ -172,7 +198,6 @@ export async function listConversationSummaries(db: Executor): Promise<Conversat
         ? { text: last.text, from: last.sender, hasFile: Boolean(last.file), created_at: last.created_at }
         : null,
       awaitingReply: Boolean(last && last.sender !== SUPPORT_SENDER),
-    });
-  }
-  return summaries;
+    };
+  });
 }

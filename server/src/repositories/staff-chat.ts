@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { ConversationSummary, StaffChatMessage } from '@zarvo/contract/staff';
 
 import type { Executor } from '../db/database.ts';
-import { SUPPORT_SENDER } from './chat.ts';
+import { lastMessagesOf, SUPPORT_SENDER } from './chat.ts';
 
 /** The holder's name as the staff see it: surname and name of the account's main client. */
 export const holderName = sql<string>`coalesce((
@@ -48,17 +48,13 @@ export async function listStaffConversations(db: Executor, clubIds: string[] | n
   if (clubIds) query = clubIds.length ? query.where('accounts.club_id', 'in', clubIds) : query.where(sql.lit(false));
   const rows = await query.orderBy('last_at', 'desc').limit(500).execute();
 
-  const summaries: ConversationSummary[] = [];
-  for (const row of rows) {
-    const last = await db
-      .selectFrom('chat_messages')
-      .select(['text', 'sender', 'file', 'created_at'])
-      .where('account_id', '=', row.account_id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    summaries.push({
+  const lastOf = await lastMessagesOf(
+    db,
+    rows.map((row) => row.account_id),
+  );
+  return rows.map((row) => {
+    const last = lastOf.get(row.account_id);
+    return {
       accountId: row.account_id,
       phone: row.phone,
       name: row.name,
@@ -72,9 +68,8 @@ export async function listStaffConversations(db: Executor, clubIds: string[] | n
             at: last.created_at,
           }
         : null,
-    });
-  }
-  return summaries;
+    };
+  });
 }
 
 export async function findStaffConversation(db: Executor, accountId: string, clubIds: string[] | null) {

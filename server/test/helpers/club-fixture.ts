@@ -54,6 +54,31 @@ export interface Member {
   token: string;
 }
 
+/** A standing trial booking of the member's client for the group's lesson on a club date (`YYYY-MM-DD`, Moscow). */
+export async function addTrialOrder(
+  server: TestServer,
+  member: Member,
+  groupId: string,
+  lessonDate: string,
+  createdAt = new Date(),
+): Promise<string> {
+  const id = newId();
+  await server.app.db
+    .insertInto('orders')
+    .values({
+      id,
+      account_id: member.accountId,
+      client_id: member.clientId,
+      group_id: groupId,
+      day: Date.parse(`${lessonDate}T00:00:00+03:00`),
+      status: 'new',
+      created_at: createdAt.toISOString(),
+      lesson_date: lessonDate,
+    })
+    .execute();
+  return id;
+}
+
 let phoneCounter = 0;
 
 /** An account of the club with a session and one main client (an adult born in 1990 unless told). */

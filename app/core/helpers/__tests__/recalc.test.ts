@@ -1,20 +1,7 @@
+import type { RecalcCases } from '../../../../contract/fixtures/cases';
 import { amountWithCredit, RECALC_PERIOD_MESSAGES, recalcCredit, recalcPeriod } from '../recalc';
 
-const shared = require('../../../../contract/fixtures/recalc-cases.json') as {
-  periods: {
-    name: string;
-    month: string;
-    visitDays: number[];
-    from: string;
-    to: string;
-    attended: string[];
-    paidFrom?: string;
-    lessons?: string[];
-    missed?: string[];
-    refusal?: keyof typeof RECALC_PERIOD_MESSAGES;
-  }[];
-  payments: { name: string; fullSum: number; visits: number; pricePerVisit: number; credit: number; amount: number }[];
-};
+const shared = require('../../../../contract/fixtures/recalc-cases.json') as RecalcCases;
 
 describe('the period of a certificate, as the server counts it', () => {
   it.each(shared.periods.map((c) => [c.name, c] as const))('%s', (_name, c) => {

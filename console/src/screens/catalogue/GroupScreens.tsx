@@ -2,10 +2,8 @@ import {
   BooleanField,
   BooleanInput,
   CheckboxGroupInput,
-  Create,
   CreateButton,
   Datagrid,
-  Edit,
   FunctionField,
   List,
   NumberField,
@@ -21,6 +19,8 @@ import {
 } from 'react-admin';
 
 import type { StaffGroup } from '@zarvo/contract/staff';
+
+import { formPages } from './formPages';
 
 export const WEEKDAYS = [
   { id: 1, name: 'Пн' },
@@ -97,18 +97,6 @@ function GroupForm() {
   );
 }
 
-export function GroupCreate() {
-  return (
-    <Create title="Новая группа" redirect="list" mutationMode="pessimistic">
-      <GroupForm />
-    </Create>
-  );
-}
-
-export function GroupEdit() {
-  return (
-    <Edit title="Группа" redirect="list" mutationMode="pessimistic">
-      <GroupForm />
-    </Edit>
-  );
-}
+const pages = formPages(GroupForm, { create: 'Новая группа', edit: 'Группа' });
+export const GroupCreate = pages.CreatePage;
+export const GroupEdit = pages.EditPage;

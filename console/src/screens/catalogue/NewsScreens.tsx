@@ -1,11 +1,9 @@
 import {
   BooleanField,
   BooleanInput,
-  Create,
   CreateButton,
   Datagrid,
   DateField,
-  Edit,
   ImageField,
   ImageInput,
   List,
@@ -22,6 +20,7 @@ import {
   usePermissions,
 } from 'react-admin';
 
+import { formPages } from './formPages';
 import { PICTURE_ACCEPT } from './pictures';
 
 const actions = (
@@ -85,18 +84,6 @@ function NewsForm() {
   );
 }
 
-export function NewsCreate() {
-  return (
-    <Create title="Новая новость" redirect="list" mutationMode="pessimistic">
-      <NewsForm />
-    </Create>
-  );
-}
-
-export function NewsEdit() {
-  return (
-    <Edit title="Новость" redirect="list" mutationMode="pessimistic">
-      <NewsForm />
-    </Edit>
-  );
-}
+const pages = formPages(NewsForm, { create: 'Новая новость', edit: 'Новость' });
+export const NewsCreate = pages.CreatePage;
+export const NewsEdit = pages.EditPage;

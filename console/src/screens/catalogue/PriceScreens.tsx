@@ -1,8 +1,6 @@
 import {
-  Create,
   CreateButton,
   Datagrid,
-  Edit,
   List,
   required,
   SimpleForm,
@@ -11,6 +9,8 @@ import {
   TopToolbar,
   usePermissions,
 } from 'react-admin';
+
+import { formPages } from './formPages';
 
 function Actions() {
   const { permissions } = usePermissions<string>();
@@ -45,18 +45,6 @@ function PriceForm() {
   );
 }
 
-export function PriceCreate() {
-  return (
-    <Create title="Новый клуб" redirect="list" mutationMode="pessimistic">
-      <PriceForm />
-    </Create>
-  );
-}
-
-export function PriceEdit() {
-  return (
-    <Edit title="Цены клуба" redirect="list" mutationMode="pessimistic">
-      <PriceForm />
-    </Edit>
-  );
-}
+const pages = formPages(PriceForm, { create: 'Новый клуб', edit: 'Цены клуба' });
+export const PriceCreate = pages.CreatePage;
+export const PriceEdit = pages.EditPage;

@@ -1,9 +1,7 @@
 import {
   ChipField,
-  Create,
   CreateButton,
   Datagrid,
-  Edit,
   ImageField,
   ImageInput,
   List,
@@ -18,6 +16,7 @@ import {
   TopToolbar,
 } from 'react-admin';
 
+import { formPages } from './formPages';
 import { PICTURE_ACCEPT } from './pictures';
 
 const actions = (
@@ -64,18 +63,6 @@ function TrainerForm() {
   );
 }
 
-export function TrainerCreate() {
-  return (
-    <Create title="Новый тренер" redirect="list" mutationMode="pessimistic">
-      <TrainerForm />
-    </Create>
-  );
-}
-
-export function TrainerEdit() {
-  return (
-    <Edit title="Тренер" redirect="list" mutationMode="pessimistic">
-      <TrainerForm />
-    </Edit>
-  );
-}
+const pages = formPages(TrainerForm, { create: 'Новый тренер', edit: 'Тренер' });
+export const TrainerCreate = pages.CreatePage;
+export const TrainerEdit = pages.EditPage;
