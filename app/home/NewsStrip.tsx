@@ -6,7 +6,7 @@ import type { NewsRecord } from '@zarvo/contract';
 
 import { newsStore } from '../core/stores';
 import { palette } from '../core/theme';
-import { NEWS_TILE_DEFAULT_HEIGHT, NEWS_TILE_WIDTH } from './newsHeight';
+import { NEWS_STRIP_PADDING, NEWS_TILE_DEFAULT_HEIGHT, NEWS_TILE_GAP, NEWS_TILE_WIDTH } from './newsHeight';
 import { newsPreviewUrl } from './newsUrls';
 import { TelegramBanner } from './TelegramBanner';
 import { useNewsHeights, type NewsHeights } from './useNewsHeights';
@@ -68,9 +68,9 @@ function NewsTile({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 24, alignItems: 'flex-start' },
+  content: { paddingHorizontal: NEWS_STRIP_PADDING, paddingTop: 24, alignItems: 'flex-start' },
   tile: { width: NEWS_TILE_WIDTH, borderRadius: 16, backgroundColor: palette.line },
-  gap: { width: 12 },
+  gap: { width: NEWS_TILE_GAP },
   footer: { marginLeft: 12 },
   pressed: { opacity: 0.7 },
 });

@@ -63,8 +63,9 @@ test('a member books a trial lesson for a child from the schedule; a membership 
   const { token, childId } = await familyAccount();
   const groups = (await suite.stack.call(appRoutes.groups, { token })).body;
 
-  // The first day after today, among the strip's first entries, on which demo groups train.
-  const candidates = [1, 2, 3, 4, 5].map((ahead) => {
+  // The first day of the coming week on which a group for the child trains among others to put in order
+  // (a day with one group alone would show no order; which days qualify depends on today's weekday).
+  const candidates = [1, 2, 3, 4, 5, 6, 7].map((ahead) => {
     const date = new Date();
     date.setHours(0, 0, 0, 0);
     date.setDate(date.getDate() + ahead);
@@ -72,12 +73,11 @@ test('a member books a trial lesson for a child from the schedule; a membership 
   });
   const trainsOn = (date: Date) => (group: GroupRecord) => group.visitingDays.map(Number).includes(weekday(date));
   const forChild = forAge(7);
-  const day = candidates.find((date) => groups.some((group) => trainsOn(date)(group) && forChild(group)));
-  assert.ok(day, 'the demo club has a group for a seven-year-old on one of the next days');
-  const expected = groups
-    .filter((group) => group.visitingDays.map(Number).includes(weekday(day)))
-    .sort((a, b) => startNumber(a.visitingTime) - startNumber(b.visitingTime));
-  assert.ok(expected.length >= 2, 'the day has groups to put in order');
+  const groupsOn = (date: Date) =>
+    groups.filter(trainsOn(date)).sort((a, b) => startNumber(a.visitingTime) - startNumber(b.visitingTime));
+  const day = candidates.find((date) => groupsOn(date).length >= 2 && groupsOn(date).some(forChild));
+  assert.ok(day, 'the demo club has a day in the coming week with several groups, one for a seven-year-old');
+  const expected = groupsOn(day);
 
   const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl, {
     localStorage: { token },

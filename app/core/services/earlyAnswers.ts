@@ -48,3 +48,11 @@ export function dropEarlyAnswers(): void {
   const holder = globalThis as Holder;
   if (holder.__earlyRequests !== undefined) holder.__earlyRequests = [];
 }
+
+/**
+ * The page's answer to this GET address, read without taking it: the app's own request still
+ * takes it. Nothing when the page did not send it, or after the start has passed.
+ */
+export function peekEarlyReply(url: string): Promise<EarlyReply> | undefined {
+  return pending().find((request) => request.url === url)?.reply;
+}
