@@ -13,7 +13,7 @@ type Probe = { pressedAt: number; shownAt: number; contentAt: number };
 
 /**
  * Notes, in the page's clock, when "Войти" was pressed, when the awaited screen first showed on
- * screen and, for the home screen, when its pictures in view had loaded (the news strip's among them).
+ * screen and, for the home screen, when its pictures in view had arrived (the news strip's among them).
  */
 // Plain JavaScript in a text: the TypeScript loader would wrap named functions in a helper the page lacks.
 const probeFor = (screen: 'club choice' | 'home') => `(() => {
@@ -34,9 +34,19 @@ const probeFor = (screen: 'club choice' | 'home') => `(() => {
   const titleOfClubChoice = () =>
     document.evaluate('//*[text()="Выберите локацию:"]', document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
   const drawn = () => onScreen(home ? document.querySelector('[data-testid="home-screen"]') : titleOfClubChoice());
-  // A picture is drawn once react-native-web has given a box of it the picture as background.
+  // A picture is drawn once react-native-web has given a box of it the picture as background and
+  // the picture has arrived: the Image's hidden <img> beside that box, of the same address, is complete.
+  const arrived = (box) => {
+    const address = /url\\("?([^")]*)"?\\)/.exec(box.style.backgroundImage || '');
+    if (!address) return false;
+    const src = new URL(address[1], location.href).href;
+    const images = box.parentElement ? box.parentElement.querySelectorAll('img') : [];
+    return [...images].some((image) => image.src === src && image.complete && image.naturalWidth > 0);
+  };
   const drawsPicture = (element, address) =>
-    [element, ...element.querySelectorAll('div')].some((node) => (node.style.backgroundImage || '').includes(address));
+    [element, ...element.querySelectorAll('div')].some(
+      (node) => (node.style.backgroundImage || '').includes(address) && arrived(node),
+    );
   const picturesLoaded = () => {
     const screen = document.querySelector('[data-testid="home-screen"]');
     if (!onScreen(screen) || !drawsPicture(screen, '/icons/logo.')) return false;

@@ -161,8 +161,8 @@ test('a notification from staff marks the header live and turns viewed once open
 
   await page.getByTestId('notifications-button').click();
   const rows = page.locator('[data-testid^="notification-"]:not([data-testid="notification-list"])');
-  await rows.first().waitFor({ timeout: SCREEN_TIMEOUT });
-  assert.equal(await rows.count(), 2);
+  // Each notification reaches the page by its own live event: the second may come just after the first.
+  await eventually(async () => (await rows.count()) === 2, 'both notifications to be listed');
   assert.equal(await rows.first().getAttribute('data-testid'), `notification-${newest._id}`);
   const row = page.getByTestId(`notification-${newest._id}`);
   await row.getByText('Тренировка переносится').waitFor();

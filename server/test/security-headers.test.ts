@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,9 +8,10 @@ import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { startServer, type TestServer } from './helpers/server.ts';
 
+const CHUNK = '/_expo/static/js/web/index-0b82c40ea15bc39e2cd780134608c393.js';
 const INLINE = "document.documentElement.classList.add('ready');";
 const PAGE = `<!doctype html><html lang="ru"><head><title>БК Зарво</title><script>${INLINE}</script>
-<script src="/_expo/static/js/web/index-0b82c40ea15bc39e2cd780134608c393.js" defer></script></head><body></body></html>`;
+<script src="${CHUNK}" defer></script></head><body></body></html>`;
 const MANIFEST = JSON.stringify({ name: 'БК Зарво', display: 'standalone' });
 const VIEWER = 'https://viewer.test';
 const ACQUIRER = 'https://pay.acquirer.test';
@@ -35,6 +36,11 @@ describe('security headers', () => {
     web = await mkdtemp(join(tmpdir(), 'zarvo-headers-'));
     await writeFile(join(web, 'index.html'), PAGE);
     await writeFile(join(web, 'manifest.json'), MANIFEST);
+    await mkdir(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await writeFile(join(web, CHUNK.slice(1)), 'globalThis.chunk = 1;');
+    await mkdir(join(web, 'assets'));
+    await writeFile(join(web, 'assets', 'emblem.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await writeFile(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     server = await startServer({ WEB_DIST: web, FRAME_ORIGINS: `${VIEWER}, ${ACQUIRER}` });
   });
   after(async () => {
@@ -46,6 +52,8 @@ describe('security headers', () => {
     ['the page', '/', 200],
     ['an app address', '/home/news', 200],
     ['robots.txt', '/robots.txt', 200],
+    // A worker takes its policy from its own answer.
+    ['the service worker', '/sw.js', 200],
   ];
   for (const [what, path, status] of documents) {
     it(`${what} (${path}) carries the policy, nosniff, the referrer rule and the permissions`, async () => {
@@ -65,16 +73,18 @@ describe('security headers', () => {
     });
   }
 
-  const jsonAnswers: [string, string, number][] = [
-    ['an API answer', '/api/app/settings', 200],
-    ['a refused API call', '/api/app/account', 401],
-    ['a missing file', '/assets/nothing.png', 404],
+  const nonDocuments: [string, string, number, RegExp][] = [
+    ['an API answer', '/api/app/settings', 200, /^application\/json/],
+    ['a refused API call', '/api/app/account', 401, /^application\/json/],
+    ['a missing file', '/assets/nothing.png', 404, /^application\/json/],
+    ["a chunk of the build's scripts", CHUNK, 200, /^application\/javascript/],
+    ['a picture of the build', '/assets/emblem.svg', 200, /^image\/svg\+xml/],
   ];
-  for (const [what, path, status] of jsonAnswers) {
-    it(`${what} (${path}) is JSON that nothing may load or frame, without the document-only headers`, async () => {
+  for (const [what, path, status, type] of nonDocuments) {
+    it(`${what} (${path}) is no document, which nothing may load in or frame, without the document-only headers`, async () => {
       const answer = await fetch(`${server.url}${path}`, { headers: { version: '1.35' } });
       assert.equal(answer.status, status);
-      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      assert.match(answer.headers.get('content-type') ?? '', type);
       const csp = directives(answer.headers.get('content-security-policy'));
       assert.deepEqual(Object.fromEntries(csp), { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
       assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
@@ -123,6 +133,11 @@ describe('root files of the web build', () => {
     web = await mkdtemp(join(tmpdir(), 'zarvo-root-files-'));
     await writeFile(join(web, 'index.html'), PAGE);
     await writeFile(join(web, 'manifest.json'), MANIFEST);
+    await mkdir(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await writeFile(join(web, CHUNK.slice(1)), 'globalThis.chunk = 1;');
+    await mkdir(join(web, 'assets'));
+    await writeFile(join(web, 'assets', 'emblem.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await writeFile(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     server = await startServer({ WEB_DIST: web });
   });
   after(async () => {

@@ -41,12 +41,13 @@ export interface SecurityOptions {
 }
 
 /**
- * What a JSON answer needs of the policy: it is never a document, so nothing may load in it or
- * frame it. The document-only headers (the page's policy, opener, referrer, permissions and
- * the older framing and download headers) are left off: about 800 bytes on each API answer,
- * which an HTTP/1.1 client receives uncompressed.
+ * What an answer that is no document needs of the policy (JSON, the build's hashed scripts,
+ * pictures, fonts, styles): nothing may load in it or frame it, should it be opened by itself.
+ * The document-only headers (the page's policy, opener, referrer, permissions and the older
+ * framing and download headers) are left off: about 1 kB on each such answer, which an HTTP/1.1
+ * client receives uncompressed.
  */
-export const JSON_ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+export const NON_DOCUMENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const DOCUMENT_ONLY_HEADERS = [
   'cross-origin-opener-policy',
@@ -60,13 +61,22 @@ const DOCUMENT_ONLY_HEADERS = [
   'permissions-policy',
 ];
 
-const isJson = (contentType: unknown) => typeof contentType === 'string' && /^application\/json\b/i.test(contentType);
+/** The build's content-hashed scripts: chunks the page loads, never a worker (those keep the page's policy). */
+const HASHED_SCRIPTS = '/_expo/static/';
+
+/** Whether an answer is no document nor worker script, by its type and, for a script, its address. */
+export function isNonDocument(contentType: unknown, path: string): boolean {
+  if (typeof contentType !== 'string') return false;
+  if (/^(application\/json|image\/|font\/|audio\/|video\/|text\/css)\b/i.test(contentType)) return true;
+  return /^(application|text)\/javascript\b/i.test(contentType) && path.startsWith(HASHED_SCRIPTS);
+}
 
 /**
  * Security headers on every answer: a Content-Security-Policy that allows this origin (the app,
  * its API, live channel and pictures) and the configured frames, and lets only this origin
- * frame its pages; nosniff, a same-origin referrer and a narrow Permissions-Policy. JSON
- * answers carry only nosniff, the resource policy, HSTS and `JSON_ANSWER_POLICY`.
+ * frame its pages; nosniff, a same-origin referrer and a narrow Permissions-Policy. Answers that
+ * are no document (`isNonDocument`) carry only nosniff, the resource policy, HSTS and
+ * `NON_DOCUMENT_POLICY`.
  */
 export async function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   await app.register(helmet, {
@@ -101,10 +111,10 @@ export async function installSecurityHeaders(app: FastifyInstance, options: Secu
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!isJson(reply.getHeader('content-type'))) return payload;
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isNonDocument(reply.getHeader('content-type'), request.url)) return payload;
     for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
-    reply.header('content-security-policy', JSON_ANSWER_POLICY);
+    reply.header('content-security-policy', NON_DOCUMENT_POLICY);
     return payload;
   });
 }
