@@ -1,12 +1,14 @@
-import { hash, verify } from '@node-rs/argon2';
-
 import { MAX_PASSWORD, MIN_PASSWORD } from '@zarvo/contract/staff';
 
 /** OWASP's argon2id baseline: 19 MiB, two passes, one lane (algorithm 2 is argon2id). */
 const OPTIONS = { algorithm: 2, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
 
-export function hashPassword(password: string): Promise<string> {
-  return hash(password, OPTIONS);
+// The native hasher (about 15 MiB resident) is loaded with the first staff sign-in or password, not at start.
+let hasher: Promise<typeof import('@node-rs/argon2')> | undefined;
+const argon2 = () => (hasher ??= import('@node-rs/argon2'));
+
+export async function hashPassword(password: string): Promise<string> {
+  return (await argon2()).hash(password, OPTIONS);
 }
 
 /** A hash no password matches, verified for an unknown login so that it takes as long as a known one. */
@@ -15,9 +17,11 @@ let decoy: Promise<string> | undefined;
 export async function passwordMatches(password: string, storedHash: string | null): Promise<boolean> {
   if (storedHash === null) {
     decoy ??= hashPassword(`decoy-${Math.random()}`);
+    const { verify } = await argon2();
     await verify(await decoy, password).catch(() => false);
     return false;
   }
+  const { verify } = await argon2();
   return verify(storedHash, password).catch(() => false);
 }
 
