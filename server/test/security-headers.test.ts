@@ -39,7 +39,7 @@ describe('security headers', () => {
     await mkdir(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
     await writeFile(join(web, CHUNK.slice(1)), 'globalThis.chunk = 1;');
     await mkdir(join(web, 'assets'));
-    await writeFile(join(web, 'assets', 'emblem.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await writeFile(join(web, 'assets', 'emblem.svg'), '<svg/>');
     await writeFile(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     server = await startServer({ WEB_DIST: web, FRAME_ORIGINS: `${VIEWER}, ${ACQUIRER}` });
   });
@@ -133,11 +133,6 @@ describe('root files of the web build', () => {
     web = await mkdtemp(join(tmpdir(), 'zarvo-root-files-'));
     await writeFile(join(web, 'index.html'), PAGE);
     await writeFile(join(web, 'manifest.json'), MANIFEST);
-    await mkdir(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
-    await writeFile(join(web, CHUNK.slice(1)), 'globalThis.chunk = 1;');
-    await mkdir(join(web, 'assets'));
-    await writeFile(join(web, 'assets', 'emblem.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-    await writeFile(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     server = await startServer({ WEB_DIST: web });
   });
   after(async () => {

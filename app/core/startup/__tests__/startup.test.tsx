@@ -14,18 +14,8 @@ import { PUSH_TEXTS } from '../push';
 jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'));
 jest.mock('../../live/channel', () => ({ connect: jest.fn(), disconnect: jest.fn() }));
 jest.mock('expo-device', () => ({ isDevice: false }));
-jest.mock('expo-notifications', () => ({
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  getExpoPushTokenAsync: jest.fn(async () => ({ data: 'push-token' })),
-  AndroidImportance: { MAX: 5 },
-}));
-jest.mock(
-  '../../../signin/Login',
-  () => () => require('react').createElement(require('react-native').Text, null, 'Экран входа'),
-);
+jest.mock('expo-notifications', () => require('../../testing/grantedNotifications'));
+jest.mock('../../../signin/Login', () => require('../../testing/signInStandIn').default);
 jest.mock('../../../signin/LoginConfirm', () => () => null);
 jest.mock('../../../signin/LocationSelection', () => () => null);
 jest.mock('../../../signin/InitClient', () => () => null);
