@@ -1,8 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, useLinkBuilder, useTheme, type Route } from '@react-navigation/native';
+import { CommonActions, NavigationProvider, useLinkBuilder, useTheme, type Route } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -20,11 +19,10 @@ const ICON_SIZE = 25;
 const LinkPressable = Pressable as ComponentType<PressableProps & { href?: string }>;
 
 /**
- * A click the page handles itself: a plain left click. With a modifier key or another button the
- * browser follows the link (a new tab, a new window) and the tab stays as it is.
+ * A click the page handles itself: a plain left click (or a touch). With a modifier key or another
+ * button the browser follows the link (a new tab, a new window) and the tab stays as it is.
  */
 function isPlainClick(event: GestureResponderEvent): boolean {
-  if (Platform.OS !== 'web') return true;
   const mouse = event as unknown as Partial<MouseEvent>;
   const modified = mouse.metaKey === true || mouse.altKey === true || mouse.ctrlKey === true || mouse.shiftKey === true;
   return !modified && (mouse.button == null || mouse.button === 0);
@@ -130,17 +128,19 @@ export function AppTabBar({ state, descriptors, navigation, insets }: BottomTabB
           const descriptor = descriptors[route.key];
           if (!descriptor) return null;
           return (
-            <Tab
-              key={route.key}
-              route={route}
-              descriptor={descriptor}
-              focused={index === state.index}
-              href={buildHref(route.name, route.params)}
-              navigation={navigation}
-              navigatorKey={state.key}
-              activeTint={activeTint}
-              inactiveTint={inactiveTint}
-            />
+            // A tab's icon and label may ask for their route, as in the bottom tabs.
+            <NavigationProvider key={route.key} route={route} navigation={descriptor.navigation}>
+              <Tab
+                route={route}
+                descriptor={descriptor}
+                focused={index === state.index}
+                href={buildHref(route.name, route.params)}
+                navigation={navigation}
+                navigatorKey={state.key}
+                activeTint={activeTint}
+                inactiveTint={inactiveTint}
+              />
+            </NavigationProvider>
           );
         })}
       </View>
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   list: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
-  iconBox: { flex: 1, width: 31, height: 28 },
+  iconBox: { width: 31, height: 28 },
   icon: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   transparent: { opacity: 0 },
   label: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },

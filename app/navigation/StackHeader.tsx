@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   titleBox: { justifyContent: 'center', flexShrink: 1 },
   titleAfterBack: { marginStart: 4 },
   titleAlone: { marginHorizontal: 16 },
-  title: { fontSize: 20, fontWeight: '500' },
+  title: { fontSize: 18, fontWeight: '500' },
 });

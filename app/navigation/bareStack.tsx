@@ -1,5 +1,6 @@
 import {
   createNavigatorFactory,
+  NavigationProvider,
   StackActions,
   StackRouter,
   useNavigationBuilder,
@@ -94,7 +95,12 @@ function BareStackNavigator({
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, !top && styles.hidden]}
             aria-hidden={!top}
           >
-            {options.headerShown !== false && <StackHeader options={options} name={route.name} canGoBack={index > 0} />}
+            {options.headerShown !== false && (
+              // The header's controls act on its screen, as the screen's own do.
+              <NavigationProvider route={route} navigation={descriptor.navigation}>
+                <StackHeader options={options} name={route.name} canGoBack={index > 0} />
+              </NavigationProvider>
+            )}
             <View style={[styles.content, options.contentStyle]}>{descriptor.render()}</View>
           </View>
         );
