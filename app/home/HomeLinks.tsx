@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { color, fontSize, palette } from '../core/theme';
+import { Icon } from '../core/widgets/Icon';
 import type { HomeNavigation } from './homeNavigation';
 
 type Link = { text: string; icon: ImageSourcePropType; open: (navigation: HomeNavigation) => void };
@@ -42,7 +43,7 @@ export function HomeLinks({ navigation }: { navigation: HomeNavigation }) {
               onPress={() => link.open(navigation)}
               style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
             >
-              <Image source={link.icon} style={styles.icon} resizeMode="contain" />
+              <Icon source={link.icon} style={styles.icon} />
               <Text style={styles.text}>{link.text}</Text>
             </Pressable>
           ))}

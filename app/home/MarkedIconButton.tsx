@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { mainColor, palette } from '../core/theme';
+import { Icon } from '../core/widgets/Icon';
 
 type Props = {
   icon: ImageSourcePropType;
@@ -21,7 +22,7 @@ export function MarkedIconButton({ icon, label, marked, onPress, testID }: Props
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <Icon source={icon} style={styles.icon} />
       {marked ? <View style={styles.mark} testID={`${testID}-mark`} /> : null}
     </Pressable>
   );

@@ -1,8 +1,9 @@
-import { Image, Linking, Pressable, StyleSheet } from 'react-native';
+import { Linking, Pressable, StyleSheet } from 'react-native';
 
 import { TELEGRAM_URL } from '../core/config';
 import { notify } from '../core/notices/notify';
 import { settingsStore } from '../core/stores';
+import { Icon } from '../core/widgets/Icon';
 
 const BANNER = require('../assets/icons/telegram_banner.png');
 
@@ -21,7 +22,7 @@ export function TelegramBanner() {
       testID="telegram-banner"
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <Image source={BANNER} style={styles.banner} resizeMode="contain" />
+      <Icon source={BANNER} style={styles.banner} />
     </Pressable>
   );
 }

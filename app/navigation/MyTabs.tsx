@@ -1,11 +1,12 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 
 import type { TabParamList } from '../core/routeParams';
 import { whenSettled } from '../core/startup/whenSettled';
 import { color, mainColor } from '../core/theme';
+import { Icon } from '../core/widgets/Icon';
 import { MainContent } from './MainContent';
 // Each tab's screens come in their own chunk, fetched once the first tab has settled.
 import {
@@ -21,10 +22,12 @@ const Tab = createTabNavigator<TabParamList>();
 
 function tabIcon(active: ImageSourcePropType, inactive: ImageSourcePropType) {
   function TabIcon({ focused }: { focused: boolean }) {
-    return <Image source={focused ? active : inactive} style={{ width: 24, height: 24 }} resizeMode="contain" />;
+    return <Icon source={focused ? active : inactive} style={TAB_ICON} />;
   }
   return TabIcon;
 }
+
+const TAB_ICON = { width: 24, height: 24 };
 
 const icons = {
   home: tabIcon(require('../assets/icons/home_red.png'), require('../assets/icons/home.png')),

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TAP_TARGET } from '../theme';
+import { Icon } from './Icon';
 
 const WHITE_ARROW = require('../../assets/icons/return_white.png');
 const DARK_ARROW = require('../../assets/icons/return.png');
@@ -26,7 +27,7 @@ export function BackButton({ onPress, tone = 'light', icon, style, testID = 'bac
       style={[styles.target, style]}
       testID={testID}
     >
-      {icon ?? <Image source={tone === 'light' ? WHITE_ARROW : DARK_ARROW} style={styles.arrow} resizeMode="contain" />}
+      {icon ?? <Icon source={tone === 'light' ? WHITE_ARROW : DARK_ARROW} style={styles.arrow} />}
     </Pressable>
   );
 }

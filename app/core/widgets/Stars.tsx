@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { starFills } from './reviewCard';
 
 const RED_STAR = require('../../assets/icons/red_star.png');
@@ -20,10 +21,9 @@ export function Stars({ rating, size, gap = 2, onRate }: StarsProps) {
       {starFills(rating).map((red, index) => {
         const star = index + 1;
         const image = (
-          <Image
+          <Icon
             source={red ? RED_STAR : GREY_STAR}
             style={{ width: size, height: size }}
-            resizeMode="contain"
             testID={red ? 'star-red' : 'star-grey'}
           />
         );
