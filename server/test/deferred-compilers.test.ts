@@ -7,6 +7,8 @@ import { startServer } from './helpers/server.ts';
 
 const NOTE = {
   type: 'object',
+  // Ajv compiles a keyword with the schema it is in: that shows when the route's validator is made.
+  'x-noted': true,
   properties: { text: { type: 'string', minLength: 1 }, stars: { type: 'integer', default: 5 } },
   required: ['text'],
   additionalProperties: false,
@@ -15,11 +17,21 @@ const NOTE = {
 describe('route schemas generated on first use', () => {
   let app: FastifyInstance;
   let url: string;
-  let validatorsBuilt = 0;
+  let validatorsMade = 0;
 
   before(async () => {
     app = Fastify({
-      ajv: { customOptions: { coerceTypes: false, removeAdditional: false }, onCreate: () => (validatorsBuilt += 1) },
+      ajv: {
+        customOptions: { coerceTypes: false, removeAdditional: false },
+        onCreate: (ajv) =>
+          ajv.addKeyword({
+            keyword: 'x-noted',
+            compile: () => {
+              validatorsMade += 1;
+              return () => true;
+            },
+          }),
+      },
       schemaController: { compilersFactory: deferredCompilers() },
     });
     app.post(
@@ -43,8 +55,8 @@ describe('route schemas generated on first use', () => {
       body: JSON.stringify(body),
     });
 
-  it('builds no validator before the first request, then checks, fills defaults and serialises as eagerly compiled ones do', async () => {
-    assert.equal(validatorsBuilt, 0);
+  it('makes no validator before the first request, then one that checks, fills defaults and serialises as Fastify’s own', async () => {
+    assert.equal(validatorsMade, 0);
 
     const cases: { body: unknown; status: number; answer: unknown }[] = [
       { body: { text: 'Отлично' }, status: 200, answer: { text: 'Отлично', stars: 5 } },
@@ -60,7 +72,7 @@ describe('route schemas generated on first use', () => {
       if (status === 200) assert.deepEqual(got, answer);
       else assert.equal(got.message, (answer as { message: string }).message);
     }
-    assert.equal(validatorsBuilt, 1);
+    assert.equal(validatorsMade, 1);
   });
 });
 

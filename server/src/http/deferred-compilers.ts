@@ -31,20 +31,32 @@ function deferredSerializer(compile: () => Serialize): Serialize {
 }
 
 /**
- * Fastify's own compilers (Ajv for requests, fast-json-stringify for answers), with each route's
- * code generated on its first use. The compilers themselves, and Ajv's instance, are built then too.
+ * V8 compiles Ajv's and fast-json-stringify's own code when they first run, which takes some
+ * 50 ms: one small schema of each kind at start takes that wait away from the first request.
+ */
+const WARM_UP = {
+  schema: { type: 'object', properties: { text: { type: 'string', minLength: 1 } }, required: ['text'] },
+  method: 'GET',
+  url: '/',
+} as const;
+
+/**
+ * Fastify's own compilers (Ajv for requests, fast-json-stringify for answers), each route's code
+ * generated on its first use.
  */
 export function deferredCompilers(): { buildValidator: ValidatorFactory; buildSerializer: SerializerFactory } {
   const buildValidator = ValidatorSelector();
   const buildSerializer = SerializerSelector();
   return {
     buildValidator: (externalSchemas, options) => {
-      let compiler: ReturnType<ValidatorFactory> | undefined;
-      return (route) => deferredValidator(() => (compiler ??= buildValidator(externalSchemas, options))(route));
+      const compiler = buildValidator(externalSchemas, options);
+      compiler({ ...WARM_UP, httpPart: 'body' })({ text: 'a' });
+      return (route) => deferredValidator(() => compiler(route));
     },
     buildSerializer: (externalSchemas, options) => {
-      let compiler: ReturnType<SerializerFactory> | undefined;
-      return (route) => deferredSerializer(() => (compiler ??= buildSerializer(externalSchemas, options))(route));
+      const compiler = buildSerializer(externalSchemas, options);
+      compiler({ ...WARM_UP, httpStatus: '200' })({ text: 'a' });
+      return (route) => deferredSerializer(() => compiler(route));
     },
   };
 }
