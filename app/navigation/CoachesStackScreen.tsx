@@ -1,13 +1,12 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import AddReview from '../coaches/AddReview';
 import Coach from '../coaches/Coach';
 import Coaches from '../coaches/Coaches';
 import Reviews from '../coaches/Reviews';
 import type { CoachesStackParamList } from '../core/routeParams';
 import { hiddenHeader, shownHeader } from './headerStyle';
+import { createTabStackNavigator } from './tabStack';
 
-const Stack = createNativeStackNavigator<CoachesStackParamList>();
+const Stack = createTabStackNavigator<CoachesStackParamList>();
 
 export function CoachesStackScreen() {
   return (

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import type { HomeStackParamList } from '../core/routeParams';
@@ -19,8 +18,9 @@ import {
   Rules,
   SelectGroup,
 } from './stackScreens';
+import { createTabStackNavigator } from './tabStack';
 
-const Stack = createNativeStackNavigator<HomeStackParamList>();
+const Stack = createTabStackNavigator<HomeStackParamList>();
 
 export function HomeStackScreen() {
   useEffect(() => whenSettled(preloadStackScreens), []);

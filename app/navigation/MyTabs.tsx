@@ -1,4 +1,4 @@
-import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
@@ -15,8 +15,9 @@ import {
   ProfileStackScreen,
   ScheduleStackScreen,
 } from './screens';
+import { createTabNavigator, TabBarView } from './tabs';
 
-const Tab = createBottomTabNavigator<TabParamList>();
+const Tab = createTabNavigator<TabParamList>();
 
 function tabIcon(active: ImageSourcePropType, inactive: ImageSourcePropType) {
   function TabIcon({ focused }: { focused: boolean }) {
@@ -42,7 +43,7 @@ const tabBarStyleFor = (route: RouteProp<TabParamList>) =>
 function TabBar(props: BottomTabBarProps) {
   return (
     <View role="navigation" aria-label="Разделы">
-      <BottomTabBar {...props} />
+      <TabBarView {...props} />
     </View>
   );
 }

@@ -1,5 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import Bookings from '../bookings/Bookings';
 import type { ProfileStackParamList } from '../core/routeParams';
 import About from '../home/About';
@@ -11,8 +9,9 @@ import Profile from '../profile/Profile';
 import Tickets from '../profile/Tickets';
 import { hiddenHeader, shownHeader } from './headerStyle';
 import { Cashback, Chat, Loyalty, Notification, Notifications } from './stackScreens';
+import { createTabStackNavigator } from './tabStack';
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
+const Stack = createTabStackNavigator<ProfileStackParamList>();
 
 export function ProfileStackScreen() {
   return (

@@ -1,11 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import type { ScheduleStackParamList } from '../core/routeParams';
 import RegLesson from '../schedule/RegLesson';
 import Schedule from '../schedule/Schedule';
 import { hiddenHeader } from './headerStyle';
+import { createTabStackNavigator } from './tabStack';
 
-const Stack = createNativeStackNavigator<ScheduleStackParamList>();
+const Stack = createTabStackNavigator<ScheduleStackParamList>();
 
 export function ScheduleStackScreen() {
   return (

@@ -13,18 +13,19 @@ import { stackAndBrowser } from '../lib/suite.ts';
 const suite = stackAndBrowser();
 const SCREEN_TIMEOUT = 20_000;
 const CLUB_PICTURE = /\/assets\/assets\/icons\/logo\.[0-9a-f]+\.webp$/;
+const EMBLEM = /\/assets\/assets\/zarvo\.[0-9a-f]+\.svg$/;
 
 async function withoutScripts(context: BrowserContext) {
   await context.route(/\/_expo\/static\/js\//, (route) => route.abort());
 }
 
-const clubPictureFetched = (page: Page) =>
+const fetched = (page: Page, picture: RegExp) =>
   page.evaluate(
     (pattern) => performance.getEntriesByType('resource').some((entry) => new RegExp(pattern).test(entry.name)),
-    CLUB_PICTURE.source,
+    picture.source,
   );
 
-test('before the scripts, a stored session shows the club picture and a spinner; none shows the sign-in intro', async (t) => {
+test('before the scripts, a stored session shows the club picture and a spinner; none shows the sign-in intro with its emblem', async (t) => {
   const cases = [
     { name: 'a stored session', token: 'any-stored-token', shown: '#signed-in-paint', hidden: '#first-paint' },
     { name: 'no session', token: null, shown: '#first-paint', hidden: '#signed-in-paint' },
@@ -42,6 +43,7 @@ test('before the scripts, a stored session shows the club picture and a spinner;
       assert.equal(await page.locator(hidden).isVisible(), false);
       if (token) {
         assert.equal((await picture).status(), 200, 'the club picture is fetched at once');
+        assert.equal(await fetched(page, EMBLEM), false, 'no sign-in emblem with a session');
         const violations = (await new AxeBuilder({ page }).analyze()).violations.filter((violation) =>
           ['serious', 'critical'].includes(violation.impact ?? ''),
         );
@@ -50,7 +52,16 @@ test('before the scripts, a stored session shows the club picture and a spinner;
           [],
         );
       } else {
-        assert.equal(await clubPictureFetched(page), false, 'no club picture without a session');
+        assert.equal(await fetched(page, CLUB_PICTURE), false, 'no club picture without a session');
+        await page.waitForFunction(
+          () => {
+            const emblem = document.querySelector('#first-paint .emblem');
+            return emblem !== null && emblem.getBoundingClientRect().width > 0;
+          },
+          null,
+          { timeout: SCREEN_TIMEOUT },
+        );
+        assert.equal(await fetched(page, EMBLEM), true, 'the intro fetches its emblem');
         void picture.catch(() => {});
       }
       await context.close();
