@@ -18,6 +18,7 @@ import { claimStorageFolder } from './files/storage-owner.ts';
 import { createStorage, type Storage } from './files/storage.ts';
 import { INCOMING_SWEEP_MS, sweepIncoming, sweepStorage } from './files/sweep.ts';
 import { installAnswerCompression } from './http/compression.ts';
+import { deferredCompilers } from './http/deferred-compilers.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { MAX_FORM_FIELD_BYTES } from './http/form.ts';
 import { installJsonParser } from './http/json.ts';
@@ -99,6 +100,11 @@ export interface AppOptions {
    * schema does not list without a word (tests hold answers to the contract with it).
    */
   inspectAnswer?: (route: { method: string; url: string }, answer: unknown) => void;
+  /**
+   * Generates every route's validator and serializer before the server listens, as Fastify does
+   * by itself, instead of on each route's first request (tests find a schema that cannot compile so).
+   */
+  compileSchemasAtStart?: boolean;
 }
 
 /** The wall clock, or one that starts at the configured instant and runs on from it. */
@@ -148,6 +154,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         keywords: [MESSAGE_KEYWORD],
       },
     },
+    // Each route's validator and serializer are generated on its first request: a server at rest
+    // keeps no code for the many routes nobody has called yet.
+    ...(!options.compileSchemasAtStart && { schemaController: { compilersFactory: deferredCompilers() } }),
     // Fastify's and Node's own refusals answer in Russian too (see installErrorHandling for the 503).
     frameworkErrors,
     clientErrorHandler,

@@ -246,8 +246,16 @@ function webPush(env: Env): WebPushSettings {
   };
 }
 
+/** The clubs' zone when CLUB_TIME_ZONE is not set. */
+const DEFAULT_TIME_ZONE = 'Europe/Moscow';
+
+/**
+ * CLUB_TIME_ZONE, checked against the zones Intl knows. The default is one of them: it is not
+ * checked, which would set up Intl's time-zone data at start even when no date is asked for.
+ */
 function timeZone(env: Env): string {
-  const zone = text(env, 'CLUB_TIME_ZONE') ?? 'Europe/Moscow';
+  const zone = text(env, 'CLUB_TIME_ZONE');
+  if (zone === undefined) return DEFAULT_TIME_ZONE;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { MESSAGES as LOGIN } from '../src/auth/phone-login.ts';
 import { serverRoot } from '../src/config.ts';
 
 /**
@@ -64,6 +65,19 @@ describe('the compiled server', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
+  it('is ASCII throughout, so that V8 keeps each script one byte a character', async () => {
+    const scripts = [
+      join(serverRoot, 'dist', 'main.js'),
+      ...(await readdir(join(serverRoot, 'dist', 'chunks')))
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => join(serverRoot, 'dist', 'chunks', name)),
+    ];
+    for (const script of scripts) {
+      const text = await readFile(script, 'utf8');
+      assert.equal(/[^\x00-\x7f]/.exec(text)?.[0], undefined, script);
+    }
+  });
+
   it('serves on SQLite without the clients and libraries its settings do not ask for', async () => {
     let running: Running | undefined;
     try {
@@ -75,6 +89,14 @@ describe('the compiled server', () => {
       assert.deepEqual(running.loaded, { pg: false, ioredis: false, pretty: false, sharp: false, webPush: false });
       const answer = await fetch(`${running.url}/api/app/settings`, { headers: { version: '1.3' } });
       assert.equal(answer.status, 200);
+      // Its texts are escaped to keep the scripts ASCII; a refused sign-in still reads as written.
+      const refused = await fetch(`${running.url}/api/app/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', version: '1.3' },
+        body: JSON.stringify({ phone: true }),
+      });
+      assert.equal(refused.status, 400);
+      assert.deepEqual(await refused.json(), { message: LOGIN.badPhone });
     } finally {
       await stop(running);
     }

@@ -130,6 +130,51 @@ describe('lesson reminders', () => {
   });
 });
 
+describe('lesson reminders in zones where the UTC date is another day', () => {
+  // A missed reminder goes out on the lesson's day, at an hour when that day is UTC's next one
+  // (Kiritimati, UTC+14) or UTC's day before (Pago Pago, UTC−11).
+  const zones = [
+    { zone: 'Pacific/Kiritimati', offsetHours: 14, missedSentAt: 10 },
+    { zone: 'Pacific/Pago_Pago', offsetHours: -11, missedSentAt: 14 },
+  ];
+  for (const { zone, offsetHours, missedSentAt } of zones) {
+    it(`sends "завтра" at 18:00 and a missed one as "сегодня" on the club's own dates in ${zone}`, async () => {
+      const clubTime = (day: number, hours: number, minutes = 0) =>
+        Date.UTC(2025, 2, day, hours - offsetHours, minutes);
+      const server = await startServer({ CLUB_TIME_ZONE: zone });
+      try {
+        const { clubId, groupId } = await addClub(server);
+        const friday = await addMember(server, clubId);
+        const saturday = await addMember(server, clubId);
+        // The app sends a day as the phone's midnight; any instant of that UTC date names it.
+        await book(server, friday, groupId, Date.UTC(2025, 2, 14), clubTime(12, 10));
+        await book(server, saturday, groupId, Date.UTC(2025, 2, 15), clubTime(12, 10));
+        const runAt = (instant: number) => {
+          setClock(server, instant);
+          return server.app.reminders.run();
+        };
+
+        assert.equal(await runAt(clubTime(13, 17, 59)), 0);
+        assert.equal(await runAt(clubTime(13, 18, 0)), 1);
+        assert.deepEqual(
+          (await reminders(server, friday)).map((reminder) => reminder.title),
+          [REMINDER],
+        );
+        assert.deepEqual(await reminders(server, saturday), []);
+
+        // The server was down from before Friday's 18:00 until the lesson's day.
+        assert.equal(await runAt(clubTime(15, missedSentAt)), 1);
+        assert.deepEqual(
+          (await reminders(server, saturday)).map((reminder) => reminder.title),
+          ['Напоминание: сегодня в 18:30 пробное занятие в группе «Взрослые»'],
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
 describe('lesson reminders across a restart', () => {
   let dir: string;
   before(async () => {

@@ -64,8 +64,17 @@ export async function sendDueReminders(services: ReminderServices, push: PushAda
   const { db, clock, live, config } = services;
   const zone = config.clubTimeZone;
   const now = clock.now();
+  // The club's today and tomorrow lie within a day of the UTC date in every zone: the bookings of
+  // those four days are asked for first, so that a check that finds none needs no time-zone data.
+  const utcToday = clubDateOf(now, 'UTC');
+  const nearby = await listOrdersWithoutReminder(
+    db,
+    [-1, 0, 1, 2].map((days) => dateText(addDays(utcToday, days))),
+  );
+  if (nearby.length === 0) return 0;
   const today = clubDateOf(now, zone);
-  const candidates = await listOrdersWithoutReminder(db, [dateText(today), dateText(addDays(today, 1))]);
+  const lessonDays = [dateText(today), dateText(addDays(today, 1))];
+  const candidates = nearby.filter((row) => lessonDays.includes(row.lesson_date));
 
   let sent = 0;
   for (const row of candidates) {

@@ -30,7 +30,24 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return cachedFormatter('date', timeZone, { year: 'numeric', month: 'numeric', day: 'numeric', weekday: 'short' });
 }
 
+/** ISO weekday of a JavaScript day number (0 Sunday … 6 Saturday). */
+const isoWeekday = (sundayFirst: number) => (sundayFirst === 0 ? 7 : sundayFirst);
+
+/**
+ * The calendar date of an instant in the zone. UTC is read from the instant's own fields: the
+ * first Intl formatter of a process sets up the time-zone and locale data (about 8 MiB and
+ * 10 ms), which the date arithmetic done in UTC does not need.
+ */
 export function clubDateOf(instant: Date | number, timeZone: string): ClubDate {
+  if (timeZone === 'UTC') {
+    const date = new Date(instant);
+    return {
+      year: date.getUTCFullYear(),
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      weekday: isoWeekday(date.getUTCDay()),
+    };
+  }
   const parts = formatterFor(timeZone).formatToParts(instant);
   const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
   return {
@@ -74,12 +91,12 @@ export function daysInMonth(year: number, month: number): number {
 
 /** ISO weekday of a calendar date (the same in every time zone). */
 export function weekdayOf(year: number, month: number, day: number): number {
-  const sundayFirst = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-  return sundayFirst === 0 ? 7 : sundayFirst;
+  return isoWeekday(new Date(Date.UTC(year, month - 1, day)).getUTCDay());
 }
 
 /** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
 function zoneOffsetMs(instant: number, timeZone: string): number {
+  if (timeZone === 'UTC') return 0;
   const formatter = cachedFormatter('instant', timeZone, {
     hourCycle: 'h23',
     year: 'numeric',
