@@ -20,6 +20,7 @@ import type {
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { builderOptions } from './builderOptions';
 import { StackHeader } from './StackHeader';
 
 type TabPress = EventArg<'tabPress', true, { behavior?: { popToTop?: boolean } } | undefined>;
@@ -30,34 +31,14 @@ type TabPress = EventArg<'tabPress', true, { behavior?: { popToTop?: boolean } }
  * mounted and hidden, as the native stack keeps them on the web, and a screen whose options show
  * a header gets a plain bar of ours. Phones use the native stack itself.
  */
-function BareStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+function BareStackNavigator(props: NativeStackNavigatorProps) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, builderOptions(props));
   const { colors } = useTheme();
 
   // A press on the tab that already shows this stack takes it back to its first screen.

@@ -19,6 +19,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTabBar } from './AppTabBar';
+import { builderOptions } from './builderOptions';
 
 const defaultTabBar = (props: BottomTabBarProps): ReactNode => <AppTabBar {...props} />;
 
@@ -27,37 +28,15 @@ const defaultTabBar = (props: BottomTabBarProps): ReactNode => <AppTabBar {...pr
  * code: a tab's screen is mounted the first time it is focused and then kept, hidden, while
  * another tab shows; the bar (`tabBar`, the app's own by default) sits under the screens.
  */
-function BareTabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-  tabBar = defaultTabBar,
-}: BottomTabNavigatorProps) {
+function BareTabNavigator(props: BottomTabNavigatorProps) {
+  const { backBehavior, tabBar = defaultTabBar } = props;
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     BottomTabNavigationOptions,
     BottomTabNavigationEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(TabRouter, { ...builderOptions(props), backBehavior });
   const insets = useSafeAreaInsets();
 
   const focusedKey = state.routes[state.index]?.key;
