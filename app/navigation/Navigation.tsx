@@ -10,6 +10,7 @@ import { settingsStore } from '../core/stores/SettingsStore';
 import { backgroundColor } from '../core/theme';
 import { nextBuilds, noBuilds, type Build, type Tree } from './builds';
 import { chooseView, initialRoute, likelyInitialRoute } from './gates';
+import { layOutHiddenTreesWhenIdle } from './layoutAhead';
 import { linkingFor } from './linking';
 import { LoadFailed } from './LoadFailed';
 import { preloadAnyFirstScreen, preloadFirstScreenOf } from './screens';
@@ -98,6 +99,14 @@ export const Navigation = observer(function Navigation() {
     }
     return container;
   };
+
+  // The spares, once drawn, are laid out ahead while the member types the code (not while a
+  // sign-in's load is on its way: its answers would wait for that work).
+  const sparesDrawn = spares
+    .filter((build) => codeIn(build.route))
+    .map((build) => build.id)
+    .join();
+  useEffect(() => (sparesDrawn ? layOutHiddenTreesWhenIdle() : undefined), [sparesDrawn]);
 
   const cover = waiting ? (
     failedLoad ? (

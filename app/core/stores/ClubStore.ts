@@ -2,11 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 import type { ClubRecord } from '@zarvo/contract';
 
+import { replacedWhole } from './records';
+
 export class ClubStore {
   list: ClubRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   setData(list: ClubRecord[]) {

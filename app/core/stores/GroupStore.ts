@@ -2,11 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 import type { GroupRecord } from '@zarvo/contract';
 
+import { replacedWhole } from './records';
+
 export class GroupStore {
   list: GroupRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   setList(list: GroupRecord[]) {

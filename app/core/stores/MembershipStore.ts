@@ -2,13 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 import type { MembershipRecord } from '@zarvo/contract';
 
-import { appendNew, replaceMatching } from './records';
+import { appendNew, replacedWhole, replaceMatching } from './records';
 
 export class MembershipStore {
   list: MembershipRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   get hasOnePayment(): boolean {

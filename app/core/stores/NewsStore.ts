@@ -2,11 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 import type { NewsRecord } from '@zarvo/contract';
 
+import { replacedWhole } from './records';
+
 export class NewsStore {
   list: NewsRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   setList(list: NewsRecord[]) {

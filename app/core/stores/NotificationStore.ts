@@ -2,13 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 import type { NotificationRecord } from '@zarvo/contract';
 
-import { prependNew, replaceMatching } from './records';
+import { prependNew, replacedWhole, replaceMatching } from './records';
 
 export class NotificationStore {
   list: NotificationRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   /** How many notifications are not viewed yet (a count). */

@@ -2,13 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 import type { OrderRecord } from '@zarvo/contract';
 
-import { prependNew, replaceMatching } from './records';
+import { prependNew, replacedWhole, replaceMatching } from './records';
 
 export class OrderStore {
   list: OrderRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   setList(list: OrderRecord[]) {

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { AccountRecord, ClientRecord, LoginAnswer } from '@zarvo/contract';
 
 import { removeToken, setToken } from '../storage';
-import { prependNew, replaceMatching } from './records';
+import { prependNew, replacedWhole, replaceMatching } from './records';
 
 export class ProfileStore {
   /** The signed-in account; present exactly while a user is signed in. */
@@ -15,7 +15,7 @@ export class ProfileStore {
   link = '';
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { account: replacedWhole, clients: replacedWhole }, { autoBind: true });
   }
 
   get isAuth(): boolean {

@@ -2,11 +2,13 @@ import { makeAutoObservable } from 'mobx';
 
 import type { TrainerRecord } from '@zarvo/contract';
 
+import { replacedWhole } from './records';
+
 export class TrainerStore {
   list: TrainerRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   setTrainerList(list: TrainerRecord[]) {

@@ -2,14 +2,14 @@ import { makeAutoObservable } from 'mobx';
 
 import type { WaitRecord } from '@zarvo/contract';
 
-import { prependNew, replaceMatching } from './records';
+import { prependNew, replacedWhole, replaceMatching } from './records';
 
 /** The account's places in waiting lists of full lessons. */
 export class WaitStore {
   list: WaitRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { list: replacedWhole }, { autoBind: true });
   }
 
   setList(list: WaitRecord[]) {

@@ -1,3 +1,5 @@
+import { observableRef } from 'mobx';
+
 /** List helpers shared by the stores: records are matched by `_id`. */
 
 type Keyed = { _id: string };
@@ -17,3 +19,10 @@ export function replaceMatching<T extends Keyed>(list: T[], record: T): T[] {
   if (!list.some((item) => item._id === record._id)) return list;
   return list.map((item) => (item._id === record._id ? record : item));
 }
+
+/**
+ * The annotation of a store field that holds server records: the stores replace them whole and
+ * nothing changes one in place, so they are kept as they came instead of copied into deep
+ * observables (which the full load's every record would cost on the slow phone).
+ */
+export const replacedWhole = observableRef;
