@@ -16,7 +16,11 @@ export class LoadTracker {
   /** The widest load that failed among those running together. */
   private missed: LoadForm | null = null;
 
-  constructor(private readonly load: (form: LoadForm) => Promise<void>) {
+  /**
+   * `load` may call `applied` in the same action as its store writes: the flag then changes
+   * with the data, and the screens redraw once for both; otherwise its completion counts.
+   */
+  constructor(private readonly load: (form: LoadForm, applied: () => void) => Promise<void>) {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
@@ -26,9 +30,15 @@ export class LoadTracker {
     this.failedLoad = null;
     if (this.pending === 0) this.missed = null;
     this.pending += 1;
-    return this.load(form).then(
-      () => this.settle(null),
-      () => this.settle(form),
+    let settled = false;
+    const settleOnce = (failed: LoadForm | null) => {
+      if (settled) return;
+      settled = true;
+      this.settle(failed);
+    };
+    return this.load(form, () => settleOnce(null)).then(
+      () => settleOnce(null),
+      () => settleOnce(form),
     );
   }
 

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import type { AccountRecord } from '@zarvo/contract';
 
 import { fetchStores, loadStores } from './storeTable';
@@ -31,15 +33,19 @@ export function dropEarlyFullLoad(): void {
  * Fills the stores from the server in one parallel batch, all answers together or none, then
  * asks for the follow-up stores without waiting for them (their failure leaves them as they
  * were; the live channel's resync asks again). `short` (after a club change) reloads only
- * coaches, groups and news.
+ * coaches, groups and news. `applied` runs in the same action as the full load's store writes.
  */
-export async function loadMainData(form: 'full' | 'short'): Promise<void> {
+export async function loadMainData(form: 'full' | 'short', applied: () => void = () => {}): Promise<void> {
   if (form === 'short') return loadStores('short');
   const answers = early ?? fetchStores('full');
   early = null;
   underWay = answers;
   try {
-    (await answers)();
+    const apply = await answers;
+    runInAction(() => {
+      apply();
+      applied();
+    });
   } finally {
     if (underWay === answers) underWay = null;
   }

@@ -1,3 +1,5 @@
+import { autorun, observable, runInAction } from 'mobx';
+
 import { LoadTracker, type LoadForm } from '../loadTracker';
 
 /** A load whose requests the test answers form by form. */
@@ -31,7 +33,7 @@ describe('a later sign-in whose short and full loads both fail', () => {
     expect(tracker.failedLoad).toBe('full');
 
     tracker.retry();
-    expect(load).toHaveBeenLastCalledWith('full');
+    expect(load.mock.lastCall?.[0]).toBe('full');
     await settle('full', 'resolve');
     expect(tracker).toMatchObject({ dataReady: true, failedLoad: null });
   });
@@ -46,5 +48,39 @@ it('a failed short load alone is retried as a short load', async () => {
   await settle('short', 'reject');
   expect(tracker).toMatchObject({ dataReady: false, failedLoad: 'short' });
   tracker.retry();
-  expect(load).toHaveBeenLastCalledWith('short');
+  expect(load.mock.lastCall?.[0]).toBe('short');
+});
+
+describe('a load that reports its store writes', () => {
+  it('changes the flag in the same action as the data, so that observers redraw once for both', async () => {
+    const data = observable.box<string[]>([]);
+    const tracker = new LoadTracker(async (_form, applied) => {
+      await Promise.resolve();
+      runInAction(() => {
+        data.set(['записи']);
+        applied();
+      });
+    });
+    const seen: [boolean, string[]][] = [];
+    const stop = autorun(() => seen.push([tracker.dataReady, data.get()]));
+    await tracker.run('full');
+    stop();
+    expect(seen).toEqual([
+      [false, []],
+      [true, ['записи']],
+    ]);
+  });
+
+  it('settles once: a failure after the writes leaves the flag set and counts no second outcome', async () => {
+    const tracker = new LoadTracker(async (form, applied) => {
+      if (form === 'short') throw new Error('нет сети');
+      runInAction(applied);
+      throw new Error('после записи');
+    });
+    await tracker.run('full');
+    expect(tracker).toMatchObject({ dataReady: true, failedLoad: null });
+    // Had the full load counted twice, the tracker would think a load still runs and keep this quiet.
+    await tracker.run('short');
+    expect(tracker.failedLoad).toBe('short');
+  });
 });
