@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { notificationStore, profileStore } from '../core/stores';
 import { color, fontSize, palette } from '../core/theme';
 import { CLUB_BANNER } from '../core/widgets/clubBanner';
+import { Picture } from '../core/widgets/Picture';
 import { hasUnreadAnswer } from './chatMark';
 import { greetingWord } from './greeting';
 import { MarkedIconButton } from './MarkedIconButton';
@@ -33,7 +34,7 @@ export function Header({ onOpenChat, onOpenNotifications }: Props) {
         </View>
       </View>
       <View style={styles.logoBox}>
-        <Image source={CLUB_BANNER} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Picture source={CLUB_BANNER} style={styles.logo} resizeMode="cover" />
       </View>
     </View>
   );
@@ -44,13 +45,12 @@ const HolderPhoto = observer(function HolderPhoto() {
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const source = uri && uri !== failedUri ? { uri } : USER;
   return (
-    <Image
+    <Picture
       source={source}
       style={styles.photo}
       resizeMode="cover"
       onError={() => setFailedUri(uri)}
       testID="holder-photo"
-      accessibilityIgnoresInvertColors
     />
   );
 });

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NewsRecord } from '@zarvo/contract';
 
 import { newsStore } from '../core/stores';
 import { palette } from '../core/theme';
+import { Picture } from '../core/widgets/Picture';
 import { NEWS_STRIP_PADDING, NEWS_TILE_DEFAULT_HEIGHT, NEWS_TILE_GAP, NEWS_TILE_WIDTH } from './newsHeight';
 import { newsPreviewUrl } from './newsUrls';
 import { TelegramBanner } from './TelegramBanner';
@@ -56,12 +57,11 @@ function NewsTile({
       testID={`news-${item._id}`}
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <Image
+      <Picture
         source={{ uri: newsPreviewUrl(item) }}
         style={[styles.tile, { height }]}
         testID={`news-picture-${item._id}`}
         resizeMode="contain"
-        accessibilityIgnoresInvertColors
       />
     </Pressable>
   );
