@@ -28,7 +28,9 @@ function inert(copy: HTMLElement): void {
  */
 export function layOutHiddenTrees(root: HTMLElement | null = document.getElementById('root')): void {
   const hidden = root ? [...root.querySelectorAll<HTMLElement>('[style]')].filter(hiddenByActivity) : [];
-  for (const tree of hidden) {
+  // A tree hidden inside another comes with that one's copy.
+  const outermost = hidden.filter((tree) => !hidden.some((other) => other !== tree && other.contains(tree)));
+  for (const tree of outermost) {
     const parent = tree.parentElement;
     if (!parent) continue;
     const box = document.createElement('div');

@@ -12,6 +12,16 @@ import { aClient, anAccount } from '../../core/testing/records';
 import { Navigation } from '../Navigation';
 
 jest.mock('expo-secure-store', () => require('../../core/testing/memorySecureStore'));
+// Counts the layouts of the hidden screens asked for ahead, and those called off.
+const mockLayOutAhead = { asked: 0, calledOff: 0 };
+jest.mock('../layoutAhead', () => ({
+  layOutHiddenTreesWhenIdle: () => {
+    mockLayOutAhead.asked += 1;
+    return () => {
+      mockLayOutAhead.calledOff += 1;
+    };
+  },
+}));
 jest.mock('../../core/live/channel', () => ({
   connect: jest.fn(),
   disconnect: jest.fn(),
@@ -337,6 +347,28 @@ describe('the first signed-in screen, drawn hidden while the full load is under 
     await waitFor(() => expect(shown()).toContain('Экран выбора клуба'));
     expect(clubChoiceEvents).toEqual(['built', 'effects']);
     expect(checks).not.toHaveBeenCalled();
+  });
+
+  it('the spares are laid out ahead while the code is typed, never while the sign-in waits for its load', async () => {
+    mockLayOutAhead.asked = 0;
+    mockLayOutAhead.calledOff = 0;
+    render(<Navigation />);
+    await act(async () => {});
+    expect(mockLayOutAhead.asked).toBe(0);
+    act(() => prefetchSignedInScreens());
+    await waitFor(() => expect(clubChoiceEvents).toEqual(['built']));
+    await waitFor(() => expect(screen.queryByTestId('home-screen')).not.toBeNull());
+    const asked = mockLayOutAhead.asked;
+    expect(asked).toBeGreaterThan(0);
+
+    const release = holdClients();
+    signIn(server.account);
+    await act(async () => {});
+    // Its answers must not wait for that work: nothing new is asked, and what had not run yet is called off.
+    expect(mockLayOutAhead).toEqual({ asked, calledOff: asked });
+    await release();
+    await waitFor(() => expect(shown()).toContain('Расписание'));
+    expect(mockLayOutAhead.asked).toBe(asked);
   });
 
   it('a failed load shows the retry over the hidden tree; the retry shows that tree', async () => {
