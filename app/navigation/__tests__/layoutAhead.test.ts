@@ -1,33 +1,30 @@
 /**
  * @jest-environment jsdom
  */
-import { layOutHiddenTrees } from '../layoutAhead.web';
+import { hiddenTexts, layOutCopies } from '../layoutAhead.web';
 
 /** A page like the app's: the sign-in screen shown, two screens drawn hidden as React's Activity hides them. */
 function page() {
   document.body.innerHTML = `
     <div id="root">
-      <div id="sign-in"><input value="1234" /></div>
-      <div id="tabs" style="display: none !important"><div id="home">Привет!<img src="/logo.webp" /></div><div style="display: none !important">вложенный</div></div>
-      <div id="club-choice" style="display: none !important"><video src="/intro.mp4"></video><span>Выберите локацию:</span></div>
+      <div id="sign-in"><div>Вход</div><input value="1234" /></div>
+      <div id="tabs" style="display: none !important"><div id="greeting">Привет!<img src="/logo.webp" /></div><div style="display: none !important"><span>вложенный</span></div></div>
+      <div id="club-choice" style="display: none !important"><video src="/intro.mp4"></video><div><span>Выберите локацию:</span></div></div>
     </div>`;
   return document.body.innerHTML;
 }
 
-type Seen = { text: string; display: string; inPage: boolean; media: number; sources: number; ids: number };
+type Seen = { texts: string[]; inPage: boolean; fetching: number; ids: number };
 
-/** What each copy looks like at the moment the browser is made to lay it out. */
+/** What the copies look like at the moment the browser is made to lay them out. */
 function watchLayout(): Seen[] {
   const seen: Seen[] = [];
   jest.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    const copy = this.firstElementChild as HTMLElement;
     seen.push({
-      text: copy.textContent ?? '',
-      display: copy.style.display,
+      texts: [...this.children].map((copy) => copy.textContent ?? ''),
       inPage: document.body.contains(this),
-      media: this.querySelectorAll('video, audio, iframe, source').length,
-      sources: this.querySelectorAll('img[src]').length,
-      ids: this.querySelectorAll('[id]').length + (copy.id ? 1 : 0),
+      fetching: this.querySelectorAll('img, video, audio, iframe, source').length,
+      ids: this.querySelectorAll('[id]').length,
     });
     return 0;
   });
@@ -36,26 +33,24 @@ function watchLayout(): Seen[] {
 
 afterEach(() => jest.restoreAllMocks());
 
-it('lays out one inert copy of each hidden tree, unhidden and in the page', () => {
+it('finds the texts of the hidden trees, a tree hidden inside another once, none of the shown screen', () => {
   page();
-  const seen = watchLayout();
-  layOutHiddenTrees();
-  expect(seen).toEqual([
-    { text: 'Привет!вложенный', display: '', inPage: true, media: 0, sources: 0, ids: 0 },
-    { text: 'Выберите локацию:', display: '', inPage: true, media: 0, sources: 0, ids: 0 },
-  ]);
+  expect(hiddenTexts().map((text) => text.textContent)).toEqual(['Привет!', 'вложенный', 'Выберите локацию:']);
+  document.body.innerHTML = '<div id="root"><div>Вход</div></div>';
+  expect(hiddenTexts()).toEqual([]);
 });
 
-it('leaves the page as it was: no copy stays, the hidden trees stay hidden, the shown one untouched', () => {
+it('lays out inert copies in the page, then leaves the page as it was', () => {
   const before = page();
-  watchLayout();
-  layOutHiddenTrees();
+  const seen = watchLayout();
+  layOutCopies(hiddenTexts(), 390);
+  expect(seen).toEqual([{ texts: ['Привет!', 'вложенный', 'Выберите локацию:'], inPage: true, fetching: 0, ids: 0 }]);
   expect(document.body.innerHTML).toBe(before);
 });
 
-it('does nothing on a page without hidden trees', () => {
-  document.body.innerHTML = '<div id="root"><div>Вход</div></div>';
+it('lays out nothing when there is no text to copy', () => {
+  page();
   const seen = watchLayout();
-  layOutHiddenTrees();
+  layOutCopies([], 390);
   expect(seen).toEqual([]);
 });
