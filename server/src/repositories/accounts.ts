@@ -81,8 +81,7 @@ export async function deleteAccountRow(db: Executor, accountId: string): Promise
 }
 
 export async function accountClub(db: Executor, accountId: string): Promise<string | null> {
-  const row = await db.selectFrom('accounts').select('club_id').where('id', '=', accountId).executeTakeFirst();
-  return row?.club_id ?? null;
+  return (await findAccountRow(db, accountId))?.club_id ?? null;
 }
 
 /** The ids of one account, of a club's accounts or of every account; an unknown account gives none. */

@@ -5,6 +5,7 @@ import type { GroupRecord } from '@zarvo/contract';
 import type { Executor } from '../db/database.ts';
 import type { GroupsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
+import { compiledOnce } from './compiled-once.ts';
 
 export function toGroupRecord(row: Selectable<GroupsTable>): GroupRecord {
   return {
@@ -21,15 +22,18 @@ export function toGroupRecord(row: Selectable<GroupsTable>): GroupRecord {
   };
 }
 
-export async function listGroupsOfClub(db: Executor, clubId: string): Promise<GroupRecord[]> {
-  const rows = await db
+const openGroupsOfClub = compiledOnce((db) =>
+  db
     .selectFrom('groups')
     .selectAll()
-    .where('club_id', '=', clubId)
+    .where('club_id', '=', '')
     .where('archived', '=', 0)
     .orderBy('sort_order')
-    .orderBy('visiting_time')
-    .execute();
+    .orderBy('visiting_time'),
+);
+
+export async function listGroupsOfClub(db: Executor, clubId: string): Promise<GroupRecord[]> {
+  const { rows } = await db.executeQuery(openGroupsOfClub(db, [clubId, 0]));
   return rows.map(toGroupRecord);
 }
 
