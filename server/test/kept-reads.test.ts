@@ -74,40 +74,77 @@ describe('reads kept between requests follow every change', () => {
     assert.equal((await server.api('/account', { token })).status, 403);
   });
 
-  const priceChanges: [string, (clubId: string, membership: number[]) => Promise<unknown>][] = [
+  /** A list a member reads on every start, and what of it changes. */
+  interface KeptList {
+    path: string;
+    read(body: unknown, ids: { clubId: string; groupId: string }): unknown;
+    before: unknown;
+    after: unknown;
+  }
+  const clubPrices: KeptList = {
+    path: '/club',
+    read: (body, { clubId }) =>
+      (body as { _id: string; prices: { membership: number[] } }[]).find((club) => club._id === clubId)?.prices
+        .membership,
+    before: [700, 600, 500],
+    after: [900, 800, 700],
+  };
+  const groupDays: KeptList = {
+    path: '/group',
+    read: (body, { groupId }) =>
+      (body as { _id: string; visitingDays: number[] }[]).find((group) => group._id === groupId)?.visitingDays,
+    before: [1, 3],
+    after: [2, 4, 6],
+  };
+  const listChanges: [string, KeptList, (ids: { clubId: string; groupId: string }) => Promise<unknown>][] = [
     [
-      'by the staff console',
-      (clubId, membership) =>
+      "a club's prices, changed by the staff console",
+      clubPrices,
+      ({ clubId }) =>
         staffApi(server, `/prices/${clubId}`, {
           method: 'PUT',
-          body: { address: 'г. Тестовый, ул. Проверочная, 1', membership },
+          body: { address: 'г. Тестовый, ул. Проверочная, 1', membership: [900, 800, 700] },
           cookie: owner.cookie,
         }),
     ],
     [
-      'by another connection',
-      (clubId, membership) =>
+      "a club's prices, changed by another connection",
+      clubPrices,
+      ({ clubId }) =>
         other
           .updateTable('clubs')
-          .set({ prices: JSON.stringify({ membership }) })
+          .set({ prices: JSON.stringify({ membership: [900, 800, 700] }) })
           .where('id', '=', clubId)
           .execute(),
     ],
+    [
+      "a group's weekdays, changed by another connection",
+      groupDays,
+      ({ groupId }) =>
+        other
+          .updateTable('groups')
+          .set({ visiting_days: JSON.stringify([2, 4, 6]) })
+          .where('id', '=', groupId)
+          .execute(),
+    ],
   ];
-  for (const [label, change] of priceChanges) {
-    it(`lists a club's new prices, changed ${label}, on the very next request`, async () => {
+  for (const [label, list, change] of listChanges) {
+    it(`lists ${label}, as changed on the very next request`, async () => {
+      const ids = await addClub(server, { prices: [700, 600, 500], visitingDays: [1, 3] });
       const { token } = await server.signIn(newPhone());
-      const { clubId } = await addClub(server, { prices: [700, 600, 500] });
-      const pricesOf = async () => {
-        const answer = await server.api('/club', { token });
+      assert.equal(
+        (await server.api('/account/club', { method: 'POST', token, body: { id: ids.clubId } })).status,
+        200,
+      );
+      const read = async () => {
+        const answer = await server.api(list.path, { token });
         assert.equal(answer.status, 200);
-        return (answer.body as { _id: string; prices: { membership: number[] } }[]).find((club) => club._id === clubId)
-          ?.prices.membership;
+        return list.read(answer.body, ids);
       };
-      assert.deepEqual(await pricesOf(), [700, 600, 500]);
-      assert.deepEqual(await pricesOf(), [700, 600, 500], 'read again, now kept');
-      await change(clubId, [900, 800, 700]);
-      assert.deepEqual(await pricesOf(), [900, 800, 700]);
+      assert.deepEqual(await read(), list.before);
+      assert.deepEqual(await read(), list.before, 'read again, now kept');
+      await change(ids);
+      assert.deepEqual(await read(), list.after);
     });
   }
 });

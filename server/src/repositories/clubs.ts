@@ -6,6 +6,7 @@ import type { Executor } from '../db/database.ts';
 import type { ClubsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
 import { compiledOnce } from './compiled-once.ts';
+import { recordOfKeptRow } from './kept-records.ts';
 
 export function toClubRecord(row: Selectable<ClubsTable>): ClubRecord {
   return { _id: row.id, address: row.address, prices: parseJson(row.prices, { membership: [] }) };
@@ -13,18 +14,7 @@ export function toClubRecord(row: Selectable<ClubsTable>): ClubRecord {
 
 const allClubs = compiledOnce((db) => db.selectFrom('clubs').selectAll().orderBy('sort_order').orderBy('id'));
 
-/**
- * The records of kept rows (SQLite hands the same frozen rows out until the table changes), so
- * that a club's prices are not parsed again for every member who opens the app.
- */
-const recordsOfKeptRows = new WeakMap<object, ClubRecord>();
-
-function keptClubRecord(row: Selectable<ClubsTable>): ClubRecord {
-  if (!Object.isFrozen(row)) return toClubRecord(row);
-  let record = recordsOfKeptRows.get(row);
-  if (!record) recordsOfKeptRows.set(row, (record = toClubRecord(row)));
-  return record;
-}
+const keptClubRecord = recordOfKeptRow(toClubRecord);
 
 export async function listClubs(db: Executor): Promise<ClubRecord[]> {
   const { rows } = await db.executeQuery(allClubs(db));

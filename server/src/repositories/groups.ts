@@ -6,6 +6,7 @@ import type { Executor } from '../db/database.ts';
 import type { GroupsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
 import { compiledOnce } from './compiled-once.ts';
+import { recordOfKeptRow } from './kept-records.ts';
 
 export function toGroupRecord(row: Selectable<GroupsTable>): GroupRecord {
   return {
@@ -32,9 +33,11 @@ const openGroupsOfClub = compiledOnce((db) =>
     .orderBy('visiting_time'),
 );
 
+const keptGroupRecord = recordOfKeptRow(toGroupRecord);
+
 export async function listGroupsOfClub(db: Executor, clubId: string): Promise<GroupRecord[]> {
   const { rows } = await db.executeQuery(openGroupsOfClub(db, [clubId, 0]));
-  return rows.map(toGroupRecord);
+  return rows.map(keptGroupRecord);
 }
 
 export async function findGroup(db: Executor, id: string): Promise<GroupRecord | null> {
