@@ -35,4 +35,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module runs when its import is first used, not when the module that imports it runs: a start
+// runs only what it draws (a signed-in start skips the sign-in screens' modules, say). Only after
+// tree shaking, which keeps modules with side effects in their place; development builds keep
+// the usual order.
+config.transformer.getTransformOptions = async (entryPoints, options) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: !options.dev && process.env.EXPO_UNSTABLE_TREE_SHAKING === '1',
+  },
+});
+
 module.exports = config;

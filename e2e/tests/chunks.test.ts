@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -237,4 +237,26 @@ test('after sign-in the home tab comes with the tab bar; the other tabs and the 
   assert.equal(scripts.filter((name) => name === 'Chat').length, 1);
   assert.deepEqual(pageErrors.map(String), []);
   await context.close();
+});
+
+test('the page’s scripts and the first screens’ chunks ask to be compiled while they download, the later ones not', async () => {
+  const dir = join(webDist, SCRIPTS);
+  const files = await readdir(dir);
+  const html = await readFile(join(webDist, 'index.html'), 'utf8');
+  const onPage = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) =>
+    (match[1] ?? '').slice(SCRIPTS.length),
+  );
+  const chunk = (name: string) => {
+    const file = files.find((entry) => entry.endsWith('.js') && chunkName(entry) === name);
+    assert.ok(file, `${name} is in the build`);
+    return file;
+  };
+  const marked = async (file: string) =>
+    (await readFile(join(dir, file), 'utf8')).startsWith('//# allFunctionsCalledOnLoad\n');
+
+  assert.ok(onPage.length >= 2, 'the page loads its scripts');
+  const first = [...onPage, ...['__common', 'LocationSelection', 'InitClient', 'MyTabs', 'HomeStackScreen'].map(chunk)];
+  for (const file of first) assert.ok(await marked(file), `${file} is compiled as it downloads`);
+  for (const name of ['__shared', 'ProfileStackScreen', 'Chat'])
+    assert.ok(!(await marked(chunk(name))), `${name} is compiled lazily`);
 });

@@ -188,6 +188,29 @@ const compressors = {
   '.gz': (body) => promisify(gzip)(body, { level: 9 }),
 };
 
+/**
+ * The browser compiles the functions of a script marked so while it downloads, on another thread,
+ * instead of one by one on the page's thread when each is first called. Worth it for the code a
+ * start runs nearly all of: the page's own scripts, and the chunks of the first screens, which
+ * arrive before they are drawn.
+ */
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+const FIRST_SCREENS = [...SIGNED_IN_CHUNKS, 'LocationSelection', 'InitClient'];
+
+async function markEagerScripts(dist, html) {
+  const onPage = [...html.matchAll(/<script src="(\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const chunks = (await readdir(join(dist, SCRIPTS)))
+    .filter((file) => FIRST_SCREENS.some((name) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(file)))
+    .map((file) => `/${SCRIPTS}/${file}`);
+  await Promise.all(
+    [...new Set([...onPage, ...chunks])].map(async (path) => {
+      const file = join(dist, path);
+      const code = await readFile(file, 'utf8');
+      if (!code.startsWith(EAGER_HINT)) await writeFile(file, EAGER_HINT + code);
+    }),
+  );
+}
+
 /** Brotli and gzip twins beside every compressible file worth compressing. */
 async function precompress(dist) {
   const files = (await filesUnder(dist)).filter((file) => COMPRESSIBLE.test(file));
@@ -210,5 +233,6 @@ export async function finishWebBuild(dist, { appDir }) {
     html = await addFirstPaint(dist, await deferCommonChunk(dist, html), appDir);
     await writeFile(indexPath, html);
   }
+  await markEagerScripts(dist, html);
   await precompress(dist);
 }
