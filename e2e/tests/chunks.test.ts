@@ -85,16 +85,25 @@ test('the sign-in screen fetches only the page’s own scripts, and the videos o
   await context.close();
 });
 
-test('a notice on the sign-in screen shows its icon and fetches nothing of the later screens', async () => {
+test('a notice on the sign-in screen shows its icon and fetches nothing of the later screens, nor a font', async () => {
   const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
   await keepOnLoopback(context);
   const scripts = scriptsOf(page);
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url()).pathname)) fonts.push(request.url());
+  });
   await page.goto(suite.stack.baseUrl);
   await shown(page.getByText('Войти или зарегистрироваться', { exact: true })).click({ timeout: SCREEN_TIMEOUT });
   // Not a mobile number: the server refuses it, and the refusal shows as an error notice.
   await shown(page.getByTestId('phone-input')).fill('+70001234567');
   await page.getByText('Получить код', { exact: true }).click();
   await shown(page.getByTestId('snackbar-error-outline')).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.ok(
+    await page.getByTestId('snackbar-error-outline').locator('svg path').first().isVisible(),
+    'the sign is drawn',
+  );
+  assert.deepEqual(fonts, [], 'the notice’s sign needs no font');
 
   const allowed = new Set([...(await pageScripts()), 'VideoPlayer']);
   assert.deepEqual(

@@ -225,7 +225,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
   });
 
-  await installSecurityHeaders(app, {
+  installSecurityHeaders(app, {
     frameOrigins: config.frameOrigins,
     scriptHashes: config.webDist ? await pageScriptHashes(config.webDist) : [],
     https: config.publicUrl.startsWith('https://'),

@@ -125,6 +125,36 @@ describe('security headers', () => {
   });
 });
 
+describe('security headers behind https', () => {
+  let server: TestServer;
+  let web: string;
+
+  before(async () => {
+    web = await mkdtemp(join(tmpdir(), 'zarvo-headers-https-'));
+    await writeFile(join(web, 'index.html'), PAGE);
+    server = await startServer({ WEB_DIST: web, PUBLIC_URL: 'https://club.zarvo.test' });
+  });
+  after(async () => {
+    await server.close();
+    await rm(web, { recursive: true, force: true });
+  });
+
+  const answers: [string, string, boolean][] = [
+    ['the page', '/', true],
+    ['an API answer', '/api/app/settings', false],
+    ['a refused API call', '/api/app/account', false],
+  ];
+  for (const [what, path, document] of answers) {
+    it(`${what} (${path}) asks browsers to keep to https${document ? ' and upgrades its sub-requests' : ''}`, async () => {
+      const answer = await fetch(`${server.url}${path}`, { headers: { version: '1.35' } });
+      assert.match(answer.headers.get('strict-transport-security') ?? '', /^max-age=\d+; includeSubDomains$/);
+      const csp = directives(answer.headers.get('content-security-policy'));
+      assert.equal(csp.has('upgrade-insecure-requests'), document);
+      assert.deepEqual(csp.get('default-src'), [document ? "'self'" : "'none'"]);
+    });
+  }
+});
+
 describe('root files of the web build', () => {
   let server: TestServer;
   let web: string;

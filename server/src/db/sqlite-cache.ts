@@ -12,7 +12,8 @@ type Parameters = ReadonlyArray<unknown>;
 /** A key for a query's parameters, or null when one of them is not a plain value. */
 function parametersKey(parameters: Parameters): string | null {
   for (const value of parameters) {
-    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) return null;
+    const type = typeof value;
+    if (value !== null && type !== 'string' && type !== 'number' && type !== 'boolean') return null;
   }
   return JSON.stringify(parameters);
 }
@@ -56,14 +57,18 @@ export function cachingConnection(sqlite: SQLite.Database): SqliteDatabase {
     }
   };
 
+  // Results are kept by their statement's number rather than its text: hashing a long query's
+  // text anew on every read would cost more than the lookup saves.
+  let statementCount = 0;
   function keptRead(sql: string, statement: SQLite.Statement): SqliteStatement {
+    const statementKey = `${(statementCount += 1)}\0`;
     return {
       reader: true,
       all(parameters) {
         dropResultsIfOthersWrote();
         const key = parametersKey(parameters);
         if (key === null) return statement.all(parameters);
-        const cacheKey = `${sql}\0${key}`;
+        const cacheKey = statementKey + key;
         const kept = results.get(cacheKey);
         if (kept) return kept.slice();
         const rows = statement.all(parameters);

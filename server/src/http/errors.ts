@@ -84,11 +84,11 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!closing) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!closing) return done();
     // HTTP/2 has no Connection header: its connections are closed by the server's own close.
     if (request.raw.httpVersionMajor < 2) reply.header('connection', 'close');
-    return reply.status(503).send({ message: genericMessage(503) });
+    reply.status(503).send({ message: genericMessage(503) });
   });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if ('validation' in error && error.validation) {

@@ -78,9 +78,11 @@ export function assertPlainText(value: unknown, field = ''): void {
  * schema; multipart forms are read by their routes, whose reader checks each field.
  */
 export function installPlainTextCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    assertPlainText(request.params);
-    assertPlainText(request.query);
-    if (!request.isMultipart()) assertPlainText(request.body);
+  app.addHook('preValidation', (request, _reply, done) => {
+    const found =
+      fieldWithRefusedCharacter(request.params) ??
+      fieldWithRefusedCharacter(request.query) ??
+      (request.isMultipart() ? null : fieldWithRefusedCharacter(request.body));
+    done(found === null ? undefined : new PlainTextRefusal(found));
   });
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /** Browser features the app uses: the camera (a client's photo, a chat picture) and nothing else. */
 export const PERMISSIONS_POLICY = [
@@ -71,50 +72,99 @@ export function isNonDocument(contentType: unknown, path: string): boolean {
   return /^(application|text)\/javascript\b/i.test(contentType) && path.startsWith(HASHED_SCRIPTS);
 }
 
+type HeaderList = readonly (readonly [name: string, value: string])[];
+
+/** What a Helmet middleware sets and removes on an answer, found once by running it on a stand-in. */
+function headersOfMiddleware(middleware: ReturnType<typeof helmet>): { set: HeaderList; removed: readonly string[] } {
+  const set = new Map<string, string>();
+  const removed: string[] = [];
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      set.set(name.toLowerCase(), String(value));
+      return response;
+    },
+    removeHeader(name: string) {
+      set.delete(name.toLowerCase());
+      removed.push(name.toLowerCase());
+    },
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return { set: [...set], removed };
+}
+
+/**
+ * The headers of a document and of an answer that is none, worked out once: the policy's
+ * directives do not change while the server runs, and building them costs more than many an
+ * API answer does.
+ */
+export function securityHeaderSets(options: SecurityOptions): {
+  document: HeaderList;
+  nonDocument: HeaderList;
+  removed: readonly string[];
+} {
+  const { set, removed } = headersOfMiddleware(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...options.scriptHashes],
+          // react-native-web writes its styles into style elements and style attributes.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          mediaSrc: ["'self'", 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'"],
+          frameSrc: ["'self'", ...options.frameOrigins],
+          workerSrc: ["'self'"],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'self'"],
+          upgradeInsecureRequests: options.https ? [] : null,
+        },
+      },
+      referrerPolicy: { policy: 'same-origin' },
+      // Pictures and files may be shown by the app's other origins on this site (the dev server).
+      crossOriginResourcePolicy: { policy: 'same-site' },
+      // The payment page opened from the app keeps no handle on it, and needs none.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      strictTransportSecurity: options.https,
+    }),
+  );
+  const document: HeaderList = [...set, ['permissions-policy', PERMISSIONS_POLICY]];
+  const nonDocument: HeaderList = [
+    ...document.filter(([name]) => name !== 'content-security-policy' && !DOCUMENT_ONLY_HEADERS.includes(name)),
+    ['content-security-policy', NON_DOCUMENT_POLICY],
+  ];
+  return { document, nonDocument, removed };
+}
+
 /**
  * Security headers on every answer: a Content-Security-Policy that allows this origin (the app,
  * its API, live channel and pictures) and the configured frames, and lets only this origin
  * frame its pages; nosniff, a same-origin referrer and a narrow Permissions-Policy. Answers that
  * are no document (`isNonDocument`) carry only nosniff, the resource policy, HSTS and
- * `NON_DOCUMENT_POLICY`.
+ * `NON_DOCUMENT_POLICY`, whatever a route set of the others.
+ *
+ * Added as the answer goes out, each unless the route set its own: a route's own policy (the
+ * payment pages') stays, as does any header a route sets after the policy's defaults.
  */
-export async function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...options.scriptHashes],
-        // react-native-web writes its styles into style elements and style attributes.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        frameSrc: ["'self'", ...options.frameOrigins],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-        upgradeInsecureRequests: options.https ? [] : null,
-      },
-    },
-    referrerPolicy: { policy: 'same-origin' },
-    // Pictures and files may be shown by the app's other origins on this site (the dev server).
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    // The payment page opened from the app keeps no handle on it, and needs none.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    strictTransportSecurity: options.https,
-  });
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-  });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isNonDocument(reply.getHeader('content-type'), request.url)) return payload;
-    for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
-    reply.header('content-security-policy', NON_DOCUMENT_POLICY);
-    return payload;
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
+  const { document, nonDocument, removed } = securityHeaderSets(options);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    for (const name of removed) if (reply.hasHeader(name)) reply.removeHeader(name);
+    if (!isNonDocument(reply.getHeader('content-type'), request.url)) {
+      for (const [name, value] of document) if (!reply.hasHeader(name)) reply.header(name, value);
+      return done(null, payload);
+    }
+    for (const name of DOCUMENT_ONLY_HEADERS) if (reply.hasHeader(name)) reply.removeHeader(name);
+    for (const [name, value] of nonDocument) {
+      if (name === 'content-security-policy' || !reply.hasHeader(name)) reply.header(name, value);
+    }
+    done(null, payload);
   });
 }

@@ -28,9 +28,9 @@ export function installDrain(app: FastifyInstance): Drain {
   app.server.on('upgrade', (_request, socket: Socket) => forget(socket));
 
   // At sending, so that a request already under way when the drain began closes its connection too.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (app.readiness.draining) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 
   return {

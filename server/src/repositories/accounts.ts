@@ -5,6 +5,7 @@ import type { AccountRecord } from '@zarvo/contract';
 import type { Executor, Page } from '../db/database.ts';
 import type { AccountsTable } from '../db/schema.ts';
 import { newId, nowIso } from '../util/ids.ts';
+import { compiledOnce } from './compiled-once.ts';
 
 export function toAccountRecord(row: Selectable<AccountsTable>): AccountRecord {
   return {
@@ -17,8 +18,11 @@ export function toAccountRecord(row: Selectable<AccountsTable>): AccountRecord {
   };
 }
 
+/** Every signed-in screen reads its account. */
+const accountById = compiledOnce((db) => db.selectFrom('accounts').selectAll().where('id', '=', ''));
+
 export async function findAccountRow(db: Executor, id: string): Promise<Selectable<AccountsTable> | null> {
-  return (await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+  return (await db.executeQuery(accountById(db, [id]))).rows[0] ?? null;
 }
 
 export async function findAccount(db: Executor, id: string): Promise<AccountRecord | null> {
@@ -77,8 +81,7 @@ export async function deleteAccountRow(db: Executor, accountId: string): Promise
 }
 
 export async function accountClub(db: Executor, accountId: string): Promise<string | null> {
-  const row = await db.selectFrom('accounts').select('club_id').where('id', '=', accountId).executeTakeFirst();
-  return row?.club_id ?? null;
+  return (await findAccountRow(db, accountId))?.club_id ?? null;
 }
 
 /** The ids of one account, of a club's accounts or of every account; an unknown account gives none. */

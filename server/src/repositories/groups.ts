@@ -5,6 +5,8 @@ import type { GroupRecord } from '@zarvo/contract';
 import type { Executor } from '../db/database.ts';
 import type { GroupsTable } from '../db/schema.ts';
 import { parseJson } from '../util/json.ts';
+import { compiledOnce } from './compiled-once.ts';
+import { recordOfKeptRow } from './kept-records.ts';
 
 export function toGroupRecord(row: Selectable<GroupsTable>): GroupRecord {
   return {
@@ -21,16 +23,21 @@ export function toGroupRecord(row: Selectable<GroupsTable>): GroupRecord {
   };
 }
 
-export async function listGroupsOfClub(db: Executor, clubId: string): Promise<GroupRecord[]> {
-  const rows = await db
+const openGroupsOfClub = compiledOnce((db) =>
+  db
     .selectFrom('groups')
     .selectAll()
-    .where('club_id', '=', clubId)
+    .where('club_id', '=', '')
     .where('archived', '=', 0)
     .orderBy('sort_order')
-    .orderBy('visiting_time')
-    .execute();
-  return rows.map(toGroupRecord);
+    .orderBy('visiting_time'),
+);
+
+const keptGroupRecord = recordOfKeptRow(toGroupRecord);
+
+export async function listGroupsOfClub(db: Executor, clubId: string): Promise<GroupRecord[]> {
+  const { rows } = await db.executeQuery(openGroupsOfClub(db, [clubId, 0]));
+  return rows.map(keptGroupRecord);
 }
 
 export async function findGroup(db: Executor, id: string): Promise<GroupRecord | null> {

@@ -1,7 +1,6 @@
-import type { CompiledQuery } from 'kysely';
-
 import type { Executor } from '../db/database.ts';
 import { hashToken, newId, newSessionToken, nowIso } from '../util/ids.ts';
+import { compiledOnce } from './compiled-once.ts';
 
 export interface SessionIdentity {
   sessionId: string;
@@ -33,28 +32,18 @@ export async function createSession(
   return { token, sessionId };
 }
 
-type SessionRow = { id: string; account_id: string; expires_at: string };
-
-/** The session lookup runs on every request: it is built and compiled once per database, then given its token. */
-const sessionLookups = new WeakMap<Executor, CompiledQuery<SessionRow>>();
-
-function sessionLookup(db: Executor, tokenHash: string): CompiledQuery<SessionRow> {
-  let lookup = sessionLookups.get(db);
-  if (!lookup) {
-    lookup = db
-      .selectFrom('sessions')
-      .select(['id', 'account_id', 'expires_at'])
-      .where('token_hash', '=', '')
-      .where('revoked_at', 'is', null)
-      .compile();
-    sessionLookups.set(db, lookup);
-  }
-  return { ...lookup, parameters: [tokenHash] };
-}
+/** The session lookup runs on every request. */
+const sessionLookup = compiledOnce((db) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'account_id', 'expires_at'])
+    .where('token_hash', '=', '')
+    .where('revoked_at', 'is', null),
+);
 
 /** The live session a token stands for, or null when it is unknown, expired or revoked. */
 export async function findSession(db: Executor, token: string): Promise<SessionIdentity | null> {
-  const { rows } = await db.executeQuery(sessionLookup(db, hashToken(token)));
+  const { rows } = await db.executeQuery(sessionLookup(db, [hashToken(token)]));
   const row = rows[0];
   // The expiry is checked here, not in the query, so that a token's lookup is the same query
   // on every request (and the connection can keep its answer until the database changes).

@@ -1,10 +1,13 @@
 import type { SettingsRecord } from '@zarvo/contract';
 
 import { atomically, type Executor } from '../db/database.ts';
+import { compiledOnce } from './compiled-once.ts';
 
 /** The settings record the app reads before sign-in: one JSON value per stored key. */
+const allSettings = compiledOnce((db) => db.selectFrom('settings').select(['key', 'value']));
+
 export async function readSettings(db: Executor): Promise<SettingsRecord> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const { rows } = await db.executeQuery(allSettings(db));
   return Object.fromEntries(
     rows.map((row) => [row.key, JSON.parse(row.value) as unknown]),
   ) as unknown as SettingsRecord;

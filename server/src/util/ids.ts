@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** Record identifiers: 24 random hex digits. */
 export function newId(): string {
@@ -12,9 +12,19 @@ export function newSessionToken(): string {
 
 /** Session tokens are stored only as this hash. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
-export function nowIso(date: Date = new Date()): string {
-  return date.toISOString();
+/** The current instant's text, made once per millisecond: every request compares its session's expiry with it. */
+let currentMs = 0;
+let currentIso = '';
+
+export function nowIso(date?: Date): string {
+  if (date) return date.toISOString();
+  const ms = Date.now();
+  if (ms !== currentMs) {
+    currentMs = ms;
+    currentIso = new Date(ms).toISOString();
+  }
+  return currentIso;
 }
