@@ -6,7 +6,7 @@ import { appRoutes, type NewsRecord } from '@zarvo/contract';
 import { API } from '../core/config';
 import { warmPicture } from '../core/helpers/warmPicture';
 import { peekEarlyReply } from '../core/services/earlyAnswers';
-import { signedInChunksArrived } from '../core/startup/signedInChunks';
+import { signedInStart } from '../core/startup/signedInChunks';
 import { newsStore } from '../core/stores';
 import { PHONE_COLUMN_WIDTH } from '../core/theme';
 import { CLUB_BANNER } from '../core/widgets/clubBanner';
@@ -44,30 +44,30 @@ async function newsOfStore(): Promise<News> {
 }
 
 export interface PrefetchDependencies {
-  /** Resolves once the link is free for the pictures: true on a stored session's reload, else false. */
-  chunksArrived: () => Promise<boolean>;
+  /** Whether this is a stored session's reload in the browser. */
+  storedSession: () => boolean;
   prefetch: (uri: string) => Promise<unknown>;
   columnWidth: () => number;
 }
 
 const platform: PrefetchDependencies = {
-  chunksArrived: signedInChunksArrived,
+  storedSession: signedInStart,
   prefetch: warmPicture,
   columnWidth: () => Math.min(Dimensions.get('window').width, PHONE_COLUMN_WIDTH),
 };
 
 /**
- * A stored session's reload in the browser, once the entry script has run and the first signed-in
- * screens' chunks are in: the link is then free while the home screen is being built, so the
- * pictures it shows first (the club picture and the news tiles in view) are fetched now, at the
- * addresses the screen asks for; the screen then draws them in its first render instead of asking
- * for them after it. The news come from the page's own early answer (read at once, before the
+ * A stored session's reload in the browser, once the entry script has run: the link is then free
+ * but for the first signed-in screens' chunks (a few kilobytes), while the home screen is being
+ * built, so the pictures it shows first (the club picture and the news tiles in view) are fetched
+ * now, at the addresses the screen asks for; the screen then finds them in the cache instead of
+ * asking for them after it is drawn. The news come from the page's own early answer (read at once, before the
  * start takes it), else from the store. Without a stored session nothing is fetched.
  */
 export async function prefetchHomePictures(dependencies: PrefetchDependencies = platform): Promise<void> {
   // Read before the start takes it.
   const early = peekEarlyReply(`${API}${appRoutes.news.path}`);
-  if (!(await dependencies.chunksArrived())) return;
+  if (!dependencies.storedSession()) return;
   const fetchPicture = (uri: string) => dependencies.prefetch(uri).catch(() => {});
   const banner = bundledUri(CLUB_BANNER);
   const pending = banner ? [fetchPicture(banner)] : [];

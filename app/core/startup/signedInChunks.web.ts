@@ -9,26 +9,19 @@
 const chunks = (window as { __signedInChunks?: unknown }).__signedInChunks;
 const named = Array.isArray(chunks) ? chunks.filter((href): href is string => typeof href === 'string') : [];
 
-const arrivals = named.map((href) => {
+for (const href of named) {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
   link.href = href;
-  // A chunk that failed is done with the link too: its screen reports the failure when it asks again.
-  const done = new Promise<void>((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-  });
   document.head.appendChild(link);
-  return done;
-});
-
-const arrived = named.length > 0 ? Promise.all(arrivals).then(() => true) : Promise.resolve(false);
+}
 
 /**
- * Resolves once the first signed-in screens' chunks are in (true), so that what is fetched next
- * does not share the link with them; false at once when the page named none: no stored session.
+ * Whether the page named the first signed-in screens' chunks: a stored session's reload. The
+ * pictures that screen shows first are fetched beside those chunks, not after them: once the
+ * entry has arrived they are small, and the home screen is drawn before its pictures otherwise.
  */
-export function signedInChunksArrived(): Promise<boolean> {
-  return arrived;
+export function signedInStart(): boolean {
+  return named.length > 0;
 }

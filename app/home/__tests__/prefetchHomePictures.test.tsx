@@ -31,7 +31,7 @@ function pageAskedNews(reply: Promise<EarlyReply>) {
 function dependencies(fields: Partial<PrefetchDependencies> = {}) {
   const fetched: string[] = [];
   const deps: PrefetchDependencies = {
-    chunksArrived: async () => true,
+    storedSession: () => true,
     prefetch: async (uri) => {
       fetched.push(uri);
     },
@@ -93,7 +93,7 @@ describe('prefetching the home’s first pictures on a stored session’s reload
   it('fetches nothing without a stored session, even with news at hand', async () => {
     pageAskedNews(Promise.resolve({ ok: true, status: 200, body: JSON.stringify(NEWS) }));
     act(() => newsStore.setList(NEWS));
-    const { deps, fetched } = dependencies({ chunksArrived: async () => false });
+    const { deps, fetched } = dependencies({ storedSession: () => false });
     await prefetchHomePictures(deps);
     expect(fetched).toEqual([]);
   });
