@@ -45,6 +45,8 @@ export async function openApp(
     timezoneId?: string;
     /** The page's clock starts at this instant and runs on from it (a server started with CLOCK_START). */
     clock?: Date;
+    /** Runs on the new page before it loads: listeners that must not miss what the page does first. */
+    beforeLoad?: (page: Page) => void;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page; pageErrors: Error[]; foreignRequests: string[] }> {
   const context = await browser.newContext({
@@ -70,6 +72,7 @@ export async function openApp(
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  options.beforeLoad?.(page);
   await page.goto(url);
   return { context, page, pageErrors, foreignRequests };
 }

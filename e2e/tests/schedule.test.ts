@@ -79,22 +79,24 @@ test('a member books a trial lesson for a child from the schedule; a membership 
   assert.ok(day, 'the demo club has a day in the coming week with several groups, one for a seven-year-old');
   const expected = groupsOn(day);
 
+  // Resolves with the live channel's frame that announces the new membership to the app. Watched
+  // from before the page loads: the channel may open before the load event.
+  let announced: () => void = () => {};
+  const membershipAnnounced = new Promise<void>((resolve) => (announced = resolve));
   const { context, page, pageErrors, foreignRequests } = await openApp(suite.browser, suite.stack.baseUrl, {
     localStorage: { token },
+    beforeLoad: (opened) =>
+      opened.on('websocket', (socket) =>
+        socket.on('framereceived', ({ payload }) => {
+          if (String(payload).includes('"add_membership"')) announced();
+        }),
+      ),
   });
   const orderRequests: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/app/order')
       orderRequests.push(request.url());
   });
-  // Resolves with the live channel's frame that announces the new membership to the app.
-  const membershipAnnounced = new Promise<void>((resolve) =>
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"add_membership"')) resolve();
-      }),
-    ),
-  );
 
   try {
     await page.getByRole('tab', { name: /Расписание/ }).click();
