@@ -1,2 +1,2 @@
 export { authenticate, connect, currentSocket, disconnect } from './channel';
-export { resyncAfterReconnect } from './resync';
+export { resyncAfterConnect } from './resync';

@@ -6,8 +6,31 @@ import { fetchStores, loadStores } from './storeTable';
 
 type Answers = ReturnType<typeof fetchStores>;
 
+/** A full load's answers and the moment they are applied to the stores (or failed, or were dropped). */
+interface FullLoad {
+  answers: Answers;
+  settle: () => void;
+}
+
+/** The full loads asked for and not yet applied, failed or dropped. */
+const unsettled = new Map<FullLoad, Promise<void>>();
+
+function askFullLoad(account?: AccountRecord): FullLoad {
+  let settle: () => void = () => {};
+  const done = new Promise<void>((resolve) => (settle = resolve));
+  const load: FullLoad = {
+    answers: account ? fetchStores('full', { account }) : fetchStores('full'),
+    settle: () => {
+      unsettled.delete(load);
+      settle();
+    },
+  };
+  unsettled.set(load, done);
+  return load;
+}
+
 /** A full load asked for ahead of the tree that waits for it, not yet taken by it. */
-let early: Answers | null = null;
+let early: FullLoad | null = null;
 /** The full load that `loadMainData` is waiting for. */
 let underWay: Answers | null = null;
 
@@ -20,13 +43,23 @@ let underWay: Answers | null = null;
  */
 export function startFullLoadEarly(account?: AccountRecord): void {
   if (underWay) return;
-  early ??= account ? fetchStores('full', { account }) : fetchStores('full');
+  early ??= askFullLoad(account);
   // Its failure is the next full load's to report.
-  early.catch(() => {});
+  early.answers.catch(() => {});
 }
 
 export function dropEarlyFullLoad(): void {
+  early?.settle();
   early = null;
+}
+
+/**
+ * Resolves once no full load is under way: each one asked for, early or not, has applied its
+ * answers, failed or been dropped. A refresh that must not be overwritten by older answers asks
+ * after this.
+ */
+export async function fullLoadsSettled(): Promise<void> {
+  while (unsettled.size > 0) await Promise.all(unsettled.values());
 }
 
 /**
@@ -37,17 +70,18 @@ export function dropEarlyFullLoad(): void {
  */
 export async function loadMainData(form: 'full' | 'short', applied: () => void = () => {}): Promise<void> {
   if (form === 'short') return loadStores('short');
-  const answers = early ?? fetchStores('full');
+  const load = early ?? askFullLoad();
   early = null;
-  underWay = answers;
+  underWay = load.answers;
   try {
-    const apply = await answers;
+    const apply = await load.answers;
     runInAction(() => {
       apply();
       applied();
     });
   } finally {
-    if (underWay === answers) underWay = null;
+    if (underWay === load.answers) underWay = null;
+    load.settle();
   }
   loadStores('followUp').catch(() => {});
 }

@@ -12,10 +12,16 @@ jest.mock('expo-secure-store', () => require('../../testing/memorySecureStore'))
 
 let io: Server;
 let origin: string;
-let authenticated: { socket: ServerSocket; token: unknown }[];
+/** Each authentication the server got, with its acknowledgement still to call when it is held. */
+let authenticated: { socket: ServerSocket; token: unknown; ack: (joined: boolean) => void }[];
+/** How the server answers an authentication: joined, refused, not at all, or when the test calls `ack`. */
+let answer: 'join' | 'refuse' | 'silent' | 'hold';
 let channel: typeof import('../channel');
 let storage: typeof import('../../storage');
 let stores: typeof import('../../stores');
+let services: typeof import('../../services');
+let fullLoad: typeof import('../../stores/loadMainData');
+let resyncAfterConnect: () => Promise<void>;
 
 const waitFor = async (check: () => boolean, what: string) => {
   const deadline = Date.now() + 4000;
@@ -29,13 +35,19 @@ beforeAll(async () => {
   const http = createServer();
   io = new Server(http);
   io.on('connection', (socket) => {
-    socket.on(AUTHENTICATE_APP, (token: unknown) => authenticated.push({ socket, token }));
+    socket.on(AUTHENTICATE_APP, (token: unknown, ack: (joined: boolean) => void) => {
+      authenticated.push({ socket, token, ack });
+      if (answer === 'join' || answer === 'refuse') ack(answer === 'join');
+    });
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   channel = require('../channel');
   storage = require('../../storage');
   stores = require('../../stores');
+  services = require('../../services');
+  fullLoad = require('../../stores/loadMainData');
+  ({ resyncAfterConnect } = require('../resync'));
 });
 
 afterAll(async () => {
@@ -43,8 +55,11 @@ afterAll(async () => {
   await new Promise((resolve) => io.close(resolve));
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(async () => {
   authenticated = [];
+  answer = 'join';
   channel.disconnect();
   await storage.setToken('tok-1');
   // Bare records: the cases compare whole lists, and the stores pass records through untouched.
@@ -59,8 +74,8 @@ beforeEach(async () => {
  * Connects and waits until the server has the authentication: the client puts its handlers in
  * place in the same step as it sends it, so they are there from then on.
  */
-async function connected(resync = jest.fn(async () => {})) {
-  channel.connect(origin, resync);
+async function connected(resync = jest.fn(async () => {}), waitMs?: number) {
+  channel.connect(origin, resync, waitMs);
   await waitFor(() => authenticated.length === 1, 'authentication');
   return authenticated[0]!.socket;
 }
@@ -74,14 +89,175 @@ it('authenticates with the stored token, and again with the newer one after a re
   expect(authenticated[1]!.token).toBe('tok-2');
 });
 
-it('fetches again what events would have changed after a reconnect, not after the first connection', async () => {
+/** Gives the client's side of the socket time to act on what it has received. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+it('fetches again what events would have changed once the server has joined the account, on every connection', async () => {
+  answer = 'hold';
   const resync = jest.fn(async () => {});
   const server = await connected(resync);
+  await settle();
   expect(resync).not.toHaveBeenCalled();
-  server.conn.close();
-  await waitFor(() => resync.mock.calls.length === 1, 'the refresh after reconnecting');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  authenticated[0]!.ack(true);
+  await waitFor(() => resync.mock.calls.length === 1, 'the refresh after the first connection');
+
+  server.conn.close(); // the connection drops; the client reconnects by itself
+  await waitFor(() => authenticated.length === 2, 're-authentication');
+  await settle();
   expect(resync).toHaveBeenCalledTimes(1);
+  authenticated[1]!.ack(true);
+  await waitFor(() => resync.mock.calls.length === 2, 'the refresh after reconnecting');
+  await settle();
+  expect(resync).toHaveBeenCalledTimes(2);
+});
+
+describe('a connection that ends before the server has answered fetches nothing', () => {
+  it.each([
+    ['signed out', () => channel.disconnect(), 0],
+    ['replaced by a new sign-in', () => void channel.connect(origin, async () => {}), 0],
+    // The reconnection authenticates anew and fetches once, for itself.
+    ['dropped and reconnected', (server: ServerSocket) => server.conn.close(), 1],
+  ])('%s', async (_name, end, resyncs) => {
+    answer = 'hold';
+    const resync = jest.fn(async () => {});
+    const server = await connected(resync);
+    end(server);
+    await waitFor(() => !server.connected, 'the first connection to close');
+    authenticated[0]!.ack(true);
+    if (resyncs > 0) {
+      await waitFor(() => authenticated.length === 2, 're-authentication');
+      authenticated[1]!.ack(true);
+      await waitFor(() => resync.mock.calls.length === resyncs, 'the refresh of the new connection');
+    }
+    await settle();
+    expect(resync).toHaveBeenCalledTimes(resyncs);
+  });
+});
+
+it('a refused token fetches nothing, keeps the session and the connection', async () => {
+  answer = 'refuse';
+  const resync = jest.fn(async () => {});
+  await connected(resync);
+  await settle();
+  expect(resync).not.toHaveBeenCalled();
+  expect(channel.currentSocket()?.connected).toBe(true);
+  expect(await storage.getToken()).toBe('tok-1');
+  expect(stores.profileStore.account).toEqual({ _id: 'acc', club: 'c1' });
+});
+
+it('a server that never answers the authentication holds the refresh back for the bounded wait only', async () => {
+  answer = 'silent';
+  const resync = jest.fn(async () => {});
+  await connected(resync, 300);
+  const sentAt = Date.now();
+  await waitFor(() => resync.mock.calls.length === 1, 'the refresh after the wait');
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(250);
+  // Events still arrive: the server may have joined the account without saying so.
+  const delivered = new Promise((resolve) => channel.currentSocket()?.once(liveEvents.addOrder, resolve));
+  authenticated[0]!.socket.emit(liveEvents.addOrder, { _id: 'o2' });
+  await delivered;
+  expect(stores.orderStore.list.map((o) => o._id)).toEqual(['o2', 'o1']);
+});
+
+describe('the first refresh is not overwritten by the full load under way', () => {
+  /**
+   * The server's answers: each request of the refresh's stores first answers the records read
+   * before the channel joined (held until `answerFullLoad`), every later one the newer records.
+   */
+  function serverAnswers() {
+    let answerFullLoad: () => void = () => {};
+    const fullLoadAnswered = new Promise<void>((resolve) => (answerFullLoad = resolve));
+    const asked: string[] = [];
+    const olderThenNewer = <T>(name: string, older: T, newer: T) => {
+      let calls = 0;
+      return () => {
+        asked.push(name);
+        calls += 1;
+        return calls === 1 ? fullLoadAnswered.then(() => older) : Promise.resolve(newer);
+      };
+    };
+    const spy = <S extends object>(service: S, method: keyof S, implementation: () => Promise<unknown>) =>
+      jest.spyOn(service, method as never).mockImplementation(implementation as never);
+    spy(services.Order, 'getAll', olderThenNewer('orders', [{ _id: 'o-old' }], [{ _id: 'o-new' }]));
+    spy(services.Push, 'get', olderThenNewer('push', [{ _id: 'p-old' }], [{ _id: 'p-new' }]));
+    spy(services.Membership, 'getAll', olderThenNewer('memberships', [], [{ _id: 'm-paid' }]));
+    spy(services.Client, 'getAll', olderThenNewer('clients', [{ _id: 'k1' }], [{ _id: 'k1' }, { _id: 'k2' }]));
+    spy(services.Account, 'getClub', async () => ({ _id: 'acc', club: 'c1', balance: 70 }));
+    for (const [service, method] of [
+      [services.Trainer, 'getAll'],
+      [services.Group, 'getAll'],
+      [services.Club, 'get'],
+      [services.News, 'getAll'],
+      [services.Order, 'getWaits'],
+    ] as const)
+      spy(service, method, async () => []);
+    spy(services.Settings, 'get', async () => ({}));
+    return { answerFullLoad, asked };
+  }
+
+  const NEWER = {
+    orders: [{ _id: 'o-new' }],
+    notifications: [{ _id: 'p-new' }],
+    memberships: [{ _id: 'm-paid' }],
+    clients: [{ _id: 'k1' }, { _id: 'k2' }],
+    account: { _id: 'acc', club: 'c1', balance: 70 },
+  };
+  const storesNow = () => ({
+    orders: stores.orderStore.list,
+    notifications: stores.notificationStore.list,
+    memberships: stores.membershipStore.list,
+    clients: stores.profileStore.clients,
+    account: stores.profileStore.account,
+  });
+
+  type Step =
+    'full load asked' | 'early full load asked' | 'tree takes the early load' | 'server joins' | 'full load answers';
+  it.each<[string, Step[]]>([
+    ['the full load answers before the server joins', ['full load asked', 'full load answers', 'server joins']],
+    ['the server joins before the full load answers', ['full load asked', 'server joins', 'full load answers']],
+    [
+      'the server joins before the tree takes an early full load',
+      ['early full load asked', 'server joins', 'tree takes the early load', 'full load answers'],
+    ],
+  ])('%s', async (_name, steps) => {
+    const { answerFullLoad, asked } = serverAnswers();
+    answer = 'hold';
+    let loaded: Promise<void> = Promise.resolve();
+    for (const step of steps) {
+      if (step === 'full load asked') loaded = stores.loadMainData('full');
+      if (step === 'early full load asked') fullLoad.startFullLoadEarly();
+      if (step === 'tree takes the early load') loaded = stores.loadMainData('full');
+      if (step === 'server joins') {
+        await connected(resyncAfterConnect);
+        authenticated[0]!.ack(true);
+        await settle();
+      }
+      if (step === 'full load answers') {
+        // Until the full load has applied, the refresh has asked nothing.
+        expect(asked.filter((name) => name === 'orders')).toEqual(['orders']);
+        answerFullLoad();
+        await loaded;
+      }
+    }
+    await waitFor(() => stores.orderStore.list[0]?._id === 'o-new', 'the refresh to apply');
+    await settle();
+    expect(storesNow()).toEqual(NEWER);
+  });
+
+  it('signed out before the full load answers, the refresh asks and applies nothing', async () => {
+    const { answerFullLoad, asked } = serverAnswers();
+    answer = 'hold';
+    const loaded = stores.loadMainData('full');
+    await connected(resyncAfterConnect);
+    authenticated[0]!.ack(true);
+    await settle();
+    stores.profileStore.setAccount(undefined);
+    answerFullLoad();
+    await loaded;
+    await settle();
+    expect(asked.filter((name) => name === 'orders')).toEqual(['orders']);
+    expect(stores.orderStore.list).toEqual([{ _id: 'o-old' }]);
+  });
 });
 
 it('sends a null token when none is stored', async () => {
