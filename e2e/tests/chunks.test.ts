@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { openApp } from '../lib/browser.ts';
+import { apiCallsBeforeHome, noteHomeShown } from '../lib/homeShown.ts';
 import { newMember } from '../lib/member.ts';
 import { webDist } from '../lib/paths.ts';
 import { uniquePhone } from '../lib/stack.ts';
@@ -114,16 +115,6 @@ test('a notice on the sign-in screen shows its icon and fetches nothing of the l
   await context.close();
 });
 
-/** The API paths (without the prefix) a page has asked for so far, in order. */
-function apiCallsOf(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/app/')) calls.push(path.slice('/api/app'.length));
-  });
-  return calls;
-}
-
 /** When each chunk of a page was asked for and arrived, as numbers of the page's network events. */
 function chunkTimeline(page: Page) {
   let step = 0;
@@ -147,9 +138,9 @@ test('a signed-in reload fetches the tab bar, the home tab and their shared code
   const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
   await keepOnLoopback(context);
   await context.addInitScript((token: string) => localStorage.setItem('token', token), member.token);
+  await noteHomeShown(context);
   const scripts = scriptsOf(page);
   const timeline = chunkTimeline(page);
-  const calls = apiCallsOf(page);
   await page.goto(suite.stack.baseUrl);
   await shown(page.getByTestId('home-screen')).waitFor({ timeout: SCREEN_TIMEOUT });
 
@@ -162,7 +153,9 @@ test('a signed-in reload fetches the tab bar, the home tab and their shared code
     );
     assert.equal(scripts.filter((script) => script === name).length, 1, `${name} fetched once`);
   }
-  for (const path of ['/account', '/settings']) {
+  // The start's calls: once the live channel is up, it asks the account again with what events would have changed.
+  const calls = await apiCallsBeforeHome(page);
+  for (const path of ['/api/app/account', '/api/app/settings']) {
     assert.equal(calls.filter((call) => call === path).length, 1, `${path} asked once: ${calls.join(', ')}`);
   }
   // What only the other screens share (forms, the image picker, section lists) comes with them.

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { signedInStartPaths } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
+import { apiCallsBeforeHome, noteHomeShown } from '../lib/homeShown.ts';
 import { newMember } from '../lib/member.ts';
 import { stackAndBrowser } from '../lib/suite.ts';
 import { SCREEN_TIMEOUT, withDeadline } from '../lib/waiting.ts';
@@ -19,6 +20,7 @@ test('a signed-in reload asks the account and the full load once each, before th
   const member = await newMember(suite.stack, { surname: 'Ранний', name: 'Глеб', patronymic: 'Ильич' });
   const { page, context, pageErrors } = await openApp(suite.browser, 'about:blank');
   await context.addInitScript((token: string) => localStorage.setItem('token', token), member.token);
+  await noteHomeShown(context);
 
   const asked: string[] = [];
   const tokens = new Set<string>();
@@ -51,8 +53,10 @@ test('a signed-in reload asks the account and the full load once each, before th
     .waitFor({ timeout: 2 * SCREEN_TIMEOUT });
 
   assert.ok(await askedBeforeScripts, `the page asked ${signedInStartPaths.join(', ')} itself: ${asked.join(', ')}`);
+  // The start's calls: once the live channel is up, it asks some of them again, for what events would have changed.
+  const startCalls = await apiCallsBeforeHome(page);
   for (const path of signedInStartPaths) {
-    assert.equal(asked.filter((seen) => seen === path).length, 1, `${path} asked once: ${asked.join(', ')}`);
+    assert.equal(startCalls.filter((seen) => seen === path).length, 1, `${path} asked once: ${startCalls.join(', ')}`);
   }
   assert.deepEqual([...tokens], [member.token], 'with the stored token');
   assert.deepEqual(pageErrors.map(String), []);

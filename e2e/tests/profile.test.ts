@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appRoutes, type ClientRecord } from '@zarvo/contract';
+import { APP_API_PREFIX, appRoutes, type ClientRecord } from '@zarvo/contract';
 
 import { openApp } from '../lib/browser.ts';
 import { forAge, payMembership, photoFixture } from '../lib/fixtures.ts';
@@ -148,6 +148,63 @@ test('a membership paid on the sandbox page shows at once under the current mont
   }
 });
 
+/**
+ * Holds back the live channel's client code, whatever its chunk is called, until the returned
+ * step releases it: until then the page cannot open its channel.
+ */
+async function holdLiveChannel(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('socket has been disconnected')) await released;
+    await route.fulfill({ status: response.status(), contentType: 'application/javascript', body });
+  });
+  return release;
+}
+
+test('a membership paid while a signed-in reload starts, before its live channel is up, shows once the channel is up', async () => {
+  const { token, client } = await readyMember();
+  const { context, page, pageErrors } = await openApp(suite.browser, 'about:blank');
+  try {
+    await context.addInitScript((stored: string) => localStorage.setItem('token', stored), token);
+    const releaseChannel = await holdLiveChannel(context);
+    const startRead = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' &&
+        new URL(response.url()).pathname === `${APP_API_PREFIX}${appRoutes.memberships.path}`,
+      {
+        timeout: SCREEN_TIMEOUT,
+      },
+    );
+    // Not until the load event: the held chunk may be one the page waits for.
+    await page.goto(suite.stack.baseUrl, { waitUntil: 'commit' });
+    await startRead; // the start has read the member's memberships: none yet
+    await page.getByRole('tab', { name: /Профиль/ }).click({ timeout: SCREEN_TIMEOUT });
+    await page.getByText('Мои абонементы').click();
+    await page.getByText('Текущих абонементов нет').waitFor({ timeout: SCREEN_TIMEOUT });
+
+    // Paid while the channel is not up: its announcement reaches no connection of the member.
+    const { monthText } = await payThisMonth(context, token, client._id);
+    const [membership] = (await suite.stack.call(appRoutes.memberships, { token })).body;
+    assert.ok(membership, 'the payment made a membership');
+    await page.evaluate(() => ((window as { __sameDocument?: boolean }).__sameDocument = true));
+    releaseChannel();
+
+    const card = page.getByTestId(`membership-${membership._id}`);
+    await card.waitFor({ timeout: SCREEN_TIMEOUT });
+    await card.getByText(monthText, { exact: true }).waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument),
+      true,
+      'shown without a reload',
+    );
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
 test('a document opens in the embedded viewer under its own name', async () => {
   const { token } = await readyMember();
   const { context, page, pageErrors, foreignRequests } = await openProfile(token);
