@@ -1,11 +1,12 @@
 import type { Socket } from 'socket.io-client';
 
-import { AUTHENTICATE_APP } from '@zarvo/contract';
+import { AUTHENTICATE_APP, type LiveEvent } from '@zarvo/contract';
 
 import { SERVER } from '../config';
 import { firstScreenDrawn } from '../firstPaint';
 import { getToken } from '../storage';
 import { liveHandlers } from './handlers';
+import { noteHeardEvent } from './heardEvents';
 import { resyncAfterConnect } from './resync';
 
 /**
@@ -106,7 +107,9 @@ function installHandlers(target: Socket): void {
   for (const [event, handler] of Object.entries(liveHandlers)) {
     target.on(event, (record: unknown) => {
       // An event without its record changes nothing (a store action would throw on it).
-      if (target === socket && record) (handler as (record: unknown) => void)(record);
+      if (target !== socket || !record) return;
+      (handler as (record: unknown) => void)(record);
+      noteHeardEvent(event as LiveEvent, record);
     });
   }
 }

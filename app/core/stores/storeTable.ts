@@ -226,11 +226,29 @@ export async function fetchStores(
 
 /**
  * Fills the stores of one load from the server: all answers together or none. None either when
- * `stillWanted` turns false meanwhile (signed out while the answers came).
+ * `stillWanted` turns false meanwhile (signed out while the answers came). `alsoApply` runs in
+ * the same action, after the answers' writes.
  */
-export async function loadStores(load: StoreLoad, stillWanted: () => boolean = () => true): Promise<void> {
+export async function loadStores(
+  load: StoreLoad,
+  stillWanted: () => boolean = () => true,
+  alsoApply: () => void = () => {},
+): Promise<void> {
   const apply = await fetchStores(load);
-  if (stillWanted()) apply();
+  if (!stillWanted()) return;
+  runInAction(() => {
+    apply();
+    alsoApply();
+  });
+}
+
+/** The events that change the stores of one load. */
+export function liveEventsOf(load: StoreLoad): ReadonlySet<LiveEvent> {
+  return new Set(
+    STORE_TABLE.filter((store) => store.loads.includes(load)).flatMap(
+      (store) => Object.keys(store.live ?? {}) as LiveEvent[],
+    ),
+  );
 }
 
 /** Each pushed event and the store action that applies its record. */

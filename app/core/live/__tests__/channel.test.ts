@@ -74,7 +74,7 @@ beforeEach(async () => {
  * Connects and waits until the server has the authentication: the client puts its handlers in
  * place in the same step as it sends it, so they are there from then on.
  */
-async function connected(resync = jest.fn(async () => {}), waitMs?: number) {
+async function connected(resync: () => Promise<void> = jest.fn(async () => {}), waitMs?: number) {
   channel.connect(origin, resync, waitMs);
   await waitFor(() => authenticated.length === 1, 'authentication');
   return authenticated[0]!.socket;
@@ -176,8 +176,8 @@ describe('the first refresh is not overwritten by the full load under way', () =
         return calls === 1 ? fullLoadAnswered.then(() => older) : Promise.resolve(newer);
       };
     };
-    const spy = <S extends object>(service: S, method: keyof S, implementation: () => Promise<unknown>) =>
-      jest.spyOn(service, method as never).mockImplementation(implementation as never);
+    const spy = (service: object, method: string, implementation: () => Promise<unknown>) =>
+      jest.spyOn(service as never, method as never).mockImplementation(implementation as never);
     spy(services.Order, 'getAll', olderThenNewer('orders', [{ _id: 'o-old' }], [{ _id: 'o-new' }]));
     spy(services.Push, 'get', olderThenNewer('push', [{ _id: 'p-old' }], [{ _id: 'p-new' }]));
     spy(services.Membership, 'getAll', olderThenNewer('memberships', [], [{ _id: 'm-paid' }]));
@@ -242,6 +242,31 @@ describe('the first refresh is not overwritten by the full load under way', () =
     await waitFor(() => stores.orderStore.list[0]?._id === 'o-new', 'the refresh to apply');
     await settle();
     expect(storesNow()).toEqual(NEWER);
+  });
+
+  // The refresh's answers may have been read before a change whose event arrives ahead of them.
+  it.each([
+    [liveEvents.addOrder, { _id: 'o2' }, [{ _id: 'o2' }, { _id: 'o-new' }]],
+    [liveEvents.updateOrder, { _id: 'o-new', state: 'done' }, [{ _id: 'o-new', state: 'done' }]],
+    [liveEvents.removeOrder, { _id: 'o-new' }, []],
+  ])('%s heard while the refresh is asking is not undone by its answers', async (event, record, expected) => {
+    serverAnswers().answerFullLoad(); // no full load under way: the other stores answer at once
+    let answerRefresh: () => void = () => {};
+    const refreshAnswered = new Promise<void>((resolve) => (answerRefresh = resolve));
+    let asked: () => void = () => {};
+    const refreshAsked = new Promise<void>((resolve) => (asked = resolve));
+    jest.spyOn(services.Order, 'getAll').mockImplementation((() => {
+      asked();
+      return refreshAnswered.then(() => [{ _id: 'o-new' }]);
+    }) as never);
+    const server = await connected(resyncAfterConnect);
+    await refreshAsked;
+    const delivered = new Promise((resolve) => channel.currentSocket()?.once(event, resolve));
+    server.emit(event, record);
+    await delivered;
+    answerRefresh();
+    await waitFor(() => stores.profileStore.account?.balance === 70, 'the refresh to apply');
+    expect(stores.orderStore.list).toEqual(expected);
   });
 
   it('signed out before the full load answers, the refresh asks and applies nothing', async () => {
