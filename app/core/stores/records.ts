@@ -1,4 +1,4 @@
-import { observableRef } from 'mobx';
+import { observableStruct } from 'mobx';
 
 /** List helpers shared by the stores: records are matched by `_id`. */
 
@@ -23,6 +23,7 @@ export function replaceMatching<T extends Keyed>(list: T[], record: T): T[] {
 /**
  * The annotation of a store field that holds server records: the stores replace them whole and
  * nothing changes one in place, so they are kept as they came instead of copied into deep
- * observables (which the full load's every record would cost on the slow phone).
+ * observables (which the full load's every record would cost on the slow phone). A new value
+ * equal to the one held (a refresh that finds nothing changed) is no change: nothing redraws.
  */
-export const replacedWhole = observableRef;
+export const replacedWhole = observableStruct;

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and modules loaded after the test's set-up */
+import { reaction } from 'mobx';
+
 import { aClient, aMembership, anAccount, aNotification } from '../../testing/records';
 import { MembershipStore } from '../MembershipStore';
 import { NotificationStore } from '../NotificationStore';
@@ -114,6 +116,24 @@ describe('list actions match records by _id', () => {
     subject.seed([a, b]);
     subject.act(record);
     expect(subject.list()).toEqual(expected);
+  });
+});
+
+describe('a list written again', () => {
+  // A refresh that finds what the store holds must not redraw the screens that show it.
+  it.each([
+    ['equal records', 0, [{ ...a }, { ...b }]],
+    ['a changed field', 1, [{ ...a, v: 2 }, b]],
+    ['another order', 1, [b, a]],
+  ])('with %s notifies its observers %i time(s)', (_case, expected, next) => {
+    const subject = lists.addOrder();
+    subject.seed([a, b]);
+    let notified = 0;
+    const stop = reaction(subject.list, () => (notified += 1));
+    subject.seed(next);
+    stop();
+    expect(notified).toBe(expected);
+    expect(subject.list()).toEqual(next);
   });
 });
 
