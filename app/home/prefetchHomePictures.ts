@@ -61,8 +61,9 @@ const platform: PrefetchDependencies = {
  * but for the first signed-in screens' chunks (a few kilobytes), while the home screen is being
  * built, so the pictures it shows first (the club picture and the news tiles in view) are fetched
  * now, at the addresses the screen asks for; the screen then finds them in the cache instead of
- * asking for them after it is drawn. The news come from the page's own early answer (read at once, before the
- * start takes it), else from the store. Without a stored session nothing is fetched.
+ * asking for them after it is drawn. The news come from the page's own early answer (read at
+ * once, before the start takes it), else from the store. Without a stored session nothing is
+ * fetched.
  */
 export async function prefetchHomePictures(dependencies: PrefetchDependencies = platform): Promise<void> {
   // Read before the start takes it.

@@ -205,6 +205,7 @@ test('a membership paid while a signed-in reload starts, before its live channel
     await context.close();
   }
 });
+
 test('a document opens in the embedded viewer under its own name', async () => {
   const { token } = await readyMember();
   const { context, page, pageErrors, foreignRequests } = await openProfile(token);

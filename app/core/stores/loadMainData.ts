@@ -6,26 +6,27 @@ import { fetchStores, loadStores } from './storeTable';
 
 type Answers = ReturnType<typeof fetchStores>;
 
-/** A full load's answers and the moment they are applied to the stores (or failed, or were dropped). */
+/** A full load's answers, and `done` once they are applied to the stores (or failed, or were dropped). */
 interface FullLoad {
   answers: Answers;
+  done: Promise<void>;
   settle: () => void;
 }
 
 /** The full loads asked for and not yet applied, failed or dropped. */
-const unsettled = new Map<FullLoad, Promise<void>>();
+const unsettled = new Set<FullLoad>();
 
 function askFullLoad(account?: AccountRecord): FullLoad {
-  let settle: () => void = () => {};
-  const done = new Promise<void>((resolve) => (settle = resolve));
+  let settled: () => void = () => {};
   const load: FullLoad = {
     answers: account ? fetchStores('full', { account }) : fetchStores('full'),
+    done: new Promise<void>((resolve) => (settled = resolve)),
     settle: () => {
       unsettled.delete(load);
-      settle();
+      settled();
     },
   };
-  unsettled.set(load, done);
+  unsettled.add(load);
   return load;
 }
 
@@ -59,7 +60,7 @@ export function dropEarlyFullLoad(): void {
  * after this.
  */
 export async function fullLoadsSettled(): Promise<void> {
-  while (unsettled.size > 0) await Promise.all(unsettled.values());
+  while (unsettled.size > 0) await Promise.all([...unsettled].map((load) => load.done));
 }
 
 /**
